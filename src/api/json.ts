@@ -3,6 +3,10 @@
  * with, so that 7 and 7.0 stay apart and large integers are never rounded.
  * Values built in code may use plain JS numbers.
  */
+import { parse, type DuplicateKeyInfo } from 'lossless-json';
+
+import { ApiFormatError } from './errors';
+
 export class JsonNumber {
   constructor(readonly text: string) {}
 
@@ -24,9 +28,28 @@ export interface JsonObject {
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber)
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
   );
 }
+
+/**
+ * Parses JSON text strictly (RFC 8259). Numbers become `JsonNumber`, so their
+ * written form survives; a repeated key keeps its last value, as JSON.parse
+ * does; a "__proto__" key is an ordinary own member. Fails with
+ * `ApiFormatError` on anything that is not JSON, a leading BOM included, and
+ * on nesting too deep for the call stack.
+ */
+export function parseJson(text: string): JsonValue {
+  try {
+    return parse(text, null, { parseNumber: toJsonNumber, onDuplicateKey: keepLast }) as JsonValue;
+  } catch (error) {
+    throw new ApiFormatError(error instanceof Error ? `Invalid JSON: ${error.message}` : 'Invalid JSON', {
+      cause: error,
+    });
+  }
+}
+
+const toJsonNumber = (text: string): JsonNumber => new JsonNumber(text);
+
+// The parser refuses repeated keys by default; RFC 8259 allows them.
+const keepLast = ({ newValue }: DuplicateKeyInfo): unknown => newValue;
