@@ -1,0 +1,31 @@
+// The one test command: dependencies, lint, type check, both Jest projects, then the browser tests.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDeps, root } from './ensureDeps.mjs';
+
+ensureDeps();
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const steps = [
+  ['lint', bin('eslint'), ['.', '--max-warnings=0']],
+  ['type check', bin('tsc'), ['--noEmit', '-p', '.']],
+  ['unit and component tests', bin('jest'), ['--ci']],
+];
+if (existsSync(join(root, 'scripts', 'e2e.mjs'))) {
+  steps.push(['end-to-end tests', process.execPath, [join(root, 'scripts', 'e2e.mjs')]]);
+}
+
+for (const [name, command, args] of steps) {
+  console.log(`> ${name}`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TZ: 'Europe/Bucharest' },
+  });
+  if (result.status !== 0) {
+    console.error(`✗ ${name} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('✓ all checks passed');
