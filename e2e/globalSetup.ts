@@ -1,0 +1,90 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+// One reference server per run: on the port the web export was built for, with a fresh
+// in-memory database and the test-only fault routes. It runs in its own process group so that
+// stopping it also stops the node process that tsx starts.
+const root = path.resolve(__dirname, '..');
+const outDir = path.join(root, 'e2e', '.out');
+const startTimeoutMs = 60_000;
+
+function stopGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url);
+    await response.arrayBuffer();
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const baseUrl = new URL(process.env.E2E_BASE_URL!);
+  const webDir = process.env.E2E_WEB_DIR!;
+  const server = spawn(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [
+      'server/main.ts',
+      '--port',
+      baseUrl.port,
+      '--host',
+      baseUrl.hostname,
+      '--db',
+      ':memory:',
+      '--web',
+      webDir,
+      '--faults',
+    ],
+    { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const pid = server.pid!;
+  const output: Buffer[] = [];
+  server.stdout!.on('data', (chunk: Buffer) => output.push(chunk));
+  server.stderr!.on('data', (chunk: Buffer) => output.push(chunk));
+  let exited: string | null = null;
+  const gone = new Promise<void>((resolve) =>
+    server.on('exit', (code, signal) => {
+      exited = signal ?? `exit ${code}`;
+      resolve();
+    }),
+  );
+  // Whatever ends the runner, the server goes with it.
+  const killOnExit = () => stopGroup(pid, 'SIGKILL');
+  process.on('exit', killOnExit);
+
+  const deadline = Date.now() + startTimeoutMs;
+  while (!(await answers(new URL('/', baseUrl).href))) {
+    if (exited != null || Date.now() > deadline) {
+      stopGroup(pid, 'SIGKILL');
+      const log = Buffer.concat(output).toString('utf8');
+      throw new Error(
+        `the reference server did not come up on ${baseUrl.origin} (${exited ?? 'timed out'}):\n${log}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+
+  return async () => {
+    if (exited == null) {
+      stopGroup(pid, 'SIGTERM');
+      const late = setTimeout(() => stopGroup(pid, 'SIGKILL'), 5_000);
+      await gone;
+      clearTimeout(late);
+    }
+    // tsx may leave before the server it started; nothing of the group outlives the run.
+    stopGroup(pid, 'SIGKILL');
+    process.off('exit', killOnExit);
+    // Kept for reading after a failed run.
+    mkdirSync(outDir, { recursive: true });
+    writeFileSync(path.join(outDir, 'server.log'), Buffer.concat(output));
+  };
+}

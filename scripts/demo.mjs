@@ -1,0 +1,63 @@
+// npm run demo: the app in a browser against the reference server, with demo data and
+// simulated activity. PORT picks the port (default 8081); Ctrl-C stops everything.
+import { spawn } from 'node:child_process';
+import { bin, buildWebExport, freePort, root } from './webapp.mjs';
+import { ensureDeps } from './ensureDeps.mjs';
+
+const host = '127.0.0.1';
+const log = (line) => console.log(`demo: ${line}`);
+
+async function main() {
+  const port = Number(process.env.PORT ?? 8081);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${process.env.PORT}`);
+
+  ensureDeps();
+  // The app talks to the origin it was built for, so the port has to be ours before building.
+  if ((await freePort(host, port, { strict: true })) == null) {
+    throw new Error(`port ${port} on ${host} is in use; start with another one, e.g. PORT=8082 npm run demo`);
+  }
+  const address = `http://${host}:${port}`;
+  const { outDir } = await buildWebExport({ name: 'demo', apiBaseUrl: address, port, log });
+
+  const server = spawn(
+    bin('tsx'),
+    [
+      'server/main.ts',
+      '--port',
+      String(port),
+      '--host',
+      host,
+      '--db',
+      ':memory:',
+      '--web',
+      outDir,
+      '--simulate',
+    ],
+    { cwd: root, stdio: 'inherit', detached: true },
+  );
+  // The server runs in its own process group, so a stop reaches tsx and the node it starts alike.
+  const stop = (signal) => {
+    try {
+      process.kill(-server.pid, signal);
+    } catch {
+      // already gone
+    }
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('exit', () => stop('SIGKILL'));
+  server.on('error', (error) => {
+    console.error(`demo: the server did not start: ${error.message}`);
+    process.exit(1);
+  });
+  server.on('exit', (code, signal) =>
+    process.exit(signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : (code ?? 1)),
+  );
+  log(`open ${address}/ in a browser; Ctrl-C stops the server.`);
+}
+
+main().catch((error) => {
+  console.error(`demo: ${error.message}`);
+  process.exit(1);
+});

@@ -1,0 +1,93 @@
+// npm run e2e: builds the web export for a free loopback port and runs the browser tests in
+// Debian's Chromium; the tests' global setup starts and stops the reference server on that port.
+// Arguments are passed on to Playwright (npm run e2e -- -g logout).
+import { spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { buildWebExport, cachedPort, freePort, root } from './webapp.mjs';
+import { ensureDeps } from './ensureDeps.mjs';
+
+const host = '127.0.0.1';
+const log = (line) => console.log(`e2e: ${line}`);
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH is not an executable file: ${configured}`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+async function main() {
+  const chromium = findChromium();
+  if (chromium == null) {
+    const ci = process.env.CI === 'true';
+    console[ci ? 'error' : 'log'](
+      `e2e: no Chromium found (chromium or chromium-browser on PATH, or CHROMIUM_PATH); browser tests ${ci ? 'cannot run under CI' : 'skipped'}.`,
+    );
+    return ci ? 1 : 0;
+  }
+
+  ensureDeps();
+  // The port of the cached export, when free, spares a rebuild: the address is part of the bundle.
+  const port = await freePort(host, cachedPort('e2e'));
+  const baseUrl = `http://${host}:${port}`;
+  const { outDir } = await buildWebExport({ name: 'e2e', apiBaseUrl: baseUrl, port, log });
+
+  const playwright = spawn(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', '@playwright', 'test', 'cli.js'),
+      'test',
+      '-c',
+      'playwright.config.ts',
+      ...process.argv.slice(2),
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromium,
+        E2E_BASE_URL: baseUrl,
+        E2E_WEB_DIR: outDir,
+        // Never let Playwright fetch a browser of its own.
+        PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+      },
+    },
+  );
+  return new Promise((resolve) => {
+    // Ctrl-C reaches Playwright through the terminal already; a second SIGINT would cut its teardown short.
+    process.on('SIGINT', () => {});
+    process.on('SIGTERM', () => playwright.kill('SIGTERM'));
+    playwright.on('error', (error) => {
+      console.error(`e2e: ${error.message}`);
+      resolve(1);
+    });
+    playwright.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(`e2e: ${error.message}`);
+    process.exit(1);
+  },
+);
