@@ -1,0 +1,91 @@
+import React, { useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Menu, TextInput } from 'react-native-paper';
+
+export interface DropdownEntry<T> {
+  label: string;
+  value: T;
+}
+
+export interface DropdownFieldProps<T> {
+  label: string;
+  entries: ReadonlyArray<DropdownEntry<T>>;
+  /** Shown only when an entry carries exactly this value; otherwise the field stays empty. */
+  value: T | null | undefined;
+  onChange: (value: T) => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/**
+ * A drop-down field: a read-only text field that opens a menu of its entries.
+ * The menu goes through Paper's portal, so it also opens inside a bottom sheet.
+ */
+export function DropdownField<T>({
+  label,
+  entries,
+  value,
+  onChange,
+  disabled = false,
+  testID,
+}: DropdownFieldProps<T>): React.ReactElement {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | null>(null);
+  const inactive = disabled || entries.length === 0;
+  const selected = entries.find((entry) => entry.value === value);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  return (
+    <Menu
+      visible={open && !inactive}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={width === null ? undefined : { width }}
+      testID={testID === undefined ? undefined : `${testID}-menu`}
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          onLayout={onLayout}
+          disabled={inactive}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: inactive, expanded: open }}
+          testID={testID}
+        >
+          {/* The field only shows the choice; every touch goes to the pressable around it. */}
+          <View pointerEvents="none">
+            <TextInput
+              mode="outlined"
+              label={label}
+              value={selected?.label ?? ''}
+              editable={false}
+              disabled={inactive}
+              right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} disabled={inactive} />}
+              style={styles.field}
+            />
+          </View>
+        </Pressable>
+      }
+    >
+      {entries.map((entry, index) => (
+        <Menu.Item
+          key={index}
+          title={entry.label}
+          onPress={() => {
+            setOpen(false);
+            onChange(entry.value);
+          }}
+          // Paper caps menu items at 280 wide; a field's menu runs as wide as the field.
+          style={width === null ? undefined : { maxWidth: width }}
+          contentStyle={width === null ? undefined : { maxWidth: width - 24 }}
+          testID={testID === undefined ? undefined : `${testID}-option-${index}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { minHeight: 48 },
+});

@@ -1,0 +1,168 @@
+import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** A drag past this distance, or a quick flick down, closes the sheet. */
+const dismissDistance = 80;
+const dismissVelocity = 1;
+/** Long enough for the modal's fade-out before the sheet leaves the tree. */
+const closeAnimationMs = 250;
+
+interface OpenSheet {
+  id: number;
+  content: React.ReactNode;
+  visible: boolean;
+  /** Closes without a result: drag, tap outside, back. */
+  dismiss: () => void;
+}
+
+class SheetStack {
+  private sheets: readonly OpenSheet[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly current = (): readonly OpenSheet[] => this.sheets;
+
+  open<T>(render: (close: (result: T) => void) => React.ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let settled = false;
+      const finish = (result: T | undefined) => {
+        if (settled) return;
+        settled = true;
+        resolve(result);
+        this.hide(id);
+      };
+      const content = render((result) => finish(result));
+      this.sheets = [...this.sheets, { id, content, visible: true, dismiss: () => finish(undefined) }];
+      this.emit();
+    });
+  }
+
+  /** Closes every sheet without a result; for tests that share the process-wide stack. */
+  reset(): void {
+    this.sheets.forEach((sheet) => sheet.dismiss());
+    this.sheets = [];
+    this.emit();
+  }
+
+  private hide(id: number): void {
+    this.sheets = this.sheets.map((sheet) => (sheet.id === id ? { ...sheet, visible: false } : sheet));
+    this.emit();
+    setTimeout(() => {
+      this.sheets = this.sheets.filter((sheet) => sheet.id !== id);
+      this.emit();
+    }, closeAnimationMs);
+  }
+
+  private emit(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export const sheetStack = new SheetStack();
+
+/**
+ * Opens a modal bottom sheet. `render` gets the sheet's `close`; the promise
+ * yields what the sheet closed with, or undefined when the operator dismissed it.
+ */
+export function showModalBottomSheet<T>(
+  render: (close: (result: T) => void) => React.ReactNode,
+): Promise<T | undefined> {
+  return sheetStack.open(render);
+}
+
+function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const offset = useRef(new Animated.Value(0)).current;
+  const { dismiss } = sheet;
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) =>
+          gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > dismissDistance || gesture.vy > dismissVelocity) dismiss();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+        },
+        onPanResponderTerminate: () => offset.setValue(0),
+      }),
+    [dismiss, offset],
+  );
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !sheet.visible) return;
+    // The browser has no back button of its own for an overlay; Escape plays its part.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [dismiss, sheet.visible]);
+
+  return (
+    <Modal
+      visible={sheet.visible}
+      onDismiss={dismiss}
+      style={styles.wrapper}
+      contentContainerStyle={styles.container}
+      testID="bottom-sheet"
+    >
+      <Animated.View
+        style={[
+          styles.sheet,
+          {
+            backgroundColor: theme.colors.surface,
+            paddingBottom: insets.bottom,
+            transform: [{ translateY: offset }],
+          },
+        ]}
+      >
+        <View {...drag.panHandlers} style={styles.handleArea} testID="bottom-sheet-handle">
+          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+        </View>
+        {sheet.content}
+      </Animated.View>
+    </Modal>
+  );
+}
+
+/** Draws the open sheets; mounted once at the root, inside the portal host that menus use. */
+export function SheetHost(): React.ReactElement {
+  const sheets = useSyncExternalStore(sheetStack.subscribe, sheetStack.current);
+  return (
+    <>
+      {sheets.map((sheet) => (
+        <Portal key={sheet.id}>
+          <BottomSheet sheet={sheet} />
+        </Portal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  container: { maxHeight: '92%' },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handleArea: { alignItems: 'center', justifyContent: 'center', height: 28 },
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+});

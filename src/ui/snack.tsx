@@ -1,0 +1,91 @@
+import React, { useSyncExternalStore } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+/** How long one message stays before the next may show. */
+export const snackDurationMs = 4000;
+
+export interface SnackView {
+  /** Changes with every message, so each one gets its own entrance. */
+  id: number;
+  text: string;
+  /** False while the last message fades out with nothing queued behind it. */
+  visible: boolean;
+}
+
+/**
+ * The app-wide message line. It lives outside every screen and sheet, so a
+ * message shown just before a sheet closes stays up over the screen below.
+ */
+export class SnackQueue {
+  private readonly waiting: string[] = [];
+  private view: SnackView | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly current = (): SnackView | null => this.view;
+
+  show(text: string): void {
+    this.waiting.push(text);
+    if (this.timer === null) this.advance();
+  }
+
+  /** Drops every message at once; for tests that share the process-wide queue. */
+  reset(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.waiting.length = 0;
+    this.view = null;
+    this.emit();
+  }
+
+  private advance(): void {
+    const text = this.waiting.shift();
+    if (text === undefined) {
+      if (this.view !== null) this.view = { ...this.view, visible: false };
+    } else {
+      this.view = { id: this.nextId++, text, visible: true };
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.advance();
+      }, snackDurationMs);
+    }
+    this.emit();
+  }
+
+  private emit(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export const snackQueue = new SnackQueue();
+
+/** Queues a plain message: shown for 4 s, one at a time, without an action. */
+export function showSnack(text: string): void {
+  snackQueue.show(text);
+}
+
+/** Draws the queue's current message at the bottom of the app; mounted once, above every sheet. */
+export function SnackHost(): React.ReactElement | null {
+  const view = useSyncExternalStore(snackQueue.subscribe, snackQueue.current);
+  if (view === null) return null;
+  return (
+    <Snackbar
+      key={view.id}
+      visible={view.visible}
+      // The queue keeps the time; Paper's own timer would start only after its entrance.
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => {}}
+      testID="snack"
+    >
+      {view.text}
+    </Snackbar>
+  );
+}
