@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { charsetOf, decodeBody, decodeUtf8, encodeUtf8, type Charset } from './charset';
 import { ApiFormatError } from './errors';
 
@@ -76,6 +78,40 @@ describe('decodeUtf8', () => {
     ['five-byte form', [0xf8, 0x88, 0x80, 0x80, 0x80]],
   ])('%s fails', (_name, input) => {
     expect(() => decodeUtf8(new Uint8Array(input))).toThrow(ApiFormatError);
+  });
+
+  // Node's own decoder is strict when asked to be; the device's is not, hence ours.
+  const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const outcome = (decode: () => string) => {
+    try {
+      return { text: decode() };
+    } catch {
+      return { failed: true };
+    }
+  };
+
+  test('agrees with a strict reference decoder on any bytes', () => {
+    const byte = fc.oneof(
+      fc.integer({ min: 0x00, max: 0x7f }),
+      fc.integer({ min: 0x80, max: 0xbf }),
+      fc.integer({ min: 0xc0, max: 0xff }),
+    );
+    fc.assert(
+      fc.property(fc.array(byte, { maxLength: 12 }), (values) => {
+        const input = new Uint8Array(values);
+        expect(outcome(() => decodeUtf8(input))).toEqual(outcome(() => reference.decode(input)));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  test('reads back any text it encodes', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        expect(decodeUtf8(encodeUtf8(text))).toBe(text);
+        expect([...encodeUtf8(text)]).toEqual([...new TextEncoder().encode(text)]);
+      }),
+    );
   });
 
   test('a long text decodes in full', () => {
