@@ -6,8 +6,14 @@ import type { StateHolder } from './StateHolder';
  * Binds a screen's state holder to its view. The holder is created once and
  * survives every redraw; only its props are replaced, so a parent may hand
  * down fresh values (a new ApiClient on each redraw) without resetting the screen.
+ *
+ * The state comes back typed as the holder's own (`H['state']`), which is `S`;
+ * TypeScript cannot infer `S` from the constraint alone.
  */
-export function useStateHolder<P, S, H extends StateHolder<P, S>>(create: (props: P) => H, props: P): [S, H] {
+export function useStateHolder<P, S, H extends StateHolder<P, S>>(
+  create: (props: P) => H,
+  props: P,
+): [H['state'], H] {
   const ref = useRef<H | null>(null);
   if (ref.current === null) ref.current = create(props);
   const holder = ref.current;
@@ -22,6 +28,6 @@ export function useStateHolder<P, S, H extends StateHolder<P, S>>(create: (props
     };
   }, [holder]);
 
-  const state = useSyncExternalStore(holder.subscribe, () => holder.state);
+  const state: H['state'] = useSyncExternalStore(holder.subscribe, () => holder.state);
   return [state, holder];
 }
