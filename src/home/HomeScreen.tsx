@@ -1,0 +1,232 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, Appbar, FAB, Text, Tooltip } from 'react-native-paper';
+
+import { displayDate } from '../api/coerce';
+import type { BookingSummary, CalendarDay } from '../api/records';
+import { screenBackground, useStateHolder } from '../ui';
+import { BookingCard } from './BookingCard';
+import { BusinessBrandHeader } from './BusinessBrandHeader';
+import { CalendarPanel } from './CalendarPanel';
+import { EmptyDayCard } from './EmptyDayCard';
+import { FiltersPanel, selectedBusiness } from './FiltersPanel';
+import { homeDependencies } from './homeDependencies';
+import {
+  HomeScreenState,
+  type HomeDependencies,
+  type HomeFields,
+  type HomeScreenProps,
+} from './HomeScreenState';
+import { selectedDayBookingCountText } from './labels';
+import { TessivoFooter } from './TessivoFooter';
+
+export interface HomeScreenViewProps extends HomeScreenProps {
+  /** Outside services; tests pass fakes. */
+  dependencies?: HomeDependencies;
+}
+
+/** Failures of these reloads are not reported to the operator. */
+const quietly = (work: Promise<void>): void => {
+  work.catch(() => undefined);
+};
+
+/** The holder's operations bound once, so memoised children see the same callbacks on every redraw. */
+function bindActions(holder: HomeScreenState) {
+  return {
+    refresh: () => holder._reloadCalendarAndDay(),
+    logout: () => quietly(holder.props.onLogout()),
+    previousMonth: () => quietly(holder._changeMonth(-1)),
+    nextMonth: () => quietly(holder._changeMonth(1)),
+    selectDay: (day: CalendarDay) => quietly(holder._selectDay(day)),
+    selectBusiness: (id: number) => quietly(holder._selectBusiness(id)),
+    selectLocation: (id: number | null) => quietly(holder._selectLocation(id)),
+    selectStaff: (id: number | null) => quietly(holder._selectStaff(id)),
+    createBooking: () => quietly(holder._openCreateBooking()),
+    updateStatus: (booking: BookingSummary, status: string) => quietly(holder._updateStatus(booking, status)),
+    reschedule: (booking: BookingSummary) => quietly(holder._openReschedule(booking)),
+  };
+}
+
+type HomeActions = ReturnType<typeof bindActions>;
+
+export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps) {
+  const [state, holder] = useStateHolder<HomeScreenProps, HomeFields, HomeScreenState>(
+    (props: HomeScreenProps) => new HomeScreenState(props, dependencies ?? homeDependencies),
+    { api, onLogout },
+  );
+  const actions = useMemo(() => bindActions(holder), [holder]);
+  const {
+    businesses,
+    businessId,
+    locationId,
+    staffId,
+    days,
+    visibleWeekdays,
+    selectedDate,
+    bookings,
+    loading,
+  } = state;
+  const business = selectedBusiness(businesses, businessId);
+  const staffLocked = business?.staffLocked === true;
+  const baseUrl = api.baseUrl;
+
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    actions
+      .refresh()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  }, [actions]);
+
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        {business !== null ? <BusinessBrandHeader business={business} baseUrl={baseUrl} /> : null}
+        <FiltersPanel
+          businesses={businesses}
+          businessId={businessId}
+          locationId={locationId}
+          staffId={staffId}
+          onBusinessChanged={actions.selectBusiness}
+          onLocationChanged={actions.selectLocation}
+          onStaffChanged={actions.selectStaff}
+        />
+        <CalendarPanel
+          month={selectedDate}
+          days={days}
+          visibleWeekdays={visibleWeekdays}
+          onPreviousMonth={actions.previousMonth}
+          onNextMonth={actions.nextMonth}
+          onSelectDay={actions.selectDay}
+        />
+        <View>
+          <Text variant="headlineSmall" style={styles.bold} testID="selected-day">
+            {displayDate(selectedDate)}
+          </Text>
+          <Text variant="bodyMedium" style={styles.secondary} testID="selected-day-count">
+            {selectedDayBookingCountText(bookings.length)}
+          </Text>
+        </View>
+      </View>
+    ),
+    [
+      business,
+      baseUrl,
+      businesses,
+      businessId,
+      locationId,
+      staffId,
+      selectedDate,
+      days,
+      visibleWeekdays,
+      bookings.length,
+      actions,
+    ],
+  );
+  const emptyDay = useMemo(() => <EmptyDayCard businessName={business?.name ?? ''} />, [business]);
+  const footer = useMemo(() => <TessivoFooter baseUrl={baseUrl} />, [baseUrl]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<BookingSummary>) => (
+      <HomeBookingItem booking={item} staffLocked={staffLocked} actions={actions} />
+    ),
+    [staffLocked, actions],
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" testID="home-loading" />
+      </View>
+    );
+  } else if (businesses.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge">Nu ai acces la firme cu programari.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        ref={holder.scrollController}
+        testID="home-list"
+        data={bookings}
+        keyExtractor={bookingKey}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={emptyDay}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.Content title="Programari" />
+        <Tooltip title="Actualizeaza">
+          <Appbar.Action
+            icon="refresh"
+            accessibilityLabel="Actualizeaza"
+            onPress={() => quietly(actions.refresh())}
+          />
+        </Tooltip>
+        <Tooltip title="Logout">
+          <Appbar.Action icon="logout" accessibilityLabel="Logout" onPress={actions.logout} />
+        </Tooltip>
+      </Appbar.Header>
+      {body}
+      {!loading && business !== null ? (
+        <FAB
+          icon="plus"
+          label="Programare"
+          onPress={actions.createBooking}
+          style={styles.fab}
+          testID="add-booking"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+// The index keeps keys apart when the server sends two bookings with the same id.
+const bookingKey = (booking: BookingSummary, index: number) => `${booking.id}:${index}`;
+
+/** Binds one card's callbacks to its booking; redraws only when that booking changes. */
+const HomeBookingItem = memo(function HomeBookingItem({
+  booking,
+  staffLocked,
+  actions,
+}: {
+  booking: BookingSummary;
+  staffLocked: boolean;
+  actions: HomeActions;
+}) {
+  const onStatusChanged = useCallback(
+    (status: string) => actions.updateStatus(booking, status),
+    [actions, booking],
+  );
+  const onReschedule = useCallback(() => actions.reschedule(booking), [actions, booking]);
+  return (
+    <BookingCard
+      booking={booking}
+      staffLocked={staffLocked}
+      onStatusChanged={onStatusChanged}
+      onReschedule={onReschedule}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: screenBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  header: { gap: 12, marginBottom: 12 },
+  list: { padding: 12, paddingBottom: 96 },
+  bold: { fontWeight: 'bold' },
+  secondary: { color: '#5B6472' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

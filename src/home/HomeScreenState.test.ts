@@ -1,0 +1,528 @@
+import { DateTime } from '../api/dateTime';
+import type { CalendarDay } from '../api/records';
+import { booking, business, FakeBookingServer, settle, type FakeData } from '../../test/fakeBookingServer';
+import { HomeScreenState, type HomeDependencies } from './HomeScreenState';
+
+const calendar = 'GET /api/mobile/calendar';
+const dayList = 'GET /api/mobile/bookings';
+const businessesRoute = 'GET /api/mobile/businesses';
+
+function setup(data: Partial<FakeData> = {}, options: { today?: DateTime } = {}) {
+  const server = new FakeBookingServer(data);
+  const snacks: string[] = [];
+  const resumeListeners = new Set<() => void>();
+  const deps: HomeDependencies = {
+    registerPush: jest.fn(async () => false),
+    onResumed: (listener) => {
+      resumeListeners.add(listener);
+      return () => resumeListeners.delete(listener);
+    },
+    showSnack: (text) => snacks.push(text),
+    now: () => options.today ?? DateTime.local(2025, 3, 14, 10, 30),
+    openCreateBookingSheet: jest.fn(async () => undefined),
+    openRescheduleSheet: jest.fn(async () => undefined),
+  };
+  const onLogout = jest.fn(async () => {
+    // The root replaces the home screen on logout.
+    holder.mounted = false;
+    holder.dispose();
+  });
+  const holder = new HomeScreenState({ api: server.client(), onLogout }, deps);
+  const mount = async () => {
+    holder.mounted = true;
+    holder.initState();
+    await settle();
+  };
+  const resume = () => resumeListeners.forEach((listener) => listener());
+  return { server, snacks, deps, onLogout, holder, mount, resume, resumeListeners };
+}
+
+const bookingIds = (holder: HomeScreenState) => holder.state.bookings.map((b) => b.id);
+
+describe('initial load', () => {
+  test('registers push first, then loads businesses, calendar and day together, then starts polling', async () => {
+    const { server, deps, holder } = setup({
+      bookings: [booking('2025-03-14', { id: 5 }), booking('2025-03-13', { id: 6 })],
+    });
+    let finishRegistration: (enabled: boolean) => void = () => undefined;
+    deps.registerPush = () => new Promise((resolve) => (finishRegistration = resolve));
+    server.hold(calendar);
+    holder.mounted = true;
+    holder.initState();
+    await settle();
+    expect(server.requests).toHaveLength(0);
+
+    finishRegistration(true);
+    await settle();
+    // Both lists are asked for before either answer is in.
+    expect(server.sent(calendar)).toHaveLength(1);
+    expect(server.sent(dayList)).toHaveLength(1);
+    expect(server.sent(calendar)[0].query).toEqual({
+      business_id: '1',
+      month: '2025-03',
+      date: '2025-03-14',
+    });
+    expect(server.sent(dayList)[0].query).toEqual({ business_id: '1', date: '2025-03-14' });
+    expect(bookingIds(holder)).toEqual([5]);
+    expect(holder.state.loading).toBe(true);
+    expect(holder.pollingStarted).toBe(false);
+
+    server.held(calendar)[0].release();
+    await settle();
+    expect(holder.state.days).toHaveLength(21);
+    expect(holder.state.loading).toBe(false);
+    expect(holder.pushEnabled).toBe(true);
+    expect(holder.pollingStarted).toBe(true);
+    expect(server.requests.every((r) => r.authorization === 'Bearer token-1')).toBe(true);
+  });
+
+  test('with no businesses: no calendar or day request, loading ends and polling still starts', async () => {
+    const { server, holder, mount, snacks } = setup({ businesses: [] });
+    await mount();
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/mobile/businesses']);
+    expect(holder.state).toMatchObject({ loading: false, businessId: null, businesses: [] });
+    expect(holder.pollingStarted).toBe(true);
+    expect(snacks).toEqual([]);
+
+    await holder._reloadCalendarAndDay();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test.each([
+    {
+      name: 'staff-locked with current location and staff',
+      first: business(4, {
+        staff_locked: true,
+        current_location_id: 30,
+        current_staff_id: 12,
+        locations: [{ id: 30 }, { id: 31 }],
+        staff: [{ id: 12 }, { id: 13 }],
+      }),
+      expected: { location_id: '30', staff_id: '12' },
+    },
+    {
+      name: 'not locked, one location and one staff member',
+      first: business(4, { locations: [{ id: 7 }], staff: [{ id: 8 }] }),
+      expected: { location_id: '7', staff_id: '8' },
+    },
+    {
+      name: 'not locked, current ids ignored with several of each',
+      first: business(4, {
+        current_location_id: 30,
+        current_staff_id: 12,
+        locations: [{ id: 30 }, { id: 31 }],
+        staff: [{ id: 12 }, { id: 13 }],
+      }),
+      expected: {},
+    },
+  ])('preselects the first business: $name', async ({ first, expected }) => {
+    const { server, holder, mount } = setup({ businesses: [first, business(9)] });
+    await mount();
+    expect(holder.state.businessId).toBe(4);
+    expect(server.sent(calendar)[0].query).toEqual({
+      business_id: '4',
+      month: '2025-03',
+      date: '2025-03-14',
+      ...expected,
+    });
+    expect(server.sent(dayList)[0].query).toEqual({ business_id: '4', date: '2025-03-14', ...expected });
+  });
+
+  test.each([
+    { name: '401 on the businesses', route: businessesRoute, status: 401, logout: true, snack: [] },
+    {
+      name: '500 with a message',
+      route: businessesRoute,
+      status: 500,
+      logout: false,
+      snack: ['Baza indisponibila'],
+    },
+    { name: '401 on the calendar', route: calendar, status: 401, logout: true, snack: [] },
+    {
+      name: '422 on the day list',
+      route: dayList,
+      status: 422,
+      logout: false,
+      snack: ['Baza indisponibila'],
+    },
+  ])('$name ends the load, logging out or showing the message', async ({ route, status, logout, snack }) => {
+    const { server, holder, mount, snacks, onLogout } = setup();
+    server.fail(route, status, 'Baza indisponibila');
+    await mount();
+    expect(onLogout).toHaveBeenCalledTimes(logout ? 1 : 0);
+    expect(snacks).toEqual(snack);
+    expect(holder.pollingStarted).toBe(false);
+    if (!logout) expect(holder.state.loading).toBe(false);
+  });
+
+  test('a 500 on the businesses leaves the no-access state and a later resume does nothing', async () => {
+    const { server, holder, mount, resume } = setup();
+    server.fail(businessesRoute, 500);
+    await mount();
+    expect(holder.state).toMatchObject({ loading: false, businesses: [] });
+    resume();
+    await settle();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test.each([
+    { name: 'an answer that is not JSON', answer: { status: 500, text: '<html>Eroare</html>' } },
+    { name: 'a record that cannot be read', answer: { body: { businesses: [{ id: 1, name: 5 }] } } },
+  ])('$name ends the load without a message', async ({ answer }) => {
+    const { server, holder, mount, snacks, onLogout } = setup();
+    server.on(businessesRoute, () => answer);
+    await mount();
+    expect(snacks).toEqual([]);
+    expect(onLogout).not.toHaveBeenCalled();
+    expect(holder.state.loading).toBe(false);
+  });
+
+  test('a calendar failure keeps the businesses, the filters and the day list that did arrive', async () => {
+    const { server, holder, mount } = setup({ bookings: [booking('2025-03-14', { id: 3 })] });
+    server.fail(calendar, 503, 'Indisponibil');
+    await mount();
+    expect(holder.state.businessId).toBe(1);
+    expect(bookingIds(holder)).toEqual([3]);
+    expect(holder.state.days).toEqual([]);
+    expect(holder.state.loading).toBe(false);
+  });
+
+  test('an answer that arrives after the screen has gone is dropped', async () => {
+    const { server, holder } = setup();
+    server.hold(businessesRoute);
+    holder.mounted = true;
+    holder.initState();
+    await settle();
+    holder.mounted = false;
+    holder.dispose();
+    server.held(businessesRoute)[0].release();
+    await settle();
+    expect(holder.state).toMatchObject({ loading: true, businesses: [] });
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('selection', () => {
+  async function loaded(data: Partial<FakeData> = {}, today?: DateTime) {
+    const context = setup(data, { today });
+    await context.mount();
+    context.server.requests.length = 0;
+    return context;
+  }
+
+  const dayOf = (holder: HomeScreenState, key: string): CalendarDay => {
+    const found = holder.state.days.find((d) => d.day === Number(key.slice(8)));
+    if (!found) throw new Error(`no day ${key}`);
+    return found;
+  };
+
+  test('selecting a day reloads both lists, and the server moves the highlight', async () => {
+    const { server, holder } = await loaded({ bookings: [booking('2025-03-18', { id: 9 })] });
+    await holder._selectDay(dayOf(holder, '2025-03-18'));
+    expect(server.sent(calendar)[0].query.date).toBe('2025-03-18');
+    expect(server.sent(dayList)[0].query.date).toBe('2025-03-18');
+    expect(bookingIds(holder)).toEqual([9]);
+    expect(holder.state.days.filter((d) => d.isSelected).map((d) => d.day)).toEqual([18]);
+  });
+
+  test.each([
+    { from: DateTime.local(2025, 12, 15), by: 1, month: '2026-01', date: '2026-01-01' },
+    { from: DateTime.local(2025, 3, 31), by: -1, month: '2025-02', date: '2025-02-01' },
+    { from: DateTime.local(2025, 1, 10), by: -1, month: '2024-12', date: '2024-12-01' },
+  ])('moving $by month lands on $date, carrying over the year', async ({ from, by, month, date }) => {
+    const { server, holder } = await loaded({}, from);
+    await holder._changeMonth(by);
+    expect(server.sent(calendar)[0].query).toMatchObject({ month, date });
+    expect(server.sent(dayList)[0].query.date).toBe(date);
+  });
+
+  test('day 1 of the new month is shown even when it falls on a weekend', async () => {
+    // 1 March 2025 is a Saturday, outside Monday to Friday.
+    const { holder } = await loaded({}, DateTime.local(2025, 4, 9));
+    await holder._changeMonth(-1);
+    expect([holder.state.selectedDate.month, holder.state.selectedDate.day]).toEqual([3, 1]);
+  });
+
+  const twoBusinesses = {
+    businesses: [
+      business(1, {
+        locations: [{ id: 10 }, { id: 11 }],
+        staff: [
+          { id: 20, location_id: 10 },
+          { id: 21, location_id: 11 },
+        ],
+      }),
+      business(2, {
+        staff_locked: true,
+        current_location_id: 40,
+        current_staff_id: 41,
+        locations: [{ id: 40 }],
+        staff: [{ id: 41 }],
+      }),
+    ],
+  };
+
+  test('changing the location of an open business clears the staff filter', async () => {
+    const { server, holder } = await loaded(twoBusinesses);
+    await holder._selectStaff(20);
+    expect(server.sent(dayList)[0].query).toEqual({ business_id: '1', date: '2025-03-14', staff_id: '20' });
+    await holder._selectLocation(11);
+    expect(holder.state).toMatchObject({ locationId: 11, staffId: null });
+    expect(server.sent(dayList)[1].query).toEqual({
+      business_id: '1',
+      date: '2025-03-14',
+      location_id: '11',
+    });
+  });
+
+  test('changing the business takes its preferred filters and keeps the day; locked keeps its staff', async () => {
+    const { server, holder } = await loaded(twoBusinesses);
+    await holder._selectDay(dayOf(holder, '2025-03-20'));
+    await holder._selectLocation(10);
+    await holder._selectBusiness(2);
+    expect(holder.state).toMatchObject({ businessId: 2, locationId: 40, staffId: 41 });
+    expect(server.sent(calendar).at(-1)?.query).toEqual({
+      business_id: '2',
+      month: '2025-03',
+      date: '2025-03-20',
+      location_id: '40',
+      staff_id: '41',
+    });
+    await holder._selectLocation(null);
+    expect(holder.state).toMatchObject({ locationId: null, staffId: 41 });
+  });
+
+  test('an id that is not among the businesses changes nothing', async () => {
+    const { server, holder } = await loaded(twoBusinesses);
+    await holder._selectBusiness(99);
+    expect(holder.state.businessId).toBe(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    { order: 'newer answer first', releaseOrder: [1, 0] },
+    { order: 'older answer first', releaseOrder: [0, 1] },
+  ])('after two quick taps only the newer selection is shown ($order)', async ({ releaseOrder }) => {
+    const { server, holder } = await loaded({
+      bookings: [booking('2025-03-17', { id: 17 }), booking('2025-03-18', { id: 18 })],
+    });
+    server.hold(calendar).hold(dayList);
+    const first = holder._selectDay(dayOf(holder, '2025-03-17'));
+    const second = holder._selectDay(dayOf(holder, '2025-03-18'));
+    await settle();
+    const calendars = server.held(calendar);
+    const days = server.held(dayList);
+    for (const index of releaseOrder) {
+      calendars[index].release();
+      days[index].release();
+      await settle();
+    }
+    await Promise.all([first, second]);
+    expect(bookingIds(holder)).toEqual([18]);
+    expect(holder.state.days.find((d) => d.isSelected)?.day).toBe(18);
+  });
+
+  test('later reloads report nothing and never log out; the other list still updates', async () => {
+    const { server, holder, snacks, onLogout } = await loaded({
+      bookings: [booking('2025-03-14', { id: 1 })],
+    });
+    const daysBefore = holder.state.days;
+    server.data.bookings.push(booking('2025-03-14', { id: 2 }));
+    server.fail(calendar, 401, 'Sesiune expirata');
+    await expect(holder._reloadCalendarAndDay()).rejects.toMatchObject({ statusCode: 401 });
+    expect(holder.state.days).toBe(daysBefore);
+    expect(bookingIds(holder)).toEqual([1, 2]);
+    expect(snacks).toEqual([]);
+    expect(onLogout).not.toHaveBeenCalled();
+  });
+
+  test('a reload with identical data keeps the shown objects; a changed booking alone is replaced', async () => {
+    const { server, holder } = await loaded({
+      bookings: [booking('2025-03-14', { id: 1 }), booking('2025-03-14', { id: 2 })],
+    });
+    const { days, bookings, visibleWeekdays } = holder.state;
+    await holder._reloadCalendarAndDay();
+    expect(holder.state.days).toBe(days);
+    expect(holder.state.bookings).toBe(bookings);
+    expect(holder.state.visibleWeekdays).toBe(visibleWeekdays);
+
+    server.data.bookings[1].json.notes = 'Adus de alt client';
+    await holder._reloadCalendarAndDay();
+    expect(holder.state.bookings[0]).toBe(bookings[0]);
+    expect(holder.state.bookings[1]).not.toBe(bookings[1]);
+    expect(holder.state.bookings[1].notes).toBe('Adus de alt client');
+  });
+});
+
+describe('return to the foreground', () => {
+  test('before polling has started it does nothing; afterwards it polls and reloads each time', async () => {
+    const { server, holder, resume } = setup();
+    server.hold(businessesRoute);
+    holder.mounted = true;
+    holder.initState();
+    await settle();
+    const poll = jest.spyOn(holder, '_pollNotifications');
+    resume();
+    await settle();
+    expect(poll).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(1);
+
+    server.held(businessesRoute)[0].release();
+    await settle();
+    server.requests.length = 0;
+    resume();
+    resume();
+    await settle();
+    expect(poll).toHaveBeenCalledTimes(2);
+    expect(poll).toHaveBeenCalledWith({ unreadOnly: false });
+    expect(server.sent(calendar)).toHaveLength(2);
+    expect(server.sent(dayList)).toHaveLength(2);
+  });
+
+  test('dispose stops listening', async () => {
+    const { holder, mount, resumeListeners } = setup();
+    await mount();
+    expect(resumeListeners.size).toBe(1);
+    holder.mounted = false;
+    holder.dispose();
+    expect(resumeListeners.size).toBe(0);
+  });
+});
+
+describe('status change', () => {
+  async function withBookings() {
+    const context = setup({
+      bookings: [
+        booking('2025-03-14', { id: 1 }),
+        booking('2025-03-14', { id: 2 }),
+        booking('2025-03-14', { id: 3 }),
+      ],
+    });
+    await context.mount();
+    context.server.requests.length = 0;
+    return context;
+  }
+
+  test.each([
+    { name: "the server's message", message: 'Gata.', shown: 'Gata.' },
+    { name: 'the fallback text', message: null, shown: 'Status actualizat.' },
+  ])(
+    'replaces the entry, keeps the order, shows $name and reloads only the calendar',
+    async ({ message, shown }) => {
+      const { server, holder, snacks } = await withBookings();
+      const before = holder.state.bookings;
+      server.on('PATCH /api/mobile/bookings/2/status', () => ({
+        body: {
+          booking: { ...server.data.bookings[1].json, status: 'confirmed', status_label: 'Confirmat' },
+          message,
+        },
+      }));
+      server.hold(calendar);
+      const change = holder._updateStatus(before[1], 'confirmed');
+      await settle();
+      // The card shows the new status before the calendar answer is in.
+      expect(holder.state.bookings.map((b) => b.status)).toEqual(['pending', 'confirmed', 'pending']);
+      expect(holder.state.bookings[0]).toBe(before[0]);
+      expect(snacks).toEqual([shown]);
+      server.held(calendar)[0].release();
+      await change;
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'PATCH /api/mobile/bookings/2/status',
+        'GET /api/mobile/calendar',
+      ]);
+      expect(server.requests[0].body).toEqual({ status: 'confirmed' });
+    },
+  );
+
+  test('a refused change shows the message, leaves the list and reloads nothing', async () => {
+    const { server, holder, snacks } = await withBookings();
+    const before = holder.state.bookings;
+    server.fail('PATCH /api/mobile/bookings/1/status', 422, 'Nu se poate.');
+    await holder._updateStatus(before[0], 'completed');
+    expect(holder.state.bookings).toBe(before);
+    expect(snacks).toEqual(['Nu se poate.']);
+    expect(server.sent(calendar)).toHaveLength(0);
+  });
+
+  test('a failing calendar reload after the change shows its message', async () => {
+    const { server, holder, snacks } = await withBookings();
+    server.fail(calendar, 500, 'Calendar indisponibil');
+    await holder._updateStatus(holder.state.bookings[0], 'cancelled');
+    expect(holder.state.bookings[0].status).toBe('cancelled');
+    expect(snacks).toEqual(['Statusul programarii a fost schimbat.', 'Calendar indisponibil']);
+  });
+
+  test('an answer without a booking is passed on and changes nothing', async () => {
+    const { server, holder, snacks } = await withBookings();
+    const before = holder.state.bookings;
+    server.on('PATCH /api/mobile/bookings/1/status', () => ({ body: { message: 'Gata.' } }));
+    await expect(holder._updateStatus(before[0], 'confirmed')).rejects.toThrow();
+    expect(holder.state.bookings).toBe(before);
+    expect(snacks).toEqual([]);
+    expect(server.sent(calendar)).toHaveLength(0);
+  });
+
+  test('an answer after the screen has gone changes nothing', async () => {
+    const { server, holder, snacks } = await withBookings();
+    const before = holder.state.bookings;
+    server.hold('PATCH /api/mobile/bookings/1/status');
+    const change = holder._updateStatus(before[0], 'confirmed');
+    await settle();
+    holder.mounted = false;
+    server.held('PATCH /api/mobile/bookings/1/status')[0].release();
+    await change;
+    expect(holder.state.bookings).toBe(before);
+    expect(snacks).toEqual([]);
+    expect(server.sent(calendar)).toHaveLength(0);
+  });
+});
+
+describe('sheets', () => {
+  test.each([
+    { result: true, reloads: 1 },
+    { result: false, reloads: 0 },
+    { result: undefined, reloads: 0 },
+  ])('the create sheet closing with $result reloads $reloads time(s)', async ({ result, reloads }) => {
+    const { server, holder, mount, deps } = setup({
+      businesses: [business(1, { locations: [{ id: 5 }], staff: [{ id: 6 }] })],
+    });
+    await mount();
+    server.requests.length = 0;
+    deps.openCreateBookingSheet = jest.fn(async () => result);
+    await holder._openCreateBooking();
+    expect(deps.openCreateBookingSheet).toHaveBeenCalledWith({
+      api: holder.props.api,
+      business: holder.state.businesses[0],
+      initialLocationId: 5,
+      initialStaffId: 6,
+      initialDate: holder.state.selectedDate,
+    });
+    expect(server.sent(calendar)).toHaveLength(reloads);
+    expect(server.sent(dayList)).toHaveLength(reloads);
+  });
+
+  test('without a business the create sheet is not opened', async () => {
+    const { holder, mount, deps } = setup({ businesses: [] });
+    await mount();
+    await holder._openCreateBooking();
+    expect(deps.openCreateBookingSheet).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { result: true, reloads: 1 },
+    { result: false, reloads: 0 },
+    { result: undefined, reloads: 0 },
+  ])('the reschedule sheet closing with $result reloads $reloads time(s)', async ({ result, reloads }) => {
+    const { server, holder, mount, deps } = setup({ bookings: [booking('2025-03-14', { id: 4 })] });
+    await mount();
+    server.requests.length = 0;
+    deps.openRescheduleSheet = jest.fn(async () => result);
+    await holder._openReschedule(holder.state.bookings[0]);
+    expect(deps.openRescheduleSheet).toHaveBeenCalledWith({
+      api: holder.props.api,
+      booking: holder.state.bookings[0],
+    });
+    expect(server.sent(calendar)).toHaveLength(reloads);
+    expect(server.sent(dayList)).toHaveLength(reloads);
+  });
+});

@@ -1,0 +1,269 @@
+import { createRef, type RefObject } from 'react';
+import type { FlatList } from 'react-native';
+
+import type { ApiClient } from '../api/client';
+import { DateTime } from '../api/dateTime';
+import { ApiException } from '../api/errors';
+import type { BookingSummary, BusinessSummary, CalendarDay } from '../api/records';
+import {
+  defaultVisibleWeekdays,
+  fetchBusinesses,
+  fetchCalendar,
+  fetchDayBookings,
+  updateBookingStatus,
+} from '../api/requests';
+import { StateHolder } from '../ui/StateHolder';
+import { keepUnchanged, sameBooking, sameCalendarDay, sameNumbers } from './sameRecords';
+
+export interface HomeScreenProps {
+  api: ApiClient;
+  onLogout: () => Promise<void>;
+}
+
+export interface CreateBookingRequest {
+  api: ApiClient;
+  business: BusinessSummary;
+  initialLocationId: number | null;
+  initialStaffId: number | null;
+  initialDate: DateTime;
+}
+
+export interface RescheduleRequest {
+  api: ApiClient;
+  booking: BookingSummary;
+}
+
+/** What the home screen reaches outside itself; tests pass fakes. */
+export interface HomeDependencies {
+  /** The push registration: true when a device token was obtained; never fails. */
+  registerPush: (api: ApiClient) => Promise<boolean>;
+  /** Calls the listener whenever the app comes back to the foreground; yields the unsubscribe. */
+  onResumed: (listener: () => void) => () => void;
+  showSnack: (text: string) => void;
+  now: () => DateTime;
+  /** Each sheet resolves true when it changed something, false or undefined otherwise. */
+  openCreateBookingSheet: (request: CreateBookingRequest) => Promise<boolean | undefined>;
+  openRescheduleSheet: (request: RescheduleRequest) => Promise<boolean | undefined>;
+}
+
+/** What the home screen draws; every change of it is one redraw. */
+export interface HomeFields {
+  businesses: readonly BusinessSummary[];
+  days: readonly CalendarDay[];
+  bookings: readonly BookingSummary[];
+  visibleWeekdays: readonly number[];
+  businessId: number | null;
+  locationId: number | null;
+  staffId: number | null;
+  /** Only its year, month and day are used. */
+  selectedDate: DateTime;
+  /** True until the initial load has ended, successfully or not; never true again. */
+  loading: boolean;
+}
+
+export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
+  // Bookkeeping that is never drawn lives outside `state`, so changing it redraws nothing.
+  readonly scrollController: RefObject<FlatList<BookingSummary> | null> = createRef();
+  pollTimer: ReturnType<typeof setInterval> | null = null;
+  latestNotificationId = 0;
+  pushEnabled = false;
+  pollingStarted = false;
+  pollInFlight = false;
+
+  // Quick taps put several loads of one kind under way at once; only the answer to the
+  // newest request of each kind is applied, so an older selection never overwrites a newer one.
+  private calendarRequests = 0;
+  private dayRequests = 0;
+  private stopListeningForResume: (() => void) | null = null;
+
+  constructor(
+    props: HomeScreenProps,
+    private readonly deps: HomeDependencies,
+  ) {
+    super(props, {
+      businesses: [],
+      days: [],
+      bookings: [],
+      visibleWeekdays: defaultVisibleWeekdays,
+      businessId: null,
+      locationId: null,
+      staffId: null,
+      selectedDate: deps.now(),
+      loading: true,
+    });
+  }
+
+  override initState(): void {
+    this.stopListeningForResume = this.deps.onResumed(this.handleResumed);
+    // Its failures are all handled inside; only a failing logout could escape, and that has nowhere to go.
+    this._loadInitial().catch(() => undefined);
+  }
+
+  override dispose(): void {
+    this.stopListeningForResume?.();
+    this.stopListeningForResume = null;
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    this.scrollController.current = null;
+  }
+
+  private readonly handleResumed = (): void => {
+    if (!this.pollingStarted) return;
+    void this._pollNotifications({ unreadOnly: false });
+    this._reloadCalendarAndDay().catch(() => undefined);
+  };
+
+  /** The selected business, or null. */
+  get _business(): BusinessSummary | null {
+    const { businesses, businessId } = this.state;
+    return businessId === null ? null : (businesses.find((b) => b.id === businessId) ?? null);
+  }
+
+  async _loadInitial(): Promise<void> {
+    try {
+      // The registration may ask the system for the notification permission; the businesses wait for it.
+      this.pushEnabled = await this.deps.registerPush(this.props.api);
+      const businesses = await fetchBusinesses(this.props.api);
+      if (!this.mounted) return;
+      const first = businesses.length > 0 ? businesses[0] : null;
+      this.setState({
+        businesses,
+        businessId: first?.id ?? null,
+        locationId: first?.preferredLocationId ?? null,
+        staffId: first?.preferredStaffId ?? null,
+      });
+      await this._reloadCalendarAndDay();
+      await this._startNotificationPolling();
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (error.statusCode === 401) await this.props.onLogout();
+        else this._showSnack(error.message);
+      }
+      // Any other failure ends the load silently.
+    } finally {
+      if (this.mounted) this.setState({ loading: false });
+    }
+  }
+
+  /** Both loads under way together; fails with the first failure once both have ended. */
+  async _reloadCalendarAndDay(): Promise<void> {
+    const results = await Promise.allSettled([this._loadCalendar(), this._loadDayBookings()]);
+    for (const result of results) {
+      if (result.status === 'rejected') throw result.reason;
+    }
+  }
+
+  async _loadCalendar(): Promise<void> {
+    const { businessId, selectedDate, locationId, staffId } = this.state;
+    if (businessId === null) return;
+    const ticket = ++this.calendarRequests;
+    const answer = await fetchCalendar(this.props.api, { businessId, selectedDate, locationId, staffId });
+    if (!this.mounted || ticket !== this.calendarRequests) return;
+    const days = keepUnchanged(this.state.days, answer.days, sameCalendarDay);
+    const visibleWeekdays = sameNumbers(this.state.visibleWeekdays, answer.visibleWeekdays)
+      ? this.state.visibleWeekdays
+      : answer.visibleWeekdays;
+    if (days === this.state.days && visibleWeekdays === this.state.visibleWeekdays) return;
+    this.setState({ days, visibleWeekdays });
+  }
+
+  async _loadDayBookings(): Promise<void> {
+    const { businessId, selectedDate, locationId, staffId } = this.state;
+    if (businessId === null) return;
+    const ticket = ++this.dayRequests;
+    const bookings = await fetchDayBookings(this.props.api, {
+      businessId,
+      selectedDate,
+      locationId,
+      staffId,
+    });
+    if (!this.mounted || ticket !== this.dayRequests) return;
+    const merged = keepUnchanged(this.state.bookings, bookings, sameBooking);
+    if (merged !== this.state.bookings) this.setState({ bookings: merged });
+  }
+
+  async _selectDay(day: CalendarDay): Promise<void> {
+    this.setState({ selectedDate: day.date });
+    // The calendar comes again too: the highlight follows the server's mark of the selected day.
+    await this._reloadCalendarAndDay();
+  }
+
+  async _changeMonth(months: number): Promise<void> {
+    const { year, month } = this.state.selectedDate;
+    this.setState({ selectedDate: DateTime.local(year, month + months, 1) });
+    await this._reloadCalendarAndDay();
+  }
+
+  async _selectBusiness(businessId: number): Promise<void> {
+    const business = this.state.businesses.find((b) => b.id === businessId);
+    // The drop-down offers only listed ids; anything else would leave a selection without a business.
+    if (business === undefined) return;
+    this.setState({
+      businessId,
+      locationId: business.preferredLocationId,
+      staffId: business.preferredStaffId,
+    });
+    await this._reloadCalendarAndDay();
+  }
+
+  async _selectLocation(locationId: number | null): Promise<void> {
+    const business = this._business;
+    this.setState({
+      locationId,
+      staffId: business !== null && business.staffLocked ? business.preferredStaffId : null,
+    });
+    await this._reloadCalendarAndDay();
+  }
+
+  async _selectStaff(staffId: number | null): Promise<void> {
+    this.setState({ staffId });
+    await this._reloadCalendarAndDay();
+  }
+
+  async _openCreateBooking(): Promise<void> {
+    const business = this._business;
+    if (business === null) return;
+    const { locationId, staffId, selectedDate } = this.state;
+    const created = await this.deps.openCreateBookingSheet({
+      api: this.props.api,
+      business,
+      initialLocationId: locationId,
+      initialStaffId: staffId,
+      initialDate: selectedDate,
+    });
+    if (created === true && this.mounted) await this._reloadCalendarAndDay();
+  }
+
+  /** Never passes an ApiException on; other failures of the request are not caught here. */
+  async _updateStatus(booking: BookingSummary, status: string): Promise<void> {
+    try {
+      const answer = await updateBookingStatus(this.props.api, booking.id, status);
+      if (!this.mounted) return;
+      const changed = answer.booking;
+      this.setState({ bookings: this.state.bookings.map((b) => (b.id === changed.id ? changed : b)) });
+      this._showSnack(answer.message ?? 'Status actualizat.');
+      await this._loadCalendar();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this._showSnack(error.message);
+    }
+  }
+
+  async _openReschedule(booking: BookingSummary): Promise<void> {
+    const moved = await this.deps.openRescheduleSheet({ api: this.props.api, booking });
+    if (moved === true && this.mounted) await this._reloadCalendarAndDay();
+  }
+
+  /** Sets polling up once; the polling itself arrives with the notifications. */
+  async _startNotificationPolling(): Promise<void> {
+    if (this.pollingStarted) return;
+    this.pollingStarted = true;
+  }
+
+  async _pollNotifications(_options: { unreadOnly: boolean } = { unreadOnly: false }): Promise<void> {}
+
+  _showSnack(text: string): void {
+    if (!this.mounted) return;
+    this.deps.showSnack(text);
+  }
+}

@@ -1,0 +1,16 @@
+import { DateTime } from '../api/dateTime';
+import { PushMessagingService } from '../notifications/PushMessagingService';
+import { appLifecycle } from '../platform/lifecycle';
+import { openCreateBookingSheet, openRescheduleSheet } from '../sheets';
+import { showSnack } from '../ui';
+import type { HomeDependencies } from './HomeScreenState';
+
+/** The real services the home screen uses on the device and in the browser. */
+export const homeDependencies: HomeDependencies = {
+  registerPush: (api) => PushMessagingService.register(api),
+  onResumed: (listener) => appLifecycle.onResumed(listener),
+  showSnack,
+  now: () => DateTime.now(),
+  openCreateBookingSheet,
+  openRescheduleSheet,
+};
