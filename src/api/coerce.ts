@@ -181,7 +181,8 @@ function encodeAuthority(authority: string): string {
   }
   const port = hostPort.slice(hostEnd);
   if (port !== '' && !/^:[0-9]*$/.test(port)) throw new NotAReference();
-  return userinfo + encodeComponent(hostPort.slice(0, hostEnd), allowedIn.host) + port;
+  const host = hostPort.slice(0, hostEnd);
+  return userinfo + (host.startsWith('[') ? host : encodeComponent(host, allowedIn.host)) + port;
 }
 
 /** Keeps allowed characters and valid %XX escapes and encodes the rest as UTF-8; fails on a stray "%". */
