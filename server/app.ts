@@ -1,0 +1,170 @@
+/**
+ * Builds the booking server: the API, the partner and business logos, the
+ * app's web export when asked for, and (only when switched on) the test
+ * controls. Tests drive the returned instance with `inject`.
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { defaultThrottleRules, LoginThrottle, type ThrottleRules } from './auth';
+import { systemClock, type Clock } from './calendar';
+import { Store } from './db';
+import { BookingDesk } from './desk';
+import { HttpError, messages } from './errors';
+import { registerFaults, ScriptedAnswers } from './faults';
+import { registerApi } from './routes';
+import { defaultDemoAccounts, seedDemoData, seededRandom, type DemoAccounts } from './seed';
+import { createSimulation, type Simulation } from './simulate';
+
+export interface ServerOptions {
+  /** A database file, or ":memory:" (the default). */
+  database?: string;
+  clock?: Clock;
+  /** Seed of the demo data written into an empty database; null writes none. */
+  seed?: number | null;
+  accounts?: DemoAccounts;
+  /** A directory (the app's web export) served at / with index.html for unknown pages. */
+  webDir?: string | null;
+  /** Simulated customer actions every so many milliseconds; 0 or absent: none. */
+  simulateEveryMs?: number;
+  /** Test and benchmark only: delay before every API answer. */
+  latencyMs?: number;
+  /** Test and benchmark only: enables /__test/script and /__test/reset. */
+  testControls?: boolean;
+  throttle?: ThrottleRules;
+  /** One line per request; null for silence. */
+  log?: ((line: string) => void) | null;
+}
+
+export interface ServerParts {
+  store: Store;
+  desk: BookingDesk;
+  simulation: Simulation | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tessivo: ServerParts;
+  }
+}
+
+const publicDir = join(__dirname, 'public');
+
+/** The PNG files under public/, by the path they are served at; nothing else is reachable. */
+function loadPublicImages(): Map<string, Buffer> {
+  const images = new Map<string, Buffer>();
+  const add = (urlPath: string, file: string) => {
+    if (existsSync(file) && statSync(file).isFile()) images.set(urlPath, readFileSync(file));
+  };
+  add('/korvane.png', join(publicDir, 'korvane.png'));
+  const logos = join(publicDir, 'logos');
+  if (existsSync(logos)) {
+    for (const name of readdirSync(logos))
+      if (name.endsWith('.png')) add(`/logos/${name}`, join(logos, name));
+  }
+  return images;
+}
+
+const pathOf = (request: FastifyRequest): string => request.url.split('?')[0];
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const log = options.log ?? null;
+  const store = new Store(options.database ?? ':memory:', clock);
+  if (options.seed !== null && store.isEmpty()) {
+    await seedDemoData(store, {
+      clock,
+      seed: options.seed ?? 1,
+      accounts: options.accounts ?? defaultDemoAccounts,
+    });
+  }
+  const desk = new BookingDesk(store, clock);
+
+  const app = Fastify({ logger: false, trustProxy: false });
+
+  // An empty body counts as {}; anything else must be JSON.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, messages.invalidRequest), undefined);
+    }
+  });
+
+  if (log) {
+    // Method, path without the query, status and time; never headers or bodies.
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  registerFaults(app, {
+    latencyMs: options.latencyMs ?? 0,
+    scripts: options.testControls ? new ScriptedAnswers() : null,
+    log: log ?? (() => {}),
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply: FastifyReply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send({ message: messages.invalidRequest });
+    }
+    log?.(`${request.method} ${pathOf(request)} failed: ${error.message}`);
+    return reply.code(500).send({ message: messages.serverError });
+  });
+
+  registerApi(app, {
+    store,
+    desk,
+    throttle: new LoginThrottle(clock, options.throttle ?? defaultThrottleRules),
+  });
+
+  const images = loadPublicImages();
+  for (const [urlPath, bytes] of images) {
+    app.get(urlPath, async (_request, reply) =>
+      reply.type('image/png').header('cache-control', 'public, max-age=3600').send(bytes),
+    );
+  }
+
+  const webDir = options.webDir ? resolve(options.webDir) : null;
+  if (webDir) {
+    if (!existsSync(join(webDir, 'index.html'))) throw new Error(`No index.html in ${webDir}`);
+    await app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request);
+    const isApi = path.startsWith('/api/') || path.startsWith('/__test/');
+    // Pages of the app are routed in the browser: every other page gets index.html.
+    if (webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: isApi ? messages.unknownRoute : messages.pageNotFound });
+  });
+
+  const simulation =
+    options.simulateEveryMs && options.simulateEveryMs > 0
+      ? createSimulation({
+          store,
+          desk,
+          clock,
+          random: seededRandom((options.seed ?? 1) + 7919),
+          everyMs: options.simulateEveryMs,
+          log: log ?? (() => {}),
+        })
+      : null;
+
+  app.decorate('tessivo', { store, desk, simulation });
+  app.addHook('onClose', async () => {
+    simulation?.stop();
+    store.close();
+  });
+  return app;
+}

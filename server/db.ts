@@ -1,0 +1,638 @@
+/**
+ * The server's storage: one SQLite database (a file or in memory), its schema,
+ * and every statement the server runs. Statements are prepared once and take
+ * their values only as bound parameters.
+ */
+import Database from 'better-sqlite3';
+
+export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled' | 'no_show';
+
+export const bookingStatuses: readonly BookingStatus[] = [
+  'pending',
+  'confirmed',
+  'completed',
+  'cancelled',
+  'no_show',
+];
+
+export function isBookingStatus(value: unknown): value is BookingStatus {
+  return typeof value === 'string' && (bookingStatuses as readonly string[]).includes(value);
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  device_name TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS businesses (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  vertical_type TEXT NOT NULL,
+  logo_url TEXT,
+  visible_weekdays TEXT NOT NULL,
+  slot_step_minutes INTEGER NOT NULL CHECK (slot_step_minutes > 0)
+);
+CREATE TABLE IF NOT EXISTS locations (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL REFERENCES businesses(id),
+  name TEXT NOT NULL,
+  label TEXT,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS services (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL REFERENCES businesses(id),
+  location_id INTEGER REFERENCES locations(id),
+  name TEXT NOT NULL,
+  duration_minutes INTEGER NOT NULL CHECK (duration_minutes > 0),
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS staff (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL REFERENCES businesses(id),
+  location_id INTEGER REFERENCES locations(id),
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS staff_services (
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  service_id INTEGER NOT NULL REFERENCES services(id),
+  PRIMARY KEY (staff_id, service_id)
+);
+CREATE TABLE IF NOT EXISTS opening_hours (
+  id INTEGER PRIMARY KEY,
+  location_id INTEGER NOT NULL REFERENCES locations(id),
+  staff_id INTEGER REFERENCES staff(id),
+  weekday INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6),
+  opens_at INTEGER NOT NULL,
+  closes_at INTEGER NOT NULL CHECK (closes_at > opens_at)
+);
+CREATE TABLE IF NOT EXISTS memberships (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  business_id INTEGER NOT NULL REFERENCES businesses(id),
+  position INTEGER NOT NULL,
+  staff_locked INTEGER NOT NULL DEFAULT 0,
+  staff_id INTEGER REFERENCES staff(id),
+  location_id INTEGER REFERENCES locations(id),
+  PRIMARY KEY (user_id, business_id),
+  CHECK (staff_locked = 0 OR staff_id IS NOT NULL)
+);
+CREATE TABLE IF NOT EXISTS bookings (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL REFERENCES businesses(id),
+  location_id INTEGER NOT NULL REFERENCES locations(id),
+  service_id INTEGER NOT NULL REFERENCES services(id),
+  staff_id INTEGER REFERENCES staff(id),
+  customer_name TEXT NOT NULL,
+  customer_phone TEXT NOT NULL,
+  customer_email TEXT,
+  notes TEXT NOT NULL DEFAULT '',
+  marketing_consent INTEGER NOT NULL DEFAULT 0,
+  wants_earlier_slot_contact INTEGER NOT NULL DEFAULT 0,
+  start_date TEXT NOT NULL,
+  start_minute INTEGER NOT NULL,
+  end_minute INTEGER NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'confirmed', 'completed', 'cancelled', 'no_show')),
+  public_code TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bookings_by_day ON bookings (business_id, start_date);
+CREATE TABLE IF NOT EXISTS booking_answers (
+  booking_id INTEGER NOT NULL REFERENCES bookings(id),
+  position INTEGER NOT NULL,
+  label TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (booking_id, position)
+);
+CREATE TABLE IF NOT EXISTS notification_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  business_id INTEGER NOT NULL REFERENCES businesses(id),
+  booking_id INTEGER REFERENCES bookings(id),
+  staff_id INTEGER,
+  previous_staff_id INTEGER,
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notification_reads (
+  event_id INTEGER NOT NULL REFERENCES notification_events(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  read_at TEXT NOT NULL,
+  PRIMARY KEY (event_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  platform TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`;
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  password_hash: string;
+}
+
+export interface BusinessRow {
+  id: number;
+  name: string;
+  vertical_type: string;
+  logo_url: string | null;
+  visible_weekdays: string;
+  slot_step_minutes: number;
+}
+
+export interface MembershipRow {
+  user_id: number;
+  business_id: number;
+  position: number;
+  staff_locked: number;
+  staff_id: number | null;
+  location_id: number | null;
+}
+
+export interface LocationRow {
+  id: number;
+  business_id: number;
+  name: string;
+  label: string | null;
+}
+
+export interface ServiceRow {
+  id: number;
+  business_id: number;
+  location_id: number | null;
+  name: string;
+  duration_minutes: number;
+}
+
+export interface StaffRow {
+  id: number;
+  business_id: number;
+  location_id: number | null;
+  name: string;
+}
+
+export interface HoursRow {
+  location_id: number;
+  staff_id: number | null;
+  weekday: number;
+  opens_at: number;
+  closes_at: number;
+}
+
+export interface BookingRow {
+  id: number;
+  business_id: number;
+  location_id: number;
+  service_id: number;
+  staff_id: number | null;
+  customer_name: string;
+  customer_phone: string;
+  customer_email: string | null;
+  notes: string;
+  marketing_consent: number;
+  wants_earlier_slot_contact: number;
+  start_date: string;
+  start_minute: number;
+  end_minute: number;
+  status: BookingStatus;
+  public_code: string;
+}
+
+/** A booking with the names the app shows beside it. */
+export interface BookingView extends BookingRow {
+  vertical_type: string;
+  service_name: string;
+  staff_name: string | null;
+  location_name: string;
+}
+
+export interface AnswerRow {
+  booking_id: number;
+  label: string;
+  value: string;
+}
+
+export interface EventRow {
+  id: number;
+  business_id: number;
+  booking_id: number | null;
+  type: string;
+  title: string;
+  body: string;
+}
+
+export interface NewBookingRow {
+  business_id: number;
+  location_id: number;
+  service_id: number;
+  staff_id: number | null;
+  customer_name: string;
+  customer_phone: string;
+  customer_email: string | null;
+  notes: string;
+  marketing_consent: boolean;
+  wants_earlier_slot_contact: boolean;
+  start_date: string;
+  start_minute: number;
+  end_minute: number;
+  status: BookingStatus;
+  public_code: string;
+}
+
+export interface NewEvent {
+  business_id: number;
+  booking_id: number | null;
+  staff_id: number | null;
+  previous_staff_id: number | null;
+  type: string;
+  title: string;
+  body: string;
+}
+
+const bookingViewSelect = `
+  SELECT b.*, bu.vertical_type AS vertical_type, s.name AS service_name, st.name AS staff_name,
+         l.name AS location_name
+  FROM bookings b
+  JOIN businesses bu ON bu.id = b.business_id
+  JOIN services s ON s.id = b.service_id
+  JOIN locations l ON l.id = b.location_id
+  LEFT JOIN staff st ON st.id = b.staff_id`;
+
+/**
+ * Events a user may see: those of the businesses of their memberships, and
+ * for a staff-locked membership only those of that staff member's bookings
+ * (before or after a move).
+ */
+const visibleEvents = `
+  FROM notification_events e
+  JOIN memberships m ON m.business_id = e.business_id AND m.user_id = @userId
+  WHERE (m.staff_locked = 0 OR e.staff_id = m.staff_id OR e.previous_staff_id = m.staff_id)`;
+
+const bool = (value: boolean): number => (value ? 1 : 0);
+
+export class Store {
+  readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(
+    file: string,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(schema);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Runs `work` as one transaction: a check and the write it allows cannot be split. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
+  }
+
+  private stmt(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private nowText(): string {
+    return this.clock().toISOString();
+  }
+
+  // Users and tokens
+
+  isEmpty(): boolean {
+    return (this.stmt('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  }
+
+  insertUser(email: string, name: string, passwordHash: string): number {
+    return Number(
+      this.stmt('INSERT INTO users (email, name, password_hash) VALUES (?, ?, ?)').run(
+        email,
+        name,
+        passwordHash,
+      ).lastInsertRowid,
+    );
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.stmt('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  }
+
+  insertToken(userId: number, tokenHash: string, deviceName: string): void {
+    this.stmt('INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      tokenHash,
+      deviceName,
+      this.nowText(),
+    );
+  }
+
+  userByTokenHash(tokenHash: string): UserRow | undefined {
+    return this.stmt('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?').get(
+      tokenHash,
+    ) as UserRow | undefined;
+  }
+
+  deleteToken(tokenHash: string): void {
+    this.stmt('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+  }
+
+  // Businesses and what belongs to them
+
+  insertBusiness(row: Omit<BusinessRow, 'id'>): number {
+    return Number(
+      this.stmt(
+        `INSERT INTO businesses (name, vertical_type, logo_url, visible_weekdays, slot_step_minutes)
+         VALUES (@name, @vertical_type, @logo_url, @visible_weekdays, @slot_step_minutes)`,
+      ).run(row).lastInsertRowid,
+    );
+  }
+
+  insertLocation(businessId: number, name: string, label: string | null, position: number): number {
+    return Number(
+      this.stmt('INSERT INTO locations (business_id, name, label, position) VALUES (?, ?, ?, ?)').run(
+        businessId,
+        name,
+        label,
+        position,
+      ).lastInsertRowid,
+    );
+  }
+
+  insertService(
+    businessId: number,
+    locationId: number | null,
+    name: string,
+    durationMinutes: number,
+    position: number,
+  ): number {
+    return Number(
+      this.stmt(
+        'INSERT INTO services (business_id, location_id, name, duration_minutes, position) VALUES (?, ?, ?, ?, ?)',
+      ).run(businessId, locationId, name, durationMinutes, position).lastInsertRowid,
+    );
+  }
+
+  insertStaff(businessId: number, locationId: number | null, name: string, position: number): number {
+    return Number(
+      this.stmt('INSERT INTO staff (business_id, location_id, name, position) VALUES (?, ?, ?, ?)').run(
+        businessId,
+        locationId,
+        name,
+        position,
+      ).lastInsertRowid,
+    );
+  }
+
+  insertStaffService(staffId: number, serviceId: number): void {
+    this.stmt('INSERT INTO staff_services (staff_id, service_id) VALUES (?, ?)').run(staffId, serviceId);
+  }
+
+  insertHours(row: HoursRow): void {
+    this.stmt(
+      `INSERT INTO opening_hours (location_id, staff_id, weekday, opens_at, closes_at)
+       VALUES (@location_id, @staff_id, @weekday, @opens_at, @closes_at)`,
+    ).run(row);
+  }
+
+  insertMembership(row: MembershipRow): void {
+    this.stmt(
+      `INSERT INTO memberships (user_id, business_id, position, staff_locked, staff_id, location_id)
+       VALUES (@user_id, @business_id, @position, @staff_locked, @staff_id, @location_id)`,
+    ).run(row);
+  }
+
+  membershipsOf(userId: number): MembershipRow[] {
+    return this.stmt('SELECT * FROM memberships WHERE user_id = ? ORDER BY position, business_id').all(
+      userId,
+    ) as MembershipRow[];
+  }
+
+  membership(userId: number, businessId: number): MembershipRow | undefined {
+    return this.stmt('SELECT * FROM memberships WHERE user_id = ? AND business_id = ?').get(
+      userId,
+      businessId,
+    ) as MembershipRow | undefined;
+  }
+
+  business(id: number): BusinessRow | undefined {
+    return this.stmt('SELECT * FROM businesses WHERE id = ?').get(id) as BusinessRow | undefined;
+  }
+
+  allBusinesses(): BusinessRow[] {
+    return this.stmt('SELECT * FROM businesses ORDER BY id').all() as BusinessRow[];
+  }
+
+  locationsOf(businessId: number): LocationRow[] {
+    return this.stmt('SELECT * FROM locations WHERE business_id = ? ORDER BY position, id').all(
+      businessId,
+    ) as LocationRow[];
+  }
+
+  servicesOf(businessId: number): ServiceRow[] {
+    return this.stmt('SELECT * FROM services WHERE business_id = ? ORDER BY position, id').all(
+      businessId,
+    ) as ServiceRow[];
+  }
+
+  staffOf(businessId: number): StaffRow[] {
+    return this.stmt('SELECT * FROM staff WHERE business_id = ? ORDER BY position, id').all(
+      businessId,
+    ) as StaffRow[];
+  }
+
+  /** Service ids per staff member of a business; a member without entries serves every service. */
+  staffServicesOf(businessId: number): Map<number, number[]> {
+    const rows = this.stmt(
+      `SELECT ss.staff_id, ss.service_id FROM staff_services ss JOIN staff st ON st.id = ss.staff_id
+       WHERE st.business_id = ? ORDER BY ss.staff_id, ss.service_id`,
+    ).all(businessId) as { staff_id: number; service_id: number }[];
+    const map = new Map<number, number[]>();
+    for (const row of rows) map.set(row.staff_id, [...(map.get(row.staff_id) ?? []), row.service_id]);
+    return map;
+  }
+
+  hoursOf(businessId: number): HoursRow[] {
+    return this.stmt(
+      `SELECT h.location_id, h.staff_id, h.weekday, h.opens_at, h.closes_at FROM opening_hours h
+       JOIN locations l ON l.id = h.location_id WHERE l.business_id = ? ORDER BY h.opens_at`,
+    ).all(businessId) as HoursRow[];
+  }
+
+  // Bookings
+
+  insertBooking(row: NewBookingRow): number {
+    const now = this.nowText();
+    return Number(
+      this.stmt(
+        `INSERT INTO bookings (business_id, location_id, service_id, staff_id, customer_name, customer_phone,
+           customer_email, notes, marketing_consent, wants_earlier_slot_contact, start_date, start_minute,
+           end_minute, status, public_code, created_at, updated_at)
+         VALUES (@business_id, @location_id, @service_id, @staff_id, @customer_name, @customer_phone,
+           @customer_email, @notes, @marketing_consent, @wants_earlier_slot_contact, @start_date, @start_minute,
+           @end_minute, @status, @public_code, @now, @now)`,
+      ).run({
+        ...row,
+        marketing_consent: bool(row.marketing_consent),
+        wants_earlier_slot_contact: bool(row.wants_earlier_slot_contact),
+        now,
+      }).lastInsertRowid,
+    );
+  }
+
+  insertAnswer(bookingId: number, position: number, label: string, value: string): void {
+    this.stmt('INSERT INTO booking_answers (booking_id, position, label, value) VALUES (?, ?, ?, ?)').run(
+      bookingId,
+      position,
+      label,
+      value,
+    );
+  }
+
+  publicCodeTaken(code: string): boolean {
+    return this.stmt('SELECT 1 FROM bookings WHERE public_code = ?').get(code) !== undefined;
+  }
+
+  bookingView(id: number): BookingView | undefined {
+    return this.stmt(`${bookingViewSelect} WHERE b.id = ?`).get(id) as BookingView | undefined;
+  }
+
+  /** A day's bookings of a business, by start time; null filters match everything. */
+  bookingsOfDay(
+    businessId: number,
+    day: string,
+    locationId: number | null,
+    staffId: number | null,
+  ): BookingView[] {
+    return this.stmt(
+      `${bookingViewSelect}
+       WHERE b.business_id = @businessId AND b.start_date = @day
+         AND (@locationId IS NULL OR b.location_id = @locationId)
+         AND (@staffId IS NULL OR b.staff_id = @staffId)
+       ORDER BY b.start_minute, b.id`,
+    ).all({ businessId, day, locationId, staffId }) as BookingView[];
+  }
+
+  /** Every booking of a business between two days, both included. */
+  bookingsBetween(businessId: number, firstDay: string, lastDay: string): BookingRow[] {
+    return this.stmt(
+      `SELECT * FROM bookings WHERE business_id = ? AND start_date BETWEEN ? AND ? ORDER BY start_date, start_minute`,
+    ).all(businessId, firstDay, lastDay) as BookingRow[];
+  }
+
+  answersOf(bookingIds: readonly number[]): Map<number, AnswerRow[]> {
+    const map = new Map<number, AnswerRow[]>();
+    if (bookingIds.length === 0) return map;
+    const rows = this.stmt(
+      `SELECT booking_id, label, value FROM booking_answers
+       WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY booking_id, position`,
+    ).all(JSON.stringify(bookingIds)) as AnswerRow[];
+    for (const row of rows) map.set(row.booking_id, [...(map.get(row.booking_id) ?? []), row]);
+    return map;
+  }
+
+  updateBookingStatus(id: number, status: BookingStatus): void {
+    this.stmt('UPDATE bookings SET status = ?, updated_at = ? WHERE id = ?').run(status, this.nowText(), id);
+  }
+
+  moveBooking(id: number, day: string, startMinute: number, endMinute: number, staffId: number | null): void {
+    this.stmt(
+      `UPDATE bookings SET start_date = ?, start_minute = ?, end_minute = ?, staff_id = ?, updated_at = ?
+       WHERE id = ?`,
+    ).run(day, startMinute, endMinute, staffId, this.nowText(), id);
+  }
+
+  // Notification events
+
+  insertEvent(event: NewEvent): number {
+    return Number(
+      this.stmt(
+        `INSERT INTO notification_events (business_id, booking_id, staff_id, previous_staff_id, type, title, body,
+           created_at)
+         VALUES (@business_id, @booking_id, @staff_id, @previous_staff_id, @type, @title, @body, @now)`,
+      ).run({ ...event, now: this.nowText() }).lastInsertRowid,
+    );
+  }
+
+  latestVisibleEventId(userId: number): number {
+    const row = this.stmt(`SELECT MAX(e.id) AS id ${visibleEvents}`).get({ userId }) as { id: number | null };
+    return row.id ?? 0;
+  }
+
+  /** Visible events after an id, oldest first. */
+  visibleEventsAfter(userId: number, afterId: number, limit: number): EventRow[] {
+    return this.stmt(
+      `SELECT e.id, e.business_id, e.booking_id, e.type, e.title, e.body ${visibleEvents}
+       AND e.id > @afterId ORDER BY e.id LIMIT @limit`,
+    ).all({ userId, afterId, limit }) as EventRow[];
+  }
+
+  /** The newest visible events the user has not read, oldest first. */
+  unreadVisibleEvents(userId: number, limit: number): EventRow[] {
+    return this.stmt(
+      `SELECT * FROM (
+         SELECT e.id, e.business_id, e.booking_id, e.type, e.title, e.body ${visibleEvents}
+         AND NOT EXISTS (SELECT 1 FROM notification_reads r WHERE r.event_id = e.id AND r.user_id = @userId)
+         ORDER BY e.id DESC LIMIT @limit
+       ) ORDER BY id`,
+    ).all({ userId, limit }) as EventRow[];
+  }
+
+  /** Marks read those of the ids that the user may see; yields how many were marked. */
+  markEventsRead(userId: number, ids: readonly number[]): number {
+    return this.stmt(
+      `INSERT OR IGNORE INTO notification_reads (event_id, user_id, read_at)
+       SELECT e.id, @userId, @now ${visibleEvents}
+       AND e.id IN (SELECT value FROM json_each(@ids))`,
+    ).run({ userId, ids: JSON.stringify(ids), now: this.nowText() }).changes;
+  }
+
+  isEventRead(userId: number, eventId: number): boolean {
+    return (
+      this.stmt('SELECT 1 FROM notification_reads WHERE user_id = ? AND event_id = ?').get(
+        userId,
+        eventId,
+      ) !== undefined
+    );
+  }
+
+  // Push tokens
+
+  /** A device token belongs to the user who registered it last. */
+  savePushToken(userId: number, platform: string, token: string): void {
+    this.stmt(
+      `INSERT INTO push_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+         updated_at = excluded.updated_at`,
+    ).run(token, userId, platform, this.nowText());
+  }
+
+  pushTokensOf(userId: number): { platform: string; token: string }[] {
+    return this.stmt('SELECT platform, token FROM push_tokens WHERE user_id = ? ORDER BY updated_at').all(
+      userId,
+    ) as { platform: string; token: string }[];
+  }
+}

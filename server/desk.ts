@@ -1,0 +1,462 @@
+/**
+ * The booking desk: who may take which service where, which times are free,
+ * and the three changes of a booking (create, move, status). Every change
+ * checks and writes in one transaction and leaves a notification event.
+ */
+import { randomInt } from 'node:crypto';
+
+import {
+  addDays,
+  daysInMonth,
+  dayKeyOfParts,
+  displayDay,
+  formatTime,
+  localDayKey,
+  localMinutes,
+  weekdayOf,
+  type Clock,
+} from './calendar';
+import {
+  isBookingStatus,
+  type BookingRow,
+  type BookingStatus,
+  type BookingView,
+  type BusinessRow,
+  type HoursRow,
+  type LocationRow,
+  type ServiceRow,
+  type StaffRow,
+  type Store,
+} from './db';
+import { HttpError, messages } from './errors';
+import { freeStarts, overlaps, unionOfStarts, type Interval } from './slots';
+
+export const statusLabels: Record<BookingStatus, string> = {
+  pending: 'In asteptare',
+  confirmed: 'Confirmat',
+  completed: 'Finalizat',
+  cancelled: 'Anulat',
+  no_show: 'Neprezentat',
+};
+
+export interface StaffMember extends StaffRow {
+  /** Empty: the member serves every service. */
+  serviceIds: number[];
+}
+
+/** A business with everything that decides its free times. */
+export interface BusinessModel {
+  business: BusinessRow;
+  visibleWeekdays: number[];
+  locations: LocationRow[];
+  services: ServiceRow[];
+  staff: StaffMember[];
+  hours: HoursRow[];
+}
+
+export interface CalendarDayInfo {
+  date: string;
+  day: number;
+  weekday: number;
+  count: number;
+  isFull: boolean;
+  isToday: boolean;
+  isSelected: boolean;
+}
+
+export interface NewBookingInput {
+  locationId: number | null;
+  serviceId: number;
+  staffId: number | null;
+  day: string;
+  start: number;
+  customerName: string;
+  customerPhone: string;
+  customerEmail: string | null;
+  notes: string;
+  marketingConsent: boolean;
+  wantsEarlierSlotContact?: boolean;
+  answers?: ReadonlyArray<{ label: string; value: string }>;
+  status?: BookingStatus;
+}
+
+export interface MoveInput {
+  day: string;
+  start: number;
+  /** null: anyone of `allowedStaff` who is free, the current member first. */
+  staffId: number | null;
+}
+
+const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** The line a notification shows about a booking: who, what and when. */
+export function eventBody(booking: BookingView): string {
+  const customer = booking.customer_name.trim() || 'Client fara nume';
+  return `${customer} - ${booking.service_name}, ${displayDay(booking.start_date)} ${formatTime(booking.start_minute)}`;
+}
+
+export function parseWeekdays(text: string): number[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) return [0, 1, 2, 3, 4];
+  return parsed.filter((n): n is number => Number.isInteger(n) && n >= 0 && n <= 6);
+}
+
+export class BookingDesk {
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+  ) {}
+
+  model(businessId: number): BusinessModel | null {
+    const business = this.store.business(businessId);
+    if (!business) return null;
+    const serviceIds = this.store.staffServicesOf(businessId);
+    return {
+      business,
+      visibleWeekdays: parseWeekdays(business.visible_weekdays),
+      locations: this.store.locationsOf(businessId),
+      services: this.store.servicesOf(businessId),
+      staff: this.store.staffOf(businessId).map((member) => ({
+        ...member,
+        serviceIds: serviceIds.get(member.id) ?? [],
+      })),
+      hours: this.store.hoursOf(businessId),
+    };
+  }
+
+  /** The location a service is booked at: the chosen one, else the service's own. */
+  effectiveLocation(service: ServiceRow, locationId: number | null): number | null {
+    if (locationId !== null && service.location_id !== null && service.location_id !== locationId) {
+      throw new HttpError(422, messages.serviceNotAtLocation);
+    }
+    return locationId ?? service.location_id;
+  }
+
+  /** Staff who may do the service at the location (any location when null), in the business's order. */
+  candidates(model: BusinessModel, service: ServiceRow, locationId: number | null): StaffMember[] {
+    return model.staff.filter(
+      (member) =>
+        (member.serviceIds.length === 0 || member.serviceIds.includes(service.id)) &&
+        (locationId === null || member.location_id === locationId),
+    );
+  }
+
+  /** A member's own hours when they have any, else those of the location they work at. */
+  windows(model: BusinessModel, member: StaffMember, locationId: number | null, weekday: number): Interval[] {
+    const own = model.hours.filter((row) => row.staff_id === member.id);
+    const location = locationId ?? member.location_id ?? model.locations[0]?.id ?? null;
+    const rows =
+      own.length > 0
+        ? own
+        : model.hours.filter((row) => row.staff_id === null && row.location_id === location);
+    return rows
+      .filter((row) => row.weekday === weekday)
+      .map((row) => ({ start: row.opens_at, end: row.closes_at }));
+  }
+
+  private busyByStaff(
+    bookings: readonly BookingRow[],
+    excludeBookingId: number | null,
+  ): Map<number, Interval[]> {
+    const busy = new Map<number, Interval[]>();
+    for (const booking of bookings) {
+      if (booking.status === 'cancelled' || booking.id === excludeBookingId || booking.staff_id === null)
+        continue;
+      const interval = { start: booking.start_minute, end: booking.end_minute };
+      busy.set(booking.staff_id, [...(busy.get(booking.staff_id) ?? []), interval]);
+    }
+    return busy;
+  }
+
+  /**
+   * Free start times of a day for a service, each with the members free at it
+   * ("anyone available" is the union over `staff`). Nothing in the past.
+   */
+  freeSlots(
+    model: BusinessModel,
+    query: {
+      service: ServiceRow;
+      locationId: number | null;
+      staff: readonly StaffMember[];
+      day: string;
+      excludeBookingId?: number | null;
+    },
+  ): Map<number, StaffMember[]> {
+    const now = this.clock();
+    const today = localDayKey(now);
+    if (query.day < today) return new Map();
+    const notAfterOrAt = query.day === today ? localMinutes(now) : null;
+    const weekday = weekdayOf(query.day);
+    const busy = this.busyByStaff(
+      this.store.bookingsBetween(model.business.id, query.day, query.day),
+      query.excludeBookingId ?? null,
+    );
+    return unionOfStarts(
+      query.staff.map((member) => ({
+        member,
+        starts: freeStarts(
+          this.windows(model, member, query.locationId, weekday),
+          busy.get(member.id) ?? [],
+          {
+            durationMinutes: query.service.duration_minutes,
+            stepMinutes: model.business.slot_step_minutes,
+            notAfterOrAt,
+          },
+        ),
+      })),
+    );
+  }
+
+  /**
+   * A day is full when it had room for some service and none is left. The
+   * past of today is not counted here: a day does not turn "full" merely
+   * because its hours have gone by, and a closed day is not full.
+   */
+  private dayIsFull(
+    model: BusinessModel,
+    day: string,
+    bookings: readonly BookingRow[],
+    locationId: number | null,
+    staffId: number | null,
+  ): boolean {
+    const weekday = weekdayOf(day);
+    const busy = this.busyByStaff(bookings, null);
+    const stepMinutes = model.business.slot_step_minutes;
+    let hadRoom = false;
+    for (const service of model.services) {
+      if (locationId !== null && service.location_id !== null && service.location_id !== locationId) continue;
+      const rules = { durationMinutes: service.duration_minutes, stepMinutes };
+      const location = locationId ?? service.location_id;
+      for (const member of this.candidates(model, service, location)) {
+        if (staffId !== null && member.id !== staffId) continue;
+        const windows = this.windows(model, member, location, weekday);
+        if (freeStarts(windows, [], rules).length === 0) continue;
+        hadRoom = true;
+        if (freeStarts(windows, busy.get(member.id) ?? [], rules).length > 0) return false;
+      }
+    }
+    return hadRoom;
+  }
+
+  calendar(
+    model: BusinessModel,
+    month: { year: number; month: number },
+    selectedDay: string | null,
+    locationId: number | null,
+    staffId: number | null,
+  ): CalendarDayInfo[] {
+    const first = dayKeyOfParts(month.year, month.month, 1);
+    const last = dayKeyOfParts(month.year, month.month, daysInMonth(month.year, month.month));
+    const today = localDayKey(this.clock());
+    const matching = this.store
+      .bookingsBetween(model.business.id, first, last)
+      .filter(
+        (booking) =>
+          (locationId === null || booking.location_id === locationId) &&
+          (staffId === null || booking.staff_id === staffId),
+      );
+    const days: CalendarDayInfo[] = [];
+    for (let day = first; day <= last; day = addDays(day, 1)) {
+      const weekday = weekdayOf(day);
+      if (!model.visibleWeekdays.includes(weekday)) continue;
+      const ofDay = matching.filter((booking) => booking.start_date === day);
+      days.push({
+        date: day,
+        day: Number(day.slice(8)),
+        weekday,
+        count: ofDay.filter((booking) => booking.status !== 'cancelled').length,
+        isFull: this.dayIsFull(model, day, ofDay, locationId, staffId),
+        isToday: day === today,
+        isSelected: day === selectedDay,
+      });
+    }
+    return days;
+  }
+
+  create(model: BusinessModel, input: NewBookingInput): BookingView {
+    return this.store.transaction(() => {
+      const service = model.services.find((row) => row.id === input.serviceId);
+      if (!service) throw new HttpError(404, messages.serviceNotFound);
+      if (input.locationId !== null && !model.locations.some((row) => row.id === input.locationId)) {
+        throw new HttpError(404, messages.locationNotFound);
+      }
+      const locationId = this.effectiveLocation(service, input.locationId);
+      let staff = this.candidates(model, service, locationId);
+      if (input.staffId !== null) {
+        const chosen = model.staff.find((member) => member.id === input.staffId);
+        if (!chosen) throw new HttpError(404, messages.staffNotFound);
+        if (!staff.includes(chosen)) throw new HttpError(422, messages.staffCannotServe);
+        staff = [chosen];
+      }
+      if (input.day < localDayKey(this.clock())) throw new HttpError(422, messages.pastDay);
+      const free = this.freeSlots(model, { service, locationId, staff, day: input.day });
+      const member = free.get(input.start)?.[0];
+      if (!member) throw new HttpError(422, messages.slotTaken);
+      const bookingId = this.store.insertBooking({
+        business_id: model.business.id,
+        location_id: locationId ?? member.location_id ?? model.locations[0].id,
+        service_id: service.id,
+        staff_id: member.id,
+        customer_name: input.customerName,
+        customer_phone: input.customerPhone,
+        customer_email: input.customerEmail,
+        notes: input.notes,
+        marketing_consent: input.marketingConsent,
+        wants_earlier_slot_contact: input.wantsEarlierSlotContact ?? false,
+        start_date: input.day,
+        start_minute: input.start,
+        end_minute: input.start + service.duration_minutes,
+        status: input.status ?? 'confirmed',
+        public_code: this.newPublicCode(),
+      });
+      (input.answers ?? []).forEach((answer, position) =>
+        this.store.insertAnswer(bookingId, position, answer.label, answer.value),
+      );
+      const view = this.view(bookingId);
+      this.writeEvent(view, 'booking_created', 'Programare noua', null);
+      return view;
+    });
+  }
+
+  /** Staff the booking may move to: those who may do its service at its location. */
+  moveOptions(model: BusinessModel, booking: BookingRow, lockedStaffId: number | null): StaffMember[] {
+    const service = model.services.find((row) => row.id === booking.service_id);
+    if (!service) return [];
+    return this.candidates(model, service, booking.location_id).filter(
+      (member) => lockedStaffId === null || member.id === lockedStaffId,
+    );
+  }
+
+  moveSlots(
+    model: BusinessModel,
+    booking: BookingRow,
+    day: string,
+    staffId: number | null,
+    lockedStaffId: number | null,
+  ): number[] {
+    const service = model.services.find((row) => row.id === booking.service_id);
+    if (!service) return [];
+    const staff = this.moveStaff(model, booking, staffId, lockedStaffId);
+    return [
+      ...this.freeSlots(model, {
+        service,
+        locationId: booking.location_id,
+        staff,
+        day,
+        excludeBookingId: booking.id,
+      }).keys(),
+    ];
+  }
+
+  private moveStaff(
+    model: BusinessModel,
+    booking: BookingRow,
+    staffId: number | null,
+    lockedStaffId: number | null,
+  ): StaffMember[] {
+    if (lockedStaffId !== null && staffId !== null && staffId !== lockedStaffId) {
+      throw new HttpError(403, messages.noStaffAccess);
+    }
+    const options = this.moveOptions(model, booking, lockedStaffId);
+    if (staffId === null) return options;
+    const chosen = options.find((member) => member.id === staffId);
+    if (!chosen) {
+      if (!model.staff.some((member) => member.id === staffId))
+        throw new HttpError(404, messages.staffNotFound);
+      throw new HttpError(422, messages.staffCannotServe);
+    }
+    return [chosen];
+  }
+
+  move(model: BusinessModel, bookingId: number, input: MoveInput, lockedStaffId: number | null): BookingView {
+    return this.store.transaction(() => {
+      const booking = this.view(bookingId);
+      if (booking.status === 'cancelled') throw new HttpError(422, messages.cancelledCannotMove);
+      const service = model.services.find((row) => row.id === booking.service_id);
+      if (!service) throw new HttpError(404, messages.serviceNotFound);
+      let staff = this.moveStaff(model, booking, input.staffId, lockedStaffId);
+      // With anyone available the booking keeps its member when that member is free.
+      staff = [...staff].sort(
+        (a, b) => Number(b.id === booking.staff_id) - Number(a.id === booking.staff_id),
+      );
+      const free = this.freeSlots(model, {
+        service,
+        locationId: booking.location_id,
+        staff,
+        day: input.day,
+        excludeBookingId: booking.id,
+      });
+      const member = free.get(input.start)?.[0];
+      if (!member) throw new HttpError(422, messages.slotTaken);
+      const unchanged =
+        booking.start_date === input.day &&
+        booking.start_minute === input.start &&
+        booking.staff_id === member.id;
+      if (unchanged) return booking;
+      this.store.moveBooking(
+        booking.id,
+        input.day,
+        input.start,
+        input.start + service.duration_minutes,
+        member.id,
+      );
+      const moved = this.view(booking.id);
+      this.writeEvent(moved, 'booking_moved', 'Programare mutata', booking.staff_id);
+      return moved;
+    });
+  }
+
+  setStatus(bookingId: number, status: unknown): BookingView {
+    if (!isBookingStatus(status)) throw new HttpError(422, messages.invalidStatus);
+    return this.store.transaction(() => {
+      const booking = this.view(bookingId);
+      if (booking.status === status) return booking;
+      // Bringing a cancelled booking back needs its time still to be free.
+      if (booking.status === 'cancelled' && booking.staff_id !== null) {
+        const others = this.busyByStaff(
+          this.store.bookingsBetween(booking.business_id, booking.start_date, booking.start_date),
+          booking.id,
+        ).get(booking.staff_id);
+        const own = { start: booking.start_minute, end: booking.end_minute };
+        if ((others ?? []).some((interval) => overlaps(interval, own)))
+          throw new HttpError(422, messages.slotTaken);
+      }
+      this.store.updateBookingStatus(booking.id, status);
+      const changed = this.view(booking.id);
+      if (status === 'cancelled') this.writeEvent(changed, 'booking_cancelled', 'Programare anulata', null);
+      else this.writeEvent(changed, 'booking_status', `Programare: ${statusLabels[status]}`, null);
+      return changed;
+    });
+  }
+
+  private view(bookingId: number): BookingView {
+    const view = this.store.bookingView(bookingId);
+    if (!view) throw new HttpError(404, messages.bookingNotFound);
+    return view;
+  }
+
+  private writeEvent(
+    booking: BookingView,
+    type: string,
+    title: string,
+    previousStaffId: number | null,
+  ): void {
+    this.store.insertEvent({
+      business_id: booking.business_id,
+      booking_id: booking.id,
+      staff_id: booking.staff_id,
+      previous_staff_id: previousStaffId,
+      type,
+      title,
+      body: eventBody(booking),
+    });
+  }
+
+  private newPublicCode(): string {
+    for (;;) {
+      let code = 'TP-';
+      for (let i = 0; i < 6; i += 1) code += codeAlphabet[randomInt(codeAlphabet.length)];
+      if (!this.store.publicCodeTaken(code)) return code;
+    }
+  }
+}

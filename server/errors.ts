@@ -1,0 +1,46 @@
+/** A refusal that reaches the client as its status and a JSON "message". */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The server's own texts, Romanian without diacritics. */
+export const messages = {
+  unauthorized: 'Neautorizat.',
+  badCredentials: 'Date de autentificare invalide.',
+  missingCredentials: 'Introdu emailul si parola.',
+  tooManyAttempts: 'Prea multe incercari esuate. Incearca din nou peste cateva minute.',
+  loggedOut: 'Te-ai deconectat.',
+  noBusinessAccess: 'Nu ai acces la aceasta firma.',
+  noStaffAccess: 'Nu ai acces la programarile altui membru al echipei.',
+  bookingNotFound: 'Programarea nu a fost gasita.',
+  locationNotFound: 'Locatia nu a fost gasita.',
+  serviceNotFound: 'Serviciul nu a fost gasit.',
+  staffNotFound: 'Membrul echipei nu a fost gasit.',
+  serviceNotAtLocation: 'Serviciul ales nu este disponibil la aceasta locatie.',
+  staffCannotServe: 'Membrul echipei ales nu poate prelua acest serviciu.',
+  slotTaken: 'Intervalul ales nu mai este disponibil.',
+  pastDay: 'Nu se pot face programari in trecut.',
+  invalidStatus: 'Status invalid.',
+  statusUpdated: 'Status actualizat.',
+  bookingCreated: 'Programarea a fost adaugata.',
+  bookingMoved: 'Programarea a fost modificata.',
+  cancelledCannotMove: 'O programare anulata nu poate fi mutata.',
+  customerNameRequired: 'Numele clientului este obligatoriu.',
+  invalidEmail: 'Adresa de email nu este valida.',
+  notificationsRead: 'Notificarile au fost marcate ca citite.',
+  pushTokenSaved: 'Tokenul a fost salvat.',
+  invalidPushToken: 'Token invalid.',
+  invalidPlatform: 'Platforma invalida.',
+  invalidRequest: 'Cerere invalida.',
+  unknownRoute: 'Ruta necunoscuta.',
+  pageNotFound: 'Pagina nu a fost gasita.',
+  serverError: 'Eroare interna a serverului.',
+  invalidParameter: (name: string) => `Parametru invalid: ${name}.`,
+  missingParameter: (name: string) => `Parametru lipsa: ${name}.`,
+  tooLong: (name: string) => `Campul ${name} este prea lung.`,
+} as const;

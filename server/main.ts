@@ -1,0 +1,123 @@
+/**
+ * Starts the booking server: `npm run server -- [flags]`. Every flag also has
+ * a TESSIVO_* environment setting; a flag wins over its setting.
+ */
+import { parseArgs } from 'node:util';
+
+import { buildServer } from './app';
+import { defaultDemoAccounts } from './seed';
+
+const usage = `Usage: npm run server -- [flags]
+
+  --port N             port to listen on (TESSIVO_PORT, default 8787; 0 picks a free one)
+  --host ADDRESS       address to listen on (TESSIVO_HOST, default 127.0.0.1)
+  --db FILE            SQLite file, or :memory: (TESSIVO_DB, default :memory:)
+  --seed N             seed of the demo data written into an empty database (TESSIVO_SEED, default 1)
+  --no-demo            start without demo data
+  --demo-email TEXT    demo operator e-mail (TESSIVO_DEMO_EMAIL, default ${defaultDemoAccounts.email})
+  --demo-password TEXT demo password of both accounts (TESSIVO_DEMO_PASSWORD, default ${defaultDemoAccounts.password})
+  --other-email TEXT   second operator e-mail (TESSIVO_DEMO_OTHER_EMAIL, default ${defaultDemoAccounts.otherEmail})
+  --web DIR            serve the app's web export at / (index.html for unknown pages)
+  --simulate           simulated customers book, move and cancel now and then
+  --simulate-every S   seconds between simulated actions (default 20)
+  --quiet              no request log
+
+Tests and benchmarks only, never for a demo:
+  --latency-ms N       delay every API answer by N ms
+  --test-controls      enable POST /__test/script and POST /__test/reset
+`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${usage}`);
+  process.exit(2);
+}
+
+function integer(text: string | undefined, name: string, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) fail(`${name}: expected a whole number, got "${text}"`);
+  return Number(text);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      seed: { type: 'string' },
+      'no-demo': { type: 'boolean' },
+      'demo-email': { type: 'string' },
+      'demo-password': { type: 'string' },
+      'other-email': { type: 'string' },
+      web: { type: 'string' },
+      simulate: { type: 'boolean' },
+      'simulate-every': { type: 'string' },
+      quiet: { type: 'boolean' },
+      'latency-ms': { type: 'string' },
+      'test-controls': { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
+    strict: true,
+  });
+  if (values.help) {
+    console.log(usage);
+    return;
+  }
+  const env = process.env;
+  const port = integer(values.port ?? env.TESSIVO_PORT, 'port', 8787);
+  if (port > 65535) fail('port: at most 65535');
+  const host = values.host ?? env.TESSIVO_HOST ?? '127.0.0.1';
+  const database = values.db ?? env.TESSIVO_DB ?? ':memory:';
+  const seed = values['no-demo'] ? null : integer(values.seed ?? env.TESSIVO_SEED, 'seed', 1);
+  const accounts = {
+    email: values['demo-email'] ?? env.TESSIVO_DEMO_EMAIL ?? defaultDemoAccounts.email,
+    password: values['demo-password'] ?? env.TESSIVO_DEMO_PASSWORD ?? defaultDemoAccounts.password,
+    otherEmail: values['other-email'] ?? env.TESSIVO_DEMO_OTHER_EMAIL ?? defaultDemoAccounts.otherEmail,
+  };
+  const simulateEveryMs = values.simulate
+    ? integer(values['simulate-every'], 'simulate-every', 20) * 1000
+    : 0;
+  const latencyMs = integer(values['latency-ms'], 'latency-ms', 0);
+  const testControls = values['test-controls'] === true;
+
+  const app = await buildServer({
+    database,
+    seed,
+    accounts,
+    webDir: values.web ?? null,
+    simulateEveryMs,
+    latencyMs,
+    testControls,
+    log: values.quiet ? null : (line) => console.log(`${new Date().toISOString()} ${line}`),
+  });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const base = `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}`;
+
+  console.log(`Tessivo booking server listening on ${base}`);
+  console.log(`  API: ${base}/api/mobile   database: ${database}`);
+  if (values.web) console.log(`  web app: ${base}/ (from ${values.web})`);
+  if (seed !== null) {
+    console.log(`  demo operator: ${accounts.email} / ${accounts.password}`);
+    console.log(`  second operator: ${accounts.otherEmail} / ${accounts.password}`);
+  }
+  if (simulateEveryMs > 0) console.log(`  simulated customers every ${simulateEveryMs / 1000} s`);
+  if (latencyMs > 0 || testControls) {
+    console.log(`  TEST MODE: latency ${latencyMs} ms, test controls ${testControls ? 'on' : 'off'}`);
+  }
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,308 @@
+/**
+ * The booking API under /api/mobile. Every request but login needs a bearer
+ * token; every id it names is checked against the memberships of the user.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { paths } from '../src/api/requests';
+import { bearerToken, hashPassword, hashToken, LoginThrottle, newToken, verifyPassword } from './auth';
+import { parseMonthKey } from './calendar';
+import type { BookingView, MembershipRow, Store, UserRow } from './db';
+import type { BookingDesk, BusinessModel } from './desk';
+import { HttpError, messages } from './errors';
+import {
+  bodyDay,
+  bodyFlag,
+  bodyId,
+  bodyIdList,
+  bodyText,
+  bodyTime,
+  objectBody,
+  pathId,
+  queryCount,
+  queryDay,
+  queryId,
+  queryText,
+  type Fields,
+} from './input';
+import { bookingJson, businessJson, calendarDayJson, slotJson, staffJson, type Json } from './present';
+
+export interface ApiContext {
+  store: Store;
+  desk: BookingDesk;
+  throttle: LoginThrottle;
+}
+
+/** A route pattern from one of the app's path builders: the id becomes ":id". */
+export function routePattern(build: (id: number) => string): string {
+  const sample = build(987654321);
+  if (!sample.includes('/987654321/') && !sample.endsWith('/987654321'))
+    throw new Error(`No id in ${sample}`);
+  return sample.replace('987654321', ':id');
+}
+
+const pushPlatforms = ['android', 'ios', 'web'];
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const eventPageSize = 100;
+const unreadPageSize = 50;
+
+interface Scope {
+  model: BusinessModel;
+  membership: MembershipRow;
+  /** The only staff member a staff-locked membership reaches; null when not locked. */
+  lockedStaffId: number | null;
+}
+
+export function registerApi(app: FastifyInstance, context: ApiContext): void {
+  const { store, desk, throttle } = context;
+  // Unknown addresses are checked against this, so that a miss costs the same time as a wrong password.
+  const unknownUserHash = hashPassword(newToken());
+
+  function signedInUser(request: FastifyRequest): { user: UserRow; tokenHash: string } {
+    const token = bearerToken(request.headers.authorization);
+    if (token === null) throw new HttpError(401, messages.unauthorized);
+    const tokenHash = hashToken(token);
+    const user = store.userByTokenHash(tokenHash);
+    if (!user) throw new HttpError(401, messages.unauthorized);
+    return { user, tokenHash };
+  }
+
+  function businessScope(user: UserRow, businessId: number): Scope {
+    const membership = store.membership(user.id, businessId);
+    const model = membership ? desk.model(businessId) : null;
+    if (!membership || !model) throw new HttpError(403, messages.noBusinessAccess);
+    return { model, membership, lockedStaffId: membership.staff_locked === 1 ? membership.staff_id : null };
+  }
+
+  /** A booking the user may reach; any other id reads as not found. */
+  function bookingScope(user: UserRow, bookingId: number): { scope: Scope; booking: BookingView } {
+    const booking = store.bookingView(bookingId);
+    const membership = booking ? store.membership(user.id, booking.business_id) : undefined;
+    if (!booking || !membership) throw new HttpError(404, messages.bookingNotFound);
+    const scope = businessScope(user, booking.business_id);
+    if (scope.lockedStaffId !== null && booking.staff_id !== scope.lockedStaffId) {
+      throw new HttpError(404, messages.bookingNotFound);
+    }
+    return { scope, booking };
+  }
+
+  function checkLocation(scope: Scope, locationId: number | null): void {
+    if (locationId !== null && !scope.model.locations.some((location) => location.id === locationId)) {
+      throw new HttpError(404, messages.locationNotFound);
+    }
+  }
+
+  /** The staff filter of a request; a staff-locked membership always filters by its own member. */
+  function staffFilter(scope: Scope, staffId: number | null): number | null {
+    if (staffId !== null && !scope.model.staff.some((member) => member.id === staffId)) {
+      throw new HttpError(404, messages.staffNotFound);
+    }
+    if (scope.lockedStaffId === null) return staffId;
+    if (staffId !== null && staffId !== scope.lockedStaffId) throw new HttpError(403, messages.noStaffAccess);
+    return scope.lockedStaffId;
+  }
+
+  function bookingsJson(bookings: readonly BookingView[]): Json[] {
+    const answers = store.answersOf(bookings.map((booking) => booking.id));
+    return bookings.map((booking) => bookingJson(booking, answers.get(booking.id) ?? []));
+  }
+
+  const oneBookingJson = (booking: BookingView): Json => bookingsJson([booking])[0];
+
+  const origin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+
+  app.post(paths.login, async (request) => {
+    const body = objectBody(request.body);
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const deviceName = typeof body.device_name === 'string' ? body.device_name.trim().slice(0, 100) : '';
+    if (email === '' || password === '') throw new HttpError(422, messages.missingCredentials);
+    if (throttle.isLocked(email)) throw new HttpError(429, messages.tooManyAttempts);
+    const user = store.userByEmail(email);
+    const matches =
+      password.length <= 1024 &&
+      (await verifyPassword(password, user?.password_hash ?? (await unknownUserHash)));
+    if (!user || !matches) {
+      throttle.recordFailure(email);
+      throw new HttpError(422, messages.badCredentials);
+    }
+    throttle.recordSuccess(email);
+    const token = newToken();
+    store.insertToken(user.id, hashToken(token), deviceName);
+    return { token };
+  });
+
+  app.post(paths.logout, async (request) => {
+    const { tokenHash } = signedInUser(request);
+    store.deleteToken(tokenHash);
+    return { message: messages.loggedOut };
+  });
+
+  app.get(paths.businesses, async (request) => {
+    const { user } = signedInUser(request);
+    const businesses: Json[] = [];
+    for (const membership of store.membershipsOf(user.id)) {
+      const model = desk.model(membership.business_id);
+      if (model) businesses.push(businessJson(model, membership, origin(request)));
+    }
+    return { businesses };
+  });
+
+  app.get(paths.calendar, async (request) => {
+    const { user } = signedInUser(request);
+    const query = request.query as Fields;
+    const scope = businessScope(user, queryId(query, 'business_id', true));
+    const locationId = queryId(query, 'location_id');
+    checkLocation(scope, locationId);
+    const staffId = staffFilter(scope, queryId(query, 'staff_id'));
+    const selected = queryDay(query, 'date');
+    const monthText = queryText(query, 'month') ?? selected?.slice(0, 7) ?? null;
+    if (monthText === null) throw new HttpError(422, messages.missingParameter('month'));
+    const month = parseMonthKey(monthText);
+    if (!month) throw new HttpError(422, messages.invalidParameter('month'));
+    const days = desk.calendar(scope.model, month, selected, locationId, staffId);
+    return { days: days.map(calendarDayJson), visible_weekdays: scope.model.visibleWeekdays };
+  });
+
+  app.get(paths.bookings, async (request) => {
+    const { user } = signedInUser(request);
+    const query = request.query as Fields;
+    const scope = businessScope(user, queryId(query, 'business_id', true));
+    const locationId = queryId(query, 'location_id');
+    checkLocation(scope, locationId);
+    const staffId = staffFilter(scope, queryId(query, 'staff_id'));
+    const day = queryDay(query, 'date', true);
+    return { bookings: bookingsJson(store.bookingsOfDay(scope.model.business.id, day, locationId, staffId)) };
+  });
+
+  app.patch(routePattern(paths.bookingStatus), async (request) => {
+    const { user } = signedInUser(request);
+    const { booking } = bookingScope(user, pathId(request.params));
+    const changed = desk.setStatus(booking.id, objectBody(request.body).status);
+    return { booking: oneBookingJson(changed), message: messages.statusUpdated };
+  });
+
+  app.get(paths.bookingSlots, async (request) => {
+    const { user } = signedInUser(request);
+    const query = request.query as Fields;
+    const scope = businessScope(user, queryId(query, 'business_id', true));
+    const requestedLocation = queryId(query, 'business_location_id');
+    checkLocation(scope, requestedLocation);
+    const serviceId = queryId(query, 'service_id', true);
+    const service = scope.model.services.find((row) => row.id === serviceId);
+    if (!service) throw new HttpError(404, messages.serviceNotFound);
+    const staffId = staffFilter(scope, queryId(query, 'staff_id'));
+    const day = queryDay(query, 'appointment_date', true);
+    const locationId = desk.effectiveLocation(service, requestedLocation);
+    const staff = desk
+      .candidates(scope.model, service, locationId)
+      .filter((member) => staffId === null || member.id === staffId);
+    const free = desk.freeSlots(scope.model, { service, locationId, staff, day });
+    return { slots: [...free.keys()].map(slotJson) };
+  });
+
+  app.post(paths.bookings, async (request, reply) => {
+    const { user } = signedInUser(request);
+    const body = objectBody(request.body);
+    const scope = businessScope(user, bodyId(body, 'business_id', true));
+    const customerName = bodyText(body, 'customer_name', 120) ?? '';
+    if (customerName === '') throw new HttpError(422, messages.customerNameRequired);
+    const customerEmail = bodyText(body, 'customer_email', 200) || null;
+    if (customerEmail !== null && !emailPattern.test(customerEmail))
+      throw new HttpError(422, messages.invalidEmail);
+    const booking = desk.create(scope.model, {
+      locationId: bodyId(body, 'business_location_id'),
+      serviceId: bodyId(body, 'service_id', true),
+      staffId: staffFilter(scope, bodyId(body, 'staff_id')),
+      day: bodyDay(body, 'appointment_date'),
+      start: bodyTime(body, 'appointment_time'),
+      customerName,
+      customerPhone: bodyText(body, 'customer_phone', 40) ?? '',
+      customerEmail,
+      notes: bodyText(body, 'notes', 2000) ?? '',
+      marketingConsent: bodyFlag(body, 'marketing_consent'),
+    });
+    reply.code(201);
+    return { booking: oneBookingJson(booking), message: messages.bookingCreated };
+  });
+
+  app.get(routePattern(paths.rescheduleOptions), async (request) => {
+    const { user } = signedInUser(request);
+    const { scope, booking } = bookingScope(user, pathId(request.params));
+    return { staff: desk.moveOptions(scope.model, booking, scope.lockedStaffId).map(staffJson) };
+  });
+
+  app.get(routePattern(paths.rescheduleSlots), async (request) => {
+    const { user } = signedInUser(request);
+    const { scope, booking } = bookingScope(user, pathId(request.params));
+    const query = request.query as Fields;
+    const day = queryDay(query, 'date', true);
+    const starts = desk.moveSlots(scope.model, booking, day, queryId(query, 'staff_id'), scope.lockedStaffId);
+    return { slots: starts.map(slotJson) };
+  });
+
+  app.patch(routePattern(paths.reschedule), async (request) => {
+    const { user } = signedInUser(request);
+    const { scope, booking } = bookingScope(user, pathId(request.params));
+    const body = objectBody(request.body);
+    const moved = desk.move(
+      scope.model,
+      booking.id,
+      {
+        day: bodyDay(body, 'appointment_date'),
+        start: bodyTime(body, 'appointment_time'),
+        staffId: bodyId(body, 'staff_id'),
+      },
+      scope.lockedStaffId,
+    );
+    return { booking: oneBookingJson(moved), message: messages.bookingMoved };
+  });
+
+  app.get(paths.notifications, async (request) => {
+    const { user } = signedInUser(request);
+    const query = request.query as Fields;
+    const unread = ['1', 'true'].includes(queryText(query, 'unread') ?? '');
+    let events;
+    let latestId = store.latestVisibleEventId(user.id);
+    if (unread) {
+      events = store.unreadVisibleEvents(user.id, unreadPageSize);
+    } else {
+      events = store.visibleEventsAfter(user.id, queryCount(query, 'after_id') ?? 0, eventPageSize + 1);
+      // A page cut short must not move the reader past the events it did not get.
+      if (events.length > eventPageSize) {
+        events = events.slice(0, eventPageSize);
+        latestId = events[events.length - 1].id;
+      }
+    }
+    return {
+      notifications: events.map((event) => ({
+        id: event.id,
+        title: event.title,
+        body: event.body,
+        booking_id: event.booking_id,
+        type: event.type,
+      })),
+      latest_id: latestId,
+    };
+  });
+
+  app.patch(paths.notificationsRead, async (request) => {
+    const { user } = signedInUser(request);
+    const ids = bodyIdList(objectBody(request.body), 'ids', 1000);
+    store.markEventsRead(user.id, ids);
+    return { message: messages.notificationsRead };
+  });
+
+  app.post(paths.pushToken, async (request) => {
+    const { user } = signedInUser(request);
+    const body = objectBody(request.body);
+    const token = typeof body.token === 'string' ? body.token.trim() : '';
+    if (token === '' || token.length > 4096) throw new HttpError(422, messages.invalidPushToken);
+    const platform = body.platform;
+    if (typeof platform !== 'string' || !pushPlatforms.includes(platform)) {
+      throw new HttpError(422, messages.invalidPlatform);
+    }
+    store.savePushToken(user.id, platform, token);
+    return { message: messages.pushTokenSaved };
+  });
+}
