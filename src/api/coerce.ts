@@ -123,7 +123,7 @@ interface UriReference {
 }
 
 // Splits any text into the five components; which parts are valid is checked afterwards.
-const referenceParts = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+const referenceParts = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
 const schemeSyntax = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const schemePrefix = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const ipLiteral = /^\[(?:[0-9A-Fa-f:.]+|[vV][0-9A-Fa-f]+\.[A-Za-z0-9._~!$&'()*+,;=:-]+)\]$/;
