@@ -1,6 +1,7 @@
 // Two projects: `node` talks real HTTP on loopback; `app` renders with jest-expo,
 // whose fetch stub sends nothing.
-const esmPackages = ['lossless-json'];
+// ESM-only packages Jest must transform (cookie: used by Fastify's inject).
+const esmPackages = ['lossless-json', 'cookie'];
 
 module.exports = {
   projects: [
