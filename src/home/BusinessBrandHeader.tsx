@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { absoluteUrl } from '../api/coerce';
 import type { BusinessSummary } from '../api/records';
 import { FlatCard } from './FlatCard';
-import { platformLogo } from './images';
+import { platformLogo } from '../ui';
 
 export interface BusinessBrandHeaderProps {
   business: BusinessSummary;

@@ -70,7 +70,7 @@ export const CalendarPanel = memo(function CalendarPanel({
           <IconButton icon="chevron-right" accessibilityLabel="Luna urmatoare" onPress={onNextMonth} />
         </Tooltip>
       </View>
-      <Grid columns={columns} ratio={ratio}>
+      <Grid columns={columns} ratio={ratio} testID="weekday-header">
         {visibleWeekdays.map((weekday, index) => (
           <View key={`weekday-${index}`} style={styles.weekdayCell}>
             <Text variant="labelLarge" style={styles.weekdayLabel}>
@@ -80,7 +80,7 @@ export const CalendarPanel = memo(function CalendarPanel({
         ))}
       </Grid>
       <View style={styles.gridGap} />
-      <Grid columns={columns} ratio={ratio}>
+      <Grid columns={columns} ratio={ratio} testID="day-grid">
         {cells}
       </Grid>
     </FlatCard>
@@ -103,18 +103,28 @@ const PanelTile = memo(function PanelTile({
  * Cells row by row, `columns` to a row, `cellGap` apart both ways, each `ratio` wide to tall.
  * Pure flex layout, so it needs no measuring and grows to its full height in the list.
  */
-function Grid({ columns, ratio, children }: { columns: number; ratio: number; children: ReactNode[] }) {
+function Grid({
+  columns,
+  ratio,
+  children,
+  testID,
+}: {
+  columns: number;
+  ratio: number;
+  children: ReactNode[];
+  testID: string;
+}) {
   const rows: ReactNode[][] = [];
   children.forEach((child, index) => {
     if (index % columns === 0) rows.push([]);
     rows[rows.length - 1].push(child);
   });
   return (
-    <View style={styles.rows}>
+    <View style={styles.rows} testID={testID}>
       {rows.map((row, r) => (
         <View key={r} style={styles.row}>
           {Array.from({ length: columns }, (_, c) => (
-            <View key={c} style={[styles.cell, { aspectRatio: ratio }]}>
+            <View key={c} style={[styles.cell, { aspectRatio: ratio }]} testID={`${testID}-cell`}>
               {c < row.length ? row[c] : null}
             </View>
           ))}

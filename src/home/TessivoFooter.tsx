@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { absoluteUrl } from '../api/coerce';
 import { buildSettings } from '../app/buildSettings';
 import { urlOpener } from '../platform/urlOpener';
-import { platformLogo } from './images';
+import { platformLogo } from '../ui';
 
 export interface TessivoFooterProps {
   /** The server base URL; the partner logo comes from the root of its server. */
@@ -43,6 +43,7 @@ export const TessivoFooter = memo(function TessivoFooter({ baseUrl }: TessivoFoo
           <Image
             source={{ uri: partnerLogo }}
             onError={() => setFailedUrl(partnerLogo)}
+            testID="partner-logo-image"
             resizeMode="contain"
             style={styles.partnerLogo}
           />

@@ -1,0 +1,511 @@
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { buildSettings } from '../app/buildSettings';
+import { DateTime } from '../api/dateTime';
+import type { JsonObject } from '../api/json';
+import { BookingSummary, BusinessSummary, CalendarDay } from '../api/records';
+import { urlOpener } from '../platform/urlOpener';
+import { appTheme, platformLogo } from '../ui';
+import { BookingCard } from './BookingCard';
+import { BusinessBrandHeader } from './BusinessBrandHeader';
+import { CalendarDayTile } from './CalendarDayTile';
+import { CalendarPanel } from './CalendarPanel';
+import { EmptyDayCard } from './EmptyDayCard';
+import { FiltersPanel } from './FiltersPanel';
+import { monthLabel, selectedDayBookingCountText, weekdayLabel } from './labels';
+import { TessivoFooter } from './TessivoFooter';
+
+// Icon fonts count as loaded, so no icon redraws itself after a test has looked.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const renderWithTheme = (element: ReactElement) =>
+  render(<PaperProvider theme={appTheme}>{element}</PaperProvider>);
+
+// Paper's menu measures its anchor frame by frame; fake timers keep that loop inside each test.
+function withFakeTimers() {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.advanceTimersByTime(1000));
+    jest.useRealTimers();
+  });
+}
+
+/** Presses, then lets the menu's deferred show or hide run inside act. */
+async function tap(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => undefined);
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const colorOfText = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+function calendarDay(date: string, extra: JsonObject = {}): CalendarDay {
+  const parsed = DateTime.parseIso(date);
+  if (parsed === null) throw new Error(date);
+  return CalendarDay.fromJson({ date, day: parsed.day, weekday: parsed.weekday, count: 0, ...extra });
+}
+
+function bookingOf(extra: JsonObject = {}): BookingSummary {
+  return BookingSummary.fromJson({
+    id: 7,
+    service_name: 'Tuns',
+    staff_name: 'Ana',
+    customer_name: 'Ion Pop',
+    customer_phone: '0722111222',
+    start_time: '10:00',
+    end_time: '10:45',
+    status: 'confirmed',
+    status_label: 'Confirmat',
+    ...extra,
+  });
+}
+
+describe('free functions', () => {
+  test.each([
+    [DateTime.local(2025, 12, 3), 'Decembrie 2025'],
+    [DateTime.local(2026, 1, 31), 'Ianuarie 2026'],
+  ])('monthLabel of %s', (date, label) => expect(monthLabel(date)).toBe(label));
+
+  test.each([
+    [-1, 'Lu'],
+    [0, 'Lu'],
+    [3, 'Jo'],
+    [6, 'Du'],
+    [9, 'Du'],
+  ])('weekdayLabel(%i) is %s', (weekday, label) => expect(weekdayLabel(weekday)).toBe(label));
+
+  test.each([
+    [0, '0 programari in ziua selectata'],
+    [1, '1 programare in ziua selectata'],
+    [2, '2 programari in ziua selectata'],
+  ])('selectedDayBookingCountText(%i)', (count, text) =>
+    expect(selectedDayBookingCountText(count)).toBe(text),
+  );
+});
+
+describe('CalendarDayTile', () => {
+  const grey = { background: '#F1F4F8', day: '#152033' };
+  test.each([
+    {
+      name: 'free day',
+      marks: { count: 0 },
+      background: grey.background,
+      border: '#D8DEE8',
+      width: 1,
+      day: grey.day,
+      count: '#7B8492',
+    },
+    {
+      name: 'booked',
+      marks: { count: 3 },
+      background: '#E9F7C8',
+      border: '#A8CC39',
+      width: 1,
+      day: grey.day,
+      count: '#4D6413',
+    },
+    {
+      name: 'today, free',
+      marks: { count: 0, is_today: true },
+      background: grey.background,
+      border: '#0759C9',
+      width: 2,
+      day: grey.day,
+      count: '#7B8492',
+    },
+    {
+      name: 'today, booked',
+      marks: { count: 2, is_today: true },
+      background: '#E9F7C8',
+      border: '#A8CC39',
+      width: 2,
+      day: grey.day,
+      count: '#4D6413',
+    },
+    {
+      name: 'full, whatever its count',
+      marks: { count: 0, is_full: true, is_today: true },
+      background: '#FFE2E4',
+      border: '#E5484D',
+      width: 2,
+      day: '#8A1221',
+      count: '#9F172A',
+    },
+    {
+      name: 'full and selected',
+      marks: { count: 9, is_full: true, is_selected: true },
+      background: '#FFE2E4',
+      border: '#0759C9',
+      width: 2,
+      day: '#8A1221',
+      count: '#9F172A',
+    },
+    {
+      name: 'selected, booked',
+      marks: { count: 1, is_selected: true },
+      background: '#E9F7C8',
+      border: '#0759C9',
+      width: 2,
+      day: grey.day,
+      count: '#4D6413',
+    },
+  ])('$name', ({ marks, background, border, width, day, count }) => {
+    const tile = calendarDay('2025-03-12', marks);
+    const onTap = jest.fn();
+    renderWithTheme(<CalendarDayTile day={tile} onTap={onTap} />);
+    expect(styleOf('day-2025-03-12')).toMatchObject({
+      backgroundColor: background,
+      borderColor: border,
+      borderWidth: width,
+      borderRadius: 8,
+    });
+    expect(colorOfText('12')).toBe(day);
+    expect(colorOfText(`${tile.count} p`)).toBe(count);
+    fireEvent.press(screen.getByTestId('day-2025-03-12'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CalendarPanel', () => {
+  const march = DateTime.local(2025, 3, 14);
+  const renderPanel = (
+    days: CalendarDay[],
+    visibleWeekdays: number[],
+    handlers: Partial<Record<string, jest.Mock>> = {},
+  ) =>
+    renderWithTheme(
+      <CalendarPanel
+        month={march}
+        days={days}
+        visibleWeekdays={visibleWeekdays}
+        onPreviousMonth={handlers.previous ?? jest.fn()}
+        onNextMonth={handlers.next ?? jest.fn()}
+        onSelectDay={handlers.select ?? jest.fn()}
+      />,
+    );
+
+  test.each([
+    // 2025-03-06 is a Thursday (weekday 3).
+    {
+      name: 'Tuesday to Saturday, first day a Thursday',
+      weekdays: [1, 2, 3, 4, 5],
+      first: '2025-03-06',
+      empty: 2,
+      ratio: 0.82,
+    },
+    { name: 'whole week', weekdays: [0, 1, 2, 3, 4, 5, 6], first: '2025-03-06', empty: 3, ratio: 0.72 },
+    { name: 'six days', weekdays: [0, 1, 2, 3, 4, 5], first: '2025-03-03', empty: 0, ratio: 0.72 },
+    { name: 'first weekday not shown', weekdays: [0, 1, 2], first: '2025-03-06', empty: 0, ratio: 0.82 },
+    { name: 'no weekdays given: five columns', weekdays: [], first: '2025-03-06', empty: 0, ratio: 0.82 },
+  ])('$name', ({ weekdays, first, empty, ratio }) => {
+    renderPanel([calendarDay(first), calendarDay('2025-03-07')], weekdays);
+    const columns = weekdays.length === 0 ? 5 : weekdays.length;
+    expect(screen.queryAllByTestId('calendar-empty-cell')).toHaveLength(empty);
+    expect(screen.queryAllByTestId('weekday-header-cell')).toHaveLength(weekdays.length);
+    const cells = screen.getAllByTestId('day-grid-cell');
+    expect(cells).toHaveLength(Math.ceil((empty + 2) / columns) * columns);
+    expect(StyleSheet.flatten(cells[0].props.style).aspectRatio).toBe(ratio);
+    // The first tile sits in the cell right after the empty ones.
+    expect(within(cells[empty]).getByTestId(`day-${first}`)).toBeTruthy();
+  });
+
+  test('weekday labels follow the given order', () => {
+    renderPanel([], [1, 2, 3, 4, 5]);
+    const header = screen.getByTestId('weekday-header');
+    expect(
+      within(header)
+        .getAllByText(/^(Lu|Ma|Mi|Jo|Vi|Sa|Du)$/)
+        .map((t) => t.props.children),
+    ).toEqual(['Ma', 'Mi', 'Jo', 'Vi', 'Sa']);
+    expect(screen.queryAllByTestId(/^day-\d/)).toHaveLength(0);
+    expect(screen.getByText('Martie 2025')).toBeTruthy();
+  });
+
+  test('month buttons and tiles call back', () => {
+    const handlers = { previous: jest.fn(), next: jest.fn(), select: jest.fn() };
+    const days = [calendarDay('2025-03-03'), calendarDay('2025-03-04')];
+    renderPanel(days, [0, 1, 2, 3, 4], handlers);
+    fireEvent.press(screen.getByLabelText('Luna precedenta'));
+    fireEvent.press(screen.getByLabelText('Luna urmatoare'));
+    fireEvent.press(screen.getByTestId('day-2025-03-04'));
+    expect(handlers.previous).toHaveBeenCalledTimes(1);
+    expect(handlers.next).toHaveBeenCalledTimes(1);
+    expect(handlers.select).toHaveBeenCalledWith(days[1]);
+  });
+});
+
+describe('BookingCard', () => {
+  withFakeTimers();
+  const renderCard = (
+    booking: BookingSummary,
+    staffLocked: boolean,
+    callbacks: { status?: jest.Mock; move?: jest.Mock } = {},
+  ) =>
+    renderWithTheme(
+      <BookingCard
+        booking={booking}
+        staffLocked={staffLocked}
+        onStatusChanged={callbacks.status ?? jest.fn()}
+        onReschedule={callbacks.move ?? jest.fn()}
+      />,
+    );
+  const shownTexts = () =>
+    screen
+      .getAllByText(/.*/)
+      .map((t) => t.props.children)
+      .filter((c): c is string => typeof c === 'string');
+
+  test.each([
+    {
+      name: 'open business',
+      locked: false,
+      extra: {},
+      title: 'Ana - Tuns',
+      details: ['Ion Pop - 0722111222'],
+    },
+    { name: 'staff-locked', locked: true, extra: {}, title: 'Ion Pop', details: ['Tuns', '0722111222'] },
+    {
+      name: 'staff-locked without a customer name',
+      locked: true,
+      extra: { customer_name: '', service_name: '' },
+      title: 'Client fara nume',
+      details: ['0722111222'],
+    },
+    {
+      name: 'open, no staff or service, no customer name',
+      locked: false,
+      extra: { staff_name: '', service_name: '', customer_name: '' },
+      title: 'Client fara nume',
+      details: ['0722111222'],
+    },
+    {
+      name: 'open, nothing under the title',
+      locked: false,
+      extra: { staff_name: '', customer_name: '', customer_phone: '' },
+      title: 'Tuns',
+      details: [],
+    },
+  ])('title and details: $name', ({ locked, extra, title, details }) => {
+    renderCard(bookingOf(extra), locked);
+    const texts = shownTexts();
+    const start = texts.indexOf(title);
+    expect(start).toBeGreaterThan(-1);
+    // Times, then the title, the detail lines and the location, then the pill.
+    expect(texts.slice(0, 2)).toEqual(['10:00', '10:45']);
+    expect(texts.slice(start + 1, start + 3 + details.length)).toEqual([
+      ...details,
+      'Locatie centrala',
+      'Confirmat',
+    ]);
+  });
+
+  test.each([
+    {
+      name: 'earlier contact, no notes',
+      extra: { wants_earlier_slot_contact: true },
+      lines: ['Contact daca se elibereaza mai repede: Da'],
+    },
+    { name: 'notes only', extra: { notes: 'Vine cu copilul' }, lines: ['Vine cu copilul'] },
+    {
+      name: 'both, then the answers',
+      extra: {
+        wants_earlier_slot_contact: true,
+        notes: 'Vine cu copilul',
+        custom_form_answers: [
+          { label: 'Masina', value: 'Dacia' },
+          { label: 'Km', value: '120000' },
+        ],
+      },
+      lines: ['Contact daca se elibereaza mai repede: Da', 'Vine cu copilul', 'Masina: Dacia', 'Km: 120000'],
+    },
+  ])('extra lines: $name', ({ extra, lines }) => {
+    renderCard(bookingOf(extra), false);
+    const texts = shownTexts();
+    const after = texts.indexOf('Confirmat');
+    expect(texts.slice(after + 1, after + 1 + lines.length)).toEqual(lines);
+  });
+
+  test.each([
+    { status: 'confirmed', color: '#0F766E' },
+    { status: 'pending', color: '#C2410C' },
+    { status: 'cancelled', color: '#B42318' },
+    { status: 'completed', color: '#0759C9' },
+    { status: 'no_show', color: '#475569' },
+    { status: 'Confirmed', color: '#475569' },
+  ])('pill of $status is $color', ({ status, color }) => {
+    renderCard(bookingOf({ status, status_label: 'Eticheta' }), false);
+    expect(colorOfText('Eticheta')).toBe(color);
+  });
+
+  test('an unknown status shows no selected entry in the drop-down', () => {
+    renderCard(bookingOf({ status: 'archived', status_label: 'Arhivat' }), false);
+    expect(screen.getByText('Arhivat')).toBeTruthy();
+    expect(within(screen.getByTestId('status-7')).getByDisplayValue('')).toBeTruthy();
+  });
+
+  test('picking the current status sends nothing; another one is passed on; Muta calls back', async () => {
+    const status = jest.fn();
+    const move = jest.fn();
+    renderCard(bookingOf(), false, { status, move });
+    expect(within(screen.getByTestId('status-7')).getByDisplayValue('Confirmat')).toBeTruthy();
+    await tap('status-7');
+    await tap('status-7-option-1');
+    expect(status).not.toHaveBeenCalled();
+    await tap('status-7');
+    expect(screen.getByTestId('status-7-option-4')).toHaveTextContent('Neprezentat');
+    await tap('status-7-option-2');
+    expect(status).toHaveBeenCalledWith('completed');
+    await tap('move-7');
+    expect(move).toHaveBeenCalledTimes(1);
+  });
+});
+
+test.each([
+  ['Salon Ana', 'Nu exista programari in ziua selectata pentru Salon Ana.'],
+  ['', 'Nu exista programari in ziua selectata.'],
+])('EmptyDayCard for "%s"', (name, sentence) => {
+  renderWithTheme(<EmptyDayCard businessName={name} />);
+  expect(screen.getByText(sentence)).toBeTruthy();
+});
+
+describe('FiltersPanel', () => {
+  withFakeTimers();
+  const open = BusinessSummary.fromJson({
+    id: 1,
+    name: 'Auto Plus',
+    vertical_type: 'auto_service',
+    locations: [
+      { id: 10, name: 'Nord', label: 'Atelier Nord' },
+      { id: 11, name: 'Sud' },
+    ],
+    staff: [
+      { id: 20, name: 'Mihai', location_id: 10 },
+      { id: 21, name: 'Dan', location_id: 11 },
+      { id: 22, name: 'Vlad', location_id: 10 },
+    ],
+  });
+  const locked = BusinessSummary.fromJson({
+    id: 2,
+    name: 'Clinica',
+    staff_locked: true,
+    current_staff_id: 5,
+  });
+  const plain = BusinessSummary.fromJson({ id: 3, name: 'Birou', vertical_type: 'altceva' });
+
+  const renderFilters = (
+    businessId: number | null,
+    locationId: number | null = null,
+    callbacks: { business?: jest.Mock; location?: jest.Mock; staff?: jest.Mock } = {},
+  ) =>
+    renderWithTheme(
+      <FiltersPanel
+        businesses={[open, locked, plain]}
+        businessId={businessId}
+        locationId={locationId}
+        staffId={null}
+        onBusinessChanged={callbacks.business ?? jest.fn()}
+        onLocationChanged={callbacks.location ?? jest.fn()}
+        onStaffChanged={callbacks.staff ?? jest.fn()}
+      />,
+    );
+  const options = async (testID: string) => {
+    await tap(testID);
+    return screen
+      .getAllByTestId(new RegExp(`^${testID}-option-\\d+$`))
+      .map((o) => within(o).getByText(/.+/).props.children);
+  };
+
+  test('a staff-locked business shows only the business drop-down', () => {
+    renderFilters(2);
+    expect(screen.getByTestId('filter-business')).toBeTruthy();
+    expect(screen.queryByTestId('filter-location')).toBeNull();
+    expect(screen.queryByTestId('filter-staff')).toBeNull();
+  });
+
+  test.each([
+    { businessId: 1, label: 'Mecanic / operator', all: 'Toti mecanicii / operatorii' },
+    { businessId: 3, label: 'Operator', all: 'Toti operatorii' },
+    { businessId: null, label: 'Operator', all: 'Toti operatorii' },
+  ])('staff wording for business $businessId', async ({ businessId, label, all }) => {
+    renderFilters(businessId);
+    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect((await options('filter-staff'))[0]).toBe(all);
+  });
+
+  test.each([
+    { locationId: null, staff: ['Toti mecanicii / operatorii', 'Mihai', 'Dan', 'Vlad'] },
+    { locationId: 10, staff: ['Toti mecanicii / operatorii', 'Mihai', 'Vlad'] },
+  ])('staff listed for location $locationId', async ({ locationId, staff }) => {
+    renderFilters(1, locationId);
+    expect(await options('filter-staff')).toEqual(staff);
+  });
+
+  test('locations show their label; picks are passed on with their values', async () => {
+    const callbacks = { business: jest.fn(), location: jest.fn(), staff: jest.fn() };
+    renderFilters(1, null, callbacks);
+    expect(await options('filter-location')).toEqual(['Toate locatiile', 'Atelier Nord', 'Sud']);
+    await tap('filter-location-option-2');
+    expect(callbacks.location).toHaveBeenLastCalledWith(11);
+    await tap('filter-location');
+    await tap('filter-location-option-0');
+    expect(callbacks.location).toHaveBeenLastCalledWith(null);
+    expect(await options('filter-business')).toEqual(['Auto Plus', 'Clinica', 'Birou']);
+    await tap('filter-business-option-2');
+    expect(callbacks.business).toHaveBeenCalledWith(3);
+  });
+});
+
+describe('BusinessBrandHeader', () => {
+  const renderHeader = (logoUrl: string | null, baseUrl = 'https://server.test/app/') =>
+    renderWithTheme(
+      <BusinessBrandHeader
+        business={BusinessSummary.fromJson({ id: 1, name: 'Salon Ana', logo_url: logoUrl })}
+        baseUrl={baseUrl}
+      />,
+    );
+
+  test.each([
+    { logo: 'logos/a.png', source: { uri: 'https://server.test/logos/a.png' } },
+    { logo: '/logos/a.png', source: { uri: 'https://server.test/logos/a.png' } },
+    { logo: 'https://cdn.test/a.png', source: { uri: 'https://cdn.test/a.png' } },
+    { logo: '   ', source: platformLogo },
+    { logo: null, source: platformLogo },
+  ])('logo $logo', ({ logo, source }) => {
+    renderHeader(logo);
+    expect(screen.getByTestId('business-logo').props.source).toEqual(source);
+    expect(styleOf('business-logo').height).toBe(78);
+    expect(screen.getByText('Salon Ana')).toBeTruthy();
+  });
+
+  test('a logo that fails to load gives way to the platform logo', () => {
+    renderHeader('logos/a.png');
+    fireEvent(screen.getByTestId('business-logo'), 'error');
+    expect(screen.getByTestId('business-logo').props.source).toBe(platformLogo);
+  });
+});
+
+describe('TessivoFooter', () => {
+  test('texts and logos in order; the partner logo comes from the server root and opens the partner site', () => {
+    const open = jest.spyOn(urlOpener, 'open').mockResolvedValue();
+    renderWithTheme(<TessivoFooter baseUrl="http://10.0.2.2:8080/api/" />);
+    expect(screen.getByText('Platforma Tessivo')).toBeTruthy();
+    expect(screen.getByText('Companii partenere:')).toBeTruthy();
+    expect(styleOf('platform-logo').height).toBe(54);
+    const partner = screen.getByTestId('partner-logo-image');
+    expect(partner.props.source).toEqual({ uri: 'http://10.0.2.2:8080/korvane.png' });
+    expect(StyleSheet.flatten(partner.props.style).height).toBe(42);
+    fireEvent.press(screen.getByTestId('partner-logo'));
+    expect(open).toHaveBeenCalledWith(buildSettings.partnerUrl);
+  });
+
+  test('a partner logo that fails to load leaves nothing in its place', () => {
+    renderWithTheme(<TessivoFooter baseUrl="https://server.test" />);
+    const partner = screen.getByTestId('partner-logo-image');
+    fireEvent(partner, 'error');
+    expect(screen.queryByTestId('partner-logo')).toBeNull();
+    expect(screen.getByText('Platforma Tessivo')).toBeTruthy();
+  });
+});
