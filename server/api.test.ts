@@ -1,0 +1,773 @@
+import { paths } from '../src/api/requests';
+import { buildFixture, call, insertBooking, passwords, type Fixture } from './testing/fixture';
+
+let f: Fixture;
+
+beforeEach(async () => {
+  f = await buildFixture();
+});
+
+afterEach(async () => {
+  await f.app.close();
+});
+
+const monday = '2030-03-04';
+const tuesday = '2030-03-05';
+
+describe('every request but login needs a live token', () => {
+  const routes: [string, 'GET' | 'POST' | 'PATCH', string, unknown][] = [
+    ['logout', 'POST', paths.logout, {}],
+    ['businesses', 'GET', paths.businesses, undefined],
+    ['calendar', 'GET', `${paths.calendar}?business_id=1&month=2030-03`, undefined],
+    ['bookings', 'GET', `${paths.bookings}?business_id=1&date=${monday}`, undefined],
+    ['status', 'PATCH', paths.bookingStatus(1), { status: 'confirmed' }],
+    [
+      'slots',
+      'GET',
+      `${paths.bookingSlots}?business_id=1&service_id=1&appointment_date=${monday}`,
+      undefined,
+    ],
+    ['create', 'POST', paths.bookings, {}],
+    ['move options', 'GET', paths.rescheduleOptions(1), undefined],
+    ['move slots', 'GET', `${paths.rescheduleSlots(1)}?date=${monday}`, undefined],
+    ['move', 'PATCH', paths.reschedule(1), {}],
+    ['notifications', 'GET', `${paths.notifications}?unread=1`, undefined],
+    ['read', 'PATCH', paths.notificationsRead, { ids: [1] }],
+    ['push token', 'POST', paths.pushToken, { token: 'x', platform: 'android' }],
+  ];
+
+  test.each(routes)('%s: no token, an unknown one, a malformed header', async (_name, method, url, body) => {
+    for (const headers of [
+      {},
+      { authorization: 'Bearer nope' },
+      { authorization: `Basic ${f.tokens.ana}` },
+    ]) {
+      const response = await f.app.inject({ method, url, headers, payload: body as object | undefined });
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ message: 'Neautorizat.' });
+    }
+  });
+});
+
+describe('login and logout', () => {
+  const login = (email: unknown, password: unknown) =>
+    call(f.app, 'POST', paths.login, { body: { email, password, device_name: 'test' } });
+
+  test('valid credentials give a token that works until logout; other sessions stay', async () => {
+    const first = await login('ana@test.ro', passwords.ana);
+    const second = await login('  ANA@test.ro ', passwords.ana);
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual({ token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    expect(second.body.token).not.toEqual(first.body.token);
+
+    expect((await call(f.app, 'GET', paths.businesses, { token: first.body.token })).status).toBe(200);
+    expect(await call(f.app, 'POST', paths.logout, { token: first.body.token, body: {} })).toMatchObject({
+      status: 200,
+    });
+    expect((await call(f.app, 'GET', paths.businesses, { token: first.body.token })).status).toBe(401);
+    expect((await call(f.app, 'GET', paths.businesses, { token: second.body.token })).status).toBe(200);
+  });
+
+  test('the token is not stored as such', async () => {
+    const { body } = await login('ana@test.ro', passwords.ana);
+    const rows = f.store.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    expect(rows.some((row) => row.token_hash.includes(body.token))).toBe(false);
+  });
+
+  test.each([
+    ['a wrong password', 'ana@test.ro', 'gresit', 'Date de autentificare invalide.'],
+    ['an unknown e-mail', 'nimeni@test.ro', passwords.ana, 'Date de autentificare invalide.'],
+    ["another user's password", 'ana@test.ro', passwords.bob, 'Date de autentificare invalide.'],
+    ['an empty e-mail', '', passwords.ana, 'Introdu emailul si parola.'],
+    ['an empty password', 'ana@test.ro', '', 'Introdu emailul si parola.'],
+    ['a password that is not a text', 'ana@test.ro', 123, 'Introdu emailul si parola.'],
+  ])('%s is refused with 422', async (_name, email, password, message) => {
+    expect(await login(email, password)).toMatchObject({ status: 422, body: { message } });
+  });
+
+  test('repeated failures lock the address for a while, even for the right password', async () => {
+    for (let i = 0; i < 5; i += 1) expect((await login('ana@test.ro', 'gresit')).status).toBe(422);
+    expect(await login('ana@test.ro', passwords.ana)).toMatchObject({
+      status: 429,
+      body: { message: expect.stringContaining('Prea multe incercari') },
+    });
+    expect((await login('bob@test.ro', passwords.bob)).status).toBe(200);
+    f.setNow(new Date(2030, 2, 4, 8, 16));
+    expect((await login('ana@test.ro', passwords.ana)).status).toBe(200);
+  });
+});
+
+describe('businesses', () => {
+  test('the businesses of the memberships, in order, with locations, services and staff', async () => {
+    const { status, body, headers } = await call(f.app, 'GET', paths.businesses, { token: f.tokens.ana });
+    expect(status).toBe(200);
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+    const [clinic, salon] = body.businesses;
+    expect(body.businesses).toHaveLength(2);
+    expect(clinic).toEqual({
+      id: f.ids.clinic,
+      name: 'Clinica Test',
+      vertical_type: 'clinic',
+      logo_url: '/logos/aurora.png',
+      staff_locked: false,
+      current_staff_id: null,
+      current_location_id: null,
+      locations: [
+        { id: f.ids.centru, name: 'Centru', label: 'Centru - etaj 1' },
+        { id: f.ids.nord, name: 'Nord' },
+      ],
+      services: [
+        { id: f.ids.consult, name: 'Consult', location_id: f.ids.centru, duration_minutes: 30 },
+        { id: f.ids.scan, name: 'Scan', location_id: f.ids.centru, duration_minutes: 60 },
+        { id: f.ids.derm, name: 'Derm', location_id: f.ids.nord, duration_minutes: 30 },
+      ],
+      staff: [
+        { id: f.ids.mara, name: 'Mara', location_id: f.ids.centru, service_ids: [f.ids.consult, f.ids.scan] },
+        { id: f.ids.ion, name: 'Ion', location_id: f.ids.centru, service_ids: [] },
+        { id: f.ids.dana, name: 'Dana', location_id: f.ids.nord, service_ids: [f.ids.derm] },
+      ],
+    });
+    expect(salon).toMatchObject({
+      staff_locked: true,
+      current_staff_id: f.ids.nora,
+      current_location_id: f.ids.salonPlace,
+      logo_url: 'http://localhost:80/logos/bella.png',
+    });
+  });
+
+  test("a business without a logo answers null, and nobody sees another's businesses", async () => {
+    const { body } = await call(f.app, 'GET', paths.businesses, { token: f.tokens.bob });
+    expect(body.businesses.map((b: { name: string; logo_url: unknown }) => [b.name, b.logo_url])).toEqual([
+      ['Garaj Test', null],
+    ]);
+  });
+});
+
+describe('calendar', () => {
+  const calendar = (query: Record<string, string>, token = f.tokens.ana) =>
+    call(f.app, 'GET', paths.calendar, { token, query: { month: '2030-03', ...query } });
+
+  test('the visible weekdays of the month in order, with the marks of today and the selected day', async () => {
+    insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '09:00' });
+    insertBooking(f, { staff: f.ids.ion, day: tuesday, time: '09:00' });
+    insertBooking(f, { staff: f.ids.ion, day: tuesday, time: '10:00', status: 'cancelled' });
+    const { status, body } = await calendar({ business_id: String(f.ids.clinic), date: tuesday });
+    expect(status).toBe(200);
+    expect(body.visible_weekdays).toEqual([0, 1, 2, 3, 4]);
+    expect(body.days).toHaveLength(21);
+    expect(body.days.every((d: { weekday: number }) => d.weekday <= 4)).toBe(true);
+    expect(body.days[0]).toEqual({
+      date: '2030-03-01',
+      day: 1,
+      weekday: 4,
+      count: 0,
+      is_full: false,
+      is_today: false,
+      is_selected: false,
+    });
+    expect(body.days[1]).toMatchObject({ date: monday, is_today: true, is_selected: false });
+    expect(body.days[2]).toMatchObject({ date: tuesday, count: 2, is_today: false, is_selected: true });
+  });
+
+  test('a day is full when no service has a free slot left, under the filters asked for', async () => {
+    for (let minute = 9 * 60; minute < 12 * 60; minute += 30) {
+      const time = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${minute % 60 === 0 ? '00' : '30'}`;
+      insertBooking(f, { staff: f.ids.mara, day: tuesday, time });
+      insertBooking(f, { staff: f.ids.ion, day: tuesday, time });
+    }
+    const day = async (query: Record<string, string>) =>
+      (await calendar({ business_id: String(f.ids.clinic), ...query })).body.days.find(
+        (d: { date: string }) => d.date === tuesday,
+      );
+    // Dana at Nord is still free, so the whole clinic is not full.
+    expect(await day({})).toMatchObject({ count: 12, is_full: false });
+    expect(await day({ location_id: String(f.ids.centru) })).toMatchObject({ count: 12, is_full: true });
+    expect(await day({ staff_id: String(f.ids.mara) })).toMatchObject({ count: 6, is_full: true });
+    insertBooking(f, {
+      location: f.ids.nord,
+      service: f.ids.derm,
+      staff: f.ids.dana,
+      day: tuesday,
+      time: '10:00',
+      minutes: 60,
+    });
+    expect(await day({})).toMatchObject({ count: 13, is_full: true });
+  });
+
+  test('a staff-locked member counts only their own bookings', async () => {
+    const salon = { business: f.ids.salon, location: f.ids.salonPlace, service: f.ids.cut };
+    insertBooking(f, { ...salon, staff: f.ids.nora, day: tuesday, time: '09:00' });
+    insertBooking(f, { ...salon, staff: f.ids.paul, day: tuesday, time: '09:00' });
+    const { body } = await calendar({ business_id: String(f.ids.salon) });
+    expect(body.visible_weekdays).toEqual([1, 2, 3, 4, 5]);
+    expect(body.days.find((d: { date: string }) => d.date === tuesday).count).toBe(1);
+  });
+
+  test.each([
+    ['a business of someone else', { business_id: 'garage' }, 403, 'Nu ai acces la aceasta firma.'],
+    ['an unknown business', { business_id: '999' }, 403, 'Nu ai acces la aceasta firma.'],
+    [
+      "another staff member's calendar in a locked business",
+      { business_id: 'salon', staff_id: 'paul' },
+      403,
+      'Nu ai acces la programarile altui membru al echipei.',
+    ],
+    [
+      'a location of another business',
+      { business_id: 'clinic', location_id: 'garagePlace' },
+      404,
+      'Locatia nu a fost gasita.',
+    ],
+    [
+      'a staff member of another business',
+      { business_id: 'clinic', staff_id: 'mechanic' },
+      404,
+      'Membrul echipei nu a fost gasit.',
+    ],
+    ['no business', { business_id: '' }, 422, 'Parametru lipsa: business_id.'],
+    [
+      'a business id that is not a number',
+      { business_id: '1; DROP TABLE bookings' },
+      422,
+      'Parametru invalid: business_id.',
+    ],
+    [
+      'a month that does not exist',
+      { business_id: 'clinic', month: '2030-13' },
+      422,
+      'Parametru invalid: month.',
+    ],
+    [
+      'a date that does not exist',
+      { business_id: 'clinic', date: '2030-02-30' },
+      422,
+      'Parametru invalid: date.',
+    ],
+  ])('%s is refused', async (_name, query, status, message) => {
+    const ids = f.ids as Record<string, number>;
+    const resolved = Object.fromEntries(
+      Object.entries(query).map(([key, value]) => [
+        key,
+        key === 'month' || !(value in ids) ? value : String(ids[value]),
+      ]),
+    );
+    expect(await calendar(resolved)).toEqual(expect.objectContaining({ status, body: { message } }));
+  });
+});
+
+describe('bookings of a day', () => {
+  test('ordered by start time, with every key the app reads', async () => {
+    const later = insertBooking(f, { staff: f.ids.ion, day: tuesday, time: '11:00', customer: 'Later' });
+    const early = insertBooking(f, {
+      staff: f.ids.mara,
+      day: tuesday,
+      time: '09:30',
+      customer: 'Early',
+      answers: [{ label: 'Asigurat CAS', value: 'Da' }],
+    });
+    insertBooking(f, { staff: f.ids.mara, day: monday, time: '09:30' });
+    const { status, body } = await call(f.app, 'GET', paths.bookings, {
+      token: f.tokens.ana,
+      query: { business_id: String(f.ids.clinic), date: tuesday },
+    });
+    expect(status).toBe(200);
+    expect(body.bookings.map((b: { id: number }) => b.id)).toEqual([early, later]);
+    expect(body.bookings[0]).toEqual({
+      id: early,
+      business_vertical_type: 'clinic',
+      service_name: 'Consult',
+      staff_id: f.ids.mara,
+      staff_name: 'Mara',
+      location_name: 'Centru',
+      customer_name: 'Early',
+      customer_phone: '0700 000 000',
+      start_date: tuesday,
+      start_time: '09:30',
+      end_time: '10:00',
+      status: 'confirmed',
+      status_label: 'Confirmat',
+      notes: '',
+      wants_earlier_slot_contact: false,
+      custom_form_answers: [{ label: 'Asigurat CAS', value: 'Da' }],
+      public_code: expect.stringMatching(/^TP-/),
+    });
+  });
+
+  test.each([
+    ['location', { location_id: 'nord' }, ['Derm']],
+    ['staff member', { staff_id: 'mara' }, ['Consult']],
+    ['nothing', {}, ['Consult', 'Scan', 'Derm']],
+  ])('filtered by %s', async (_name, filter, services) => {
+    insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '09:00' });
+    insertBooking(f, { service: f.ids.scan, staff: f.ids.ion, day: tuesday, time: '09:30', minutes: 60 });
+    insertBooking(f, {
+      location: f.ids.nord,
+      service: f.ids.derm,
+      staff: f.ids.dana,
+      day: tuesday,
+      time: '10:00',
+    });
+    const ids = f.ids as Record<string, number>;
+    const query = Object.fromEntries(Object.entries(filter).map(([k, v]) => [k, String(ids[v])]));
+    const { body } = await call(f.app, 'GET', paths.bookings, {
+      token: f.tokens.ana,
+      query: { business_id: String(f.ids.clinic), date: tuesday, ...query },
+    });
+    expect(body.bookings.map((b: { service_name: string }) => b.service_name)).toEqual(services);
+  });
+
+  test("a staff-locked member sees only their own member's bookings", async () => {
+    const salon = { business: f.ids.salon, location: f.ids.salonPlace, service: f.ids.cut };
+    const own = insertBooking(f, { ...salon, staff: f.ids.nora, day: tuesday, time: '09:00' });
+    insertBooking(f, { ...salon, staff: f.ids.paul, day: tuesday, time: '09:00' });
+    const { body } = await call(f.app, 'GET', paths.bookings, {
+      token: f.tokens.ana,
+      query: { business_id: String(f.ids.salon), date: tuesday },
+    });
+    expect(body.bookings.map((b: { id: number }) => b.id)).toEqual([own]);
+  });
+
+  test.each([
+    ['no date', { business_id: 'clinic' }, 422, 'Parametru lipsa: date.'],
+    [
+      'a date in another form',
+      { business_id: 'clinic', date: '05.03.2030' },
+      422,
+      'Parametru invalid: date.',
+    ],
+    [
+      'a business of someone else',
+      { business_id: 'garage', date: tuesday },
+      403,
+      'Nu ai acces la aceasta firma.',
+    ],
+  ])('%s is refused', async (_name, query, status, message) => {
+    const ids = f.ids as Record<string, number>;
+    const resolved = { ...query, business_id: String(ids[query.business_id]) };
+    expect(await call(f.app, 'GET', paths.bookings, { token: f.tokens.ana, query: resolved })).toMatchObject({
+      status,
+      body: { message },
+    });
+  });
+});
+
+describe('status change', () => {
+  const change = (id: number, body: unknown, token = f.tokens.ana) =>
+    call(f.app, 'PATCH', paths.bookingStatus(id), { token, body });
+
+  test('answers the updated booking and a message', async () => {
+    const id = insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '09:00', status: 'pending' });
+    const { status, body } = await change(id, { status: 'no_show' });
+    expect(status).toBe(200);
+    expect(body.message).toBe('Status actualizat.');
+    expect(body.booking).toMatchObject({ id, status: 'no_show', status_label: 'Neprezentat' });
+  });
+
+  test('a cancelled booking comes back only while its time is still free', async () => {
+    const cancelled = insertBooking(f, {
+      staff: f.ids.mara,
+      day: tuesday,
+      time: '09:00',
+      status: 'cancelled',
+    });
+    const free = insertBooking(f, { staff: f.ids.ion, day: tuesday, time: '09:00', status: 'cancelled' });
+    insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '09:00' });
+    expect(await change(cancelled, { status: 'confirmed' })).toMatchObject({
+      status: 422,
+      body: { message: 'Intervalul ales nu mai este disponibil.' },
+    });
+    expect((await change(free, { status: 'confirmed' })).status).toBe(200);
+  });
+
+  test.each([
+    ['an unknown code', { status: 'done' }, 422, 'Status invalid.'],
+    ['a code in capitals', { status: 'CONFIRMED' }, 422, 'Status invalid.'],
+    ['no status', {}, 422, 'Status invalid.'],
+    ['a body that is not an object', [1], 422, 'Cerere invalida.'],
+  ])('%s is refused', async (_name, body, status, message) => {
+    const id = insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '09:00' });
+    expect(await change(id, body)).toMatchObject({ status, body: { message } });
+  });
+
+  test.each([
+    ['a booking of a business the user cannot reach', 'garage'],
+    ["another member's booking in a staff-locked business", 'paul'],
+    ['a booking that does not exist', 'none'],
+  ])('%s reads as not found', async (_name, whose) => {
+    const id =
+      whose === 'garage'
+        ? insertBooking(f, {
+            business: f.ids.garage,
+            location: f.ids.garagePlace,
+            service: f.ids.oil,
+            staff: f.ids.mechanic,
+            day: tuesday,
+            time: '08:00',
+          })
+        : whose === 'paul'
+          ? insertBooking(f, {
+              business: f.ids.salon,
+              location: f.ids.salonPlace,
+              service: f.ids.cut,
+              staff: f.ids.paul,
+              day: tuesday,
+              time: '09:00',
+            })
+          : 4242;
+    expect(await change(id, { status: 'cancelled' })).toMatchObject({
+      status: 404,
+      body: { message: 'Programarea nu a fost gasita.' },
+    });
+    if (whose !== 'none') expect(f.store.bookingView(id)?.status).toBe('confirmed');
+  });
+});
+
+describe('free slots and new bookings', () => {
+  const slots = (query: Record<string, string>, token = f.tokens.ana) =>
+    call(f.app, 'GET', paths.bookingSlots, {
+      token,
+      query: { business_id: String(f.ids.clinic), appointment_date: tuesday, ...query },
+    });
+  const times = (answer: { body: { slots: { time: string }[] } }) => answer.body.slots.map((s) => s.time);
+  const newBooking = (body: Record<string, unknown>, token = f.tokens.ana) =>
+    call(f.app, 'POST', paths.bookings, {
+      token,
+      body: {
+        business_id: f.ids.clinic,
+        business_location_id: f.ids.centru,
+        service_id: f.ids.consult,
+        staff_id: f.ids.mara,
+        appointment_date: tuesday,
+        appointment_time: '09:00',
+        customer_name: 'Ana Pop',
+        customer_phone: '0722 111 222',
+        customer_email: null,
+        notes: null,
+        marketing_consent: false,
+        ...body,
+      },
+    });
+
+  test('slots follow opening hours and the service length, each with its label', async () => {
+    const answer = await slots({ service_id: String(f.ids.scan), staff_id: String(f.ids.mara) });
+    expect(answer.status).toBe(200);
+    expect(answer.body.slots).toEqual(
+      ['09:00', '09:30', '10:00', '10:30', '11:00'].map((time) => ({ time, label: time })),
+    );
+  });
+
+  test('a booked time is no longer offered for that member, but still with anyone available', async () => {
+    const created = await newBooking({ appointment_time: '10:00' });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({
+      message: 'Programarea a fost adaugata.',
+      booking: { start_date: tuesday, start_time: '10:00', end_time: '10:30', staff_id: f.ids.mara },
+    });
+    const mara = times(await slots({ service_id: String(f.ids.consult), staff_id: String(f.ids.mara) }));
+    expect(mara).toEqual(['09:00', '09:30', '10:30', '11:00', '11:30']);
+    const anyone = times(await slots({ service_id: String(f.ids.consult) }));
+    expect(anyone).toContain('10:00');
+    await newBooking({ appointment_time: '10:00', staff_id: f.ids.ion });
+    expect(times(await slots({ service_id: String(f.ids.consult) }))).not.toContain('10:00');
+  });
+
+  test('anyone available books a free member, and the time then goes', async () => {
+    insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '09:00' });
+    const created = await newBooking({ staff_id: null, business_location_id: null });
+    expect(created.body.booking).toMatchObject({ staff_id: f.ids.ion, location_name: 'Centru' });
+    expect(times(await slots({ service_id: String(f.ids.consult) }))).not.toContain('09:00');
+  });
+
+  test('the same slot asked for twice at once is given once', async () => {
+    const [first, second] = await Promise.all([newBooking({}), newBooking({ customer_name: 'Altcineva' })]);
+    expect([first.status, second.status].sort()).toEqual([201, 422]);
+    expect([first, second].find((a) => a.status === 422)?.body).toEqual({
+      message: 'Intervalul ales nu mai este disponibil.',
+    });
+  });
+
+  test('no slot in the past: today only after now, earlier days none', async () => {
+    f.setNow(new Date(2030, 2, 5, 10, 10));
+    expect(times(await slots({ service_id: String(f.ids.consult), staff_id: String(f.ids.mara) }))).toEqual([
+      '10:30',
+      '11:00',
+      '11:30',
+    ]);
+    expect(await newBooking({ appointment_time: '09:30' })).toMatchObject({ status: 422 });
+    expect(times(await slots({ service_id: String(f.ids.consult), appointment_date: monday }))).toEqual([]);
+    expect(await newBooking({ appointment_date: monday })).toMatchObject({
+      status: 422,
+      body: { message: 'Nu se pot face programari in trecut.' },
+    });
+  });
+
+  test('a member locked to a staff member books only for that member', async () => {
+    const salon = { business_id: String(f.ids.salon), service_id: String(f.ids.cut) };
+    expect(times(await slots(salon))).toEqual(['09:00', '09:30', '10:00', '10:30']);
+    insertBooking(f, {
+      business: f.ids.salon,
+      location: f.ids.salonPlace,
+      service: f.ids.cut,
+      staff: f.ids.nora,
+      day: tuesday,
+      time: '09:00',
+    });
+    // Paul is free at 09:00, but ana only reaches Nora.
+    expect(times(await slots(salon))).not.toContain('09:00');
+    const body = {
+      business_id: f.ids.salon,
+      business_location_id: null,
+      service_id: f.ids.cut,
+      appointment_time: '09:30',
+    };
+    expect(await newBooking({ ...body, staff_id: f.ids.paul })).toMatchObject({ status: 403 });
+    expect((await newBooking({ ...body, staff_id: null })).body.booking).toMatchObject({
+      staff_id: f.ids.nora,
+    });
+  });
+
+  test.each([
+    ['a service of another business', { service_id: 'oil' }, 404, 'Serviciul nu a fost gasit.'],
+    [
+      'a service at another location',
+      { service_id: 'derm', business_location_id: 'centru' },
+      422,
+      'Serviciul ales nu este disponibil la aceasta locatie.',
+    ],
+    [
+      'a business of someone else',
+      { business_id: 'garage', service_id: 'oil' },
+      403,
+      'Nu ai acces la aceasta firma.',
+    ],
+    ['no service', { service_id: '' }, 422, 'Parametru lipsa: service_id.'],
+    ['no date', { appointment_date: '' }, 422, 'Parametru lipsa: appointment_date.'],
+  ])('slots: %s is refused', async (_name, query, status, message) => {
+    const ids = f.ids as Record<string, number>;
+    const resolved = Object.fromEntries(
+      Object.entries(query).map(([k, v]) => [k, v in ids ? String(ids[v]) : v]),
+    );
+    expect(await slots({ service_id: String(f.ids.consult), ...resolved })).toMatchObject({
+      status,
+      body: { message },
+    });
+  });
+
+  test.each([
+    ['no customer name', { customer_name: '   ' }, 'Numele clientului este obligatoriu.'],
+    ['a malformed e-mail', { customer_email: 'ana.pop' }, 'Adresa de email nu este valida.'],
+    ['a time off the slot grid', { appointment_time: '09:10' }, 'Intervalul ales nu mai este disponibil.'],
+    [
+      'a time outside opening hours',
+      { appointment_time: '12:00' },
+      'Intervalul ales nu mai este disponibil.',
+    ],
+    ['a time that is not HH:MM', { appointment_time: '9' }, 'Parametru invalid: appointment_time.'],
+    [
+      'a member who does not do the service',
+      { service_id: 'scan', staff_id: 'dana', business_location_id: null },
+      'Membrul echipei ales nu poate prelua acest serviciu.',
+    ],
+    ['a service id given as a fraction', { service_id: 1.5 }, 'Parametru invalid: service_id.'],
+    ['consent that is not a boolean', { marketing_consent: 'da' }, 'Parametru invalid: marketing_consent.'],
+    ['a name too long', { customer_name: 'x'.repeat(121) }, 'Campul customer_name este prea lung.'],
+  ])('create: %s is refused with 422 and nothing is stored', async (_name, body, message) => {
+    const ids = f.ids as Record<string, number>;
+    const resolved = Object.fromEntries(
+      Object.entries(body).map(([k, v]) => [k, typeof v === 'string' && v in ids ? ids[v] : v]),
+    );
+    expect(await newBooking(resolved)).toMatchObject({ status: 422, body: { message } });
+    expect(f.store.bookingsBetween(f.ids.clinic, tuesday, tuesday)).toHaveLength(0);
+  });
+
+  test('ids may come as decimal texts, as the app writes some of them', async () => {
+    const created = await newBooking({ service_id: String(f.ids.consult), staff_id: String(f.ids.mara) });
+    expect(created.status).toBe(201);
+  });
+});
+
+describe('moving a booking', () => {
+  const options = (id: number) => call(f.app, 'GET', paths.rescheduleOptions(id), { token: f.tokens.ana });
+  const moveSlots = (id: number, query: Record<string, string>) =>
+    call(f.app, 'GET', paths.rescheduleSlots(id), { token: f.tokens.ana, query });
+  const move = (id: number, body: unknown) =>
+    call(f.app, 'PATCH', paths.reschedule(id), { token: f.tokens.ana, body });
+
+  test('options are the members who do the service at its location', async () => {
+    const id = insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '09:00' });
+    const { status, body } = await options(id);
+    expect(status).toBe(200);
+    expect(body.staff.map((s: { name: string }) => s.name)).toEqual(['Mara', 'Ion']);
+    expect(body.staff[0]).toEqual({
+      id: f.ids.mara,
+      name: 'Mara',
+      location_id: f.ids.centru,
+      service_ids: [f.ids.consult, f.ids.scan],
+    });
+  });
+
+  test("a locked member is offered only their own member, and another's booking is not found", async () => {
+    const salon = { business: f.ids.salon, location: f.ids.salonPlace, service: f.ids.cut };
+    const own = insertBooking(f, { ...salon, staff: f.ids.nora, day: tuesday, time: '09:00' });
+    const other = insertBooking(f, { ...salon, staff: f.ids.paul, day: tuesday, time: '10:00' });
+    expect((await options(own)).body.staff.map((s: { name: string }) => s.name)).toEqual(['Nora']);
+    expect((await options(other)).status).toBe(404);
+    expect((await moveSlots(own, { date: tuesday, staff_id: String(f.ids.paul) })).status).toBe(403);
+    expect(
+      (
+        await move(own, {
+          appointment_date: tuesday,
+          appointment_time: '10:00',
+          staff_id: String(f.ids.paul),
+        })
+      ).status,
+    ).toBe(403);
+  });
+
+  test("slots leave out other bookings but not the booking's own time", async () => {
+    const id = insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '09:00' });
+    insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '10:00' });
+    const { body } = await moveSlots(id, { date: tuesday, staff_id: String(f.ids.mara) });
+    expect(body.slots.map((s: { time: string }) => s.time)).toEqual([
+      '09:00',
+      '09:30',
+      '10:30',
+      '11:00',
+      '11:30',
+    ]);
+  });
+
+  test('a move to a free slot answers a message and the moved booking; a taken slot is refused', async () => {
+    const id = insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '09:00' });
+    insertBooking(f, { staff: f.ids.ion, day: '2030-03-06', time: '11:00' });
+    const moved = await move(id, {
+      appointment_date: '2030-03-06',
+      appointment_time: '11:00',
+      staff_id: String(f.ids.ion),
+    });
+    expect(moved).toMatchObject({
+      status: 422,
+      body: { message: 'Intervalul ales nu mai este disponibil.' },
+    });
+    const ok = await move(id, { appointment_date: '2030-03-06', appointment_time: '11:00', staff_id: null });
+    expect(ok.status).toBe(200);
+    expect(ok.body).toMatchObject({
+      message: 'Programarea a fost modificata.',
+      booking: { id, start_date: '2030-03-06', start_time: '11:00', end_time: '11:30', staff_id: f.ids.mara },
+    });
+  });
+
+  test('with anyone available the booking keeps its member when free, else another free one', async () => {
+    const id = insertBooking(f, { staff: f.ids.ion, day: tuesday, time: '09:00' });
+    expect(
+      (await move(id, { appointment_date: tuesday, appointment_time: '10:00', staff_id: null })).body.booking
+        .staff_id,
+    ).toBe(f.ids.ion);
+    insertBooking(f, { staff: f.ids.ion, day: tuesday, time: '11:00' });
+    expect(
+      (await move(id, { appointment_date: tuesday, appointment_time: '11:00', staff_id: null })).body.booking
+        .staff_id,
+    ).toBe(f.ids.mara);
+  });
+
+  test.each([
+    [
+      'a cancelled booking',
+      'cancelled',
+      { appointment_date: tuesday, appointment_time: '10:00', staff_id: null },
+      'O programare anulata nu poate fi mutata.',
+    ],
+    [
+      'a day in the past',
+      'confirmed',
+      { appointment_date: '2030-03-01', appointment_time: '10:00', staff_id: null },
+      'Intervalul ales nu mai este disponibil.',
+    ],
+    [
+      'a member at another location',
+      'confirmed',
+      { appointment_date: tuesday, appointment_time: '10:00', staff_id: 'dana' },
+      'Membrul echipei ales nu poate prelua acest serviciu.',
+    ],
+    [
+      'no date',
+      'confirmed',
+      { appointment_time: '10:00', staff_id: null },
+      'Parametru lipsa: appointment_date.',
+    ],
+  ])('%s is refused with 422', async (_name, status, body, message) => {
+    const id = insertBooking(f, {
+      staff: f.ids.mara,
+      day: tuesday,
+      time: '09:00',
+      status: status as 'confirmed',
+    });
+    const resolved = { ...body, staff_id: body.staff_id === 'dana' ? String(f.ids.dana) : body.staff_id };
+    expect(await move(id, resolved)).toMatchObject({ status: 422, body: { message } });
+    expect(f.store.bookingView(id)).toMatchObject({ start_date: tuesday, start_minute: 9 * 60 });
+  });
+});
+
+describe('push token', () => {
+  const save = (body: unknown, token = f.tokens.ana) => call(f.app, 'POST', paths.pushToken, { token, body });
+
+  test('is stored for the user and platform; a device handed to another user moves with it', async () => {
+    expect(await save({ token: 'device-1', platform: 'android' })).toMatchObject({ status: 200 });
+    expect(f.store.pushTokensOf(f.ids.ana)).toEqual([{ platform: 'android', token: 'device-1' }]);
+    await save({ token: 'device-1', platform: 'android' }, f.tokens.bob);
+    expect(f.store.pushTokensOf(f.ids.ana)).toEqual([]);
+    expect(f.store.pushTokensOf(f.ids.bob)).toEqual([{ platform: 'android', token: 'device-1' }]);
+  });
+
+  test.each([
+    [{ token: '', platform: 'android' }, 'Token invalid.'],
+    [{ token: 42, platform: 'android' }, 'Token invalid.'],
+    [{ token: 'device-1', platform: 'symbian' }, 'Platforma invalida.'],
+    [{ token: 'device-1' }, 'Platforma invalida.'],
+  ])('%j is refused with 422', async (body, message) => {
+    expect(await save(body)).toMatchObject({ status: 422, body: { message } });
+  });
+});
+
+describe('framing', () => {
+  test.each([
+    ['an unknown API route', 'GET', '/api/mobile/nowhere', undefined, 404, 'Ruta necunoscuta.'],
+    ['a known path with another method', 'POST', paths.businesses, {}, 404, 'Ruta necunoscuta.'],
+    ['a body that is not JSON', 'POST', paths.login, '{"email":', 400, 'Cerere invalida.'],
+    [
+      'a page outside the API without a web directory',
+      'GET',
+      '/despre',
+      undefined,
+      404,
+      'Pagina nu a fost gasita.',
+    ],
+  ])('%s answers JSON with a message', async (_name, method, url, payload, status, message) => {
+    const response = await f.app.inject({
+      method: method as 'GET',
+      url,
+      payload: payload as string | undefined,
+      headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toEqual({ message });
+  });
+
+  test('an empty JSON body counts as an empty object (logout sends {} or nothing)', async () => {
+    const response = await f.app.inject({
+      method: 'POST',
+      url: paths.logout,
+      headers: { authorization: `Bearer ${f.tokens.ana}`, 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(response.statusCode).toBe(200);
+  });
+
+  test('the partner logo is served at the root', async () => {
+    const response = await f.app.inject({ method: 'GET', url: '/korvane.png' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+});
