@@ -88,7 +88,15 @@ describe('free functions', () => {
 
 describe('CalendarDayTile', () => {
   const grey = { background: '#F1F4F8', day: '#152033' };
-  test.each([
+  test.each<{
+    name: string;
+    marks: JsonObject;
+    background: string;
+    border: string;
+    width: number;
+    day: string;
+    count: string;
+  }>([
     {
       name: 'free day',
       marks: { count: 0 },
@@ -258,7 +266,7 @@ describe('BookingCard', () => {
       .map((t) => t.props.children)
       .filter((c): c is string => typeof c === 'string');
 
-  test.each([
+  test.each<{ name: string; locked: boolean; extra: JsonObject; title: string; details: string[] }>([
     {
       name: 'open business',
       locked: false,
@@ -302,7 +310,7 @@ describe('BookingCard', () => {
     ]);
   });
 
-  test.each([
+  test.each<{ name: string; extra: JsonObject; lines: string[] }>([
     {
       name: 'earlier contact, no notes',
       extra: { wants_earlier_slot_contact: true },
