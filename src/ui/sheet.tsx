@@ -89,6 +89,8 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
   const drag = useMemo(
     () =>
       PanResponder.create({
+        // The handle does nothing but drag, so it may take every touch from the start.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_event, gesture) =>
           gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
         onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),

@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { DropdownField } from './DropdownField';
+
+const locations = [
+  { label: 'Toate locatiile', value: null },
+  { label: 'Centru', value: 4 },
+  { label: 'Nord', value: 7 },
+];
+
+function renderField(props: {
+  value: number | null | undefined;
+  entries?: typeof locations;
+  disabled?: boolean;
+}) {
+  const onChange = jest.fn();
+  render(
+    <PaperProvider>
+      <DropdownField
+        label="Locatie"
+        entries={props.entries ?? locations}
+        value={props.value}
+        onChange={onChange}
+        disabled={props.disabled}
+        testID="location"
+      />
+    </PaperProvider>,
+  );
+  return onChange;
+}
+
+// Paper's menu measures its anchor frame by frame; fake timers keep that loop inside each test.
+jest.useFakeTimers();
+
+describe('DropdownField', () => {
+  test.each([
+    { value: 7, shown: 'Nord' },
+    { value: null, shown: 'Toate locatiile' },
+  ])('shows the label of the entry carrying $value', ({ value, shown }) => {
+    renderField({ value });
+    expect(screen.getByDisplayValue(shown)).toBeOnTheScreen();
+  });
+
+  test.each([{ value: 99 }, { value: undefined }])(
+    'shows nothing when no entry carries $value',
+    ({ value }) => {
+      renderField({ value });
+      for (const entry of locations) expect(screen.queryByDisplayValue(entry.label)).toBeNull();
+    },
+  );
+
+  test.each([
+    { case: 'without entries', entries: [], disabled: undefined },
+    { case: 'when told so', entries: locations, disabled: true },
+  ])('is disabled $case', ({ entries, disabled }) => {
+    const onChange = renderField({ value: null, entries, disabled });
+    expect(screen.getByTestId('location')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('location'));
+    expect(screen.queryByText('Centru')).toBeNull();
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { pick: 'Centru', index: 1, value: 4 },
+    { pick: 'Toate locatiile', index: 0, value: null },
+  ])('picking $pick hands over $value', async ({ index, value }) => {
+    const onChange = renderField({ value: 7 });
+    fireEvent.press(screen.getByTestId('location'));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId(`location-option-${index}`));
+    act(() => jest.advanceTimersByTime(500));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledWith(value);
+  });
+});

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Button, PaperProvider } from 'react-native-paper';
+
+import { DropdownField } from './DropdownField';
+import { SheetHost, sheetStack, showModalBottomSheet } from './sheet';
+
+// Modal fades and menu measuring run on timers; fake ones keep them inside each test.
+jest.useFakeTimers();
+afterEach(() => act(() => sheetStack.reset()));
+
+const settleAnimations = () => act(() => jest.advanceTimersByTime(1000));
+
+function renderHost() {
+  render(
+    <PaperProvider>
+      <SheetHost />
+    </PaperProvider>,
+  );
+}
+
+function open<T>(render: (close: (result: T) => void) => React.ReactNode): Promise<T | undefined> {
+  let result!: Promise<T | undefined>;
+  act(() => {
+    result = showModalBottomSheet(render);
+  });
+  return result;
+}
+
+/** Plays a downward drag on the sheet's handle, in the responder events the platform sends. */
+function dragHandle(distance: number) {
+  const handle = screen.getByTestId('bottom-sheet-handle');
+  const touch = (y: number, time: number) => ({
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 0,
+          currentPageX: 0,
+          currentPageY: y,
+          currentTimeStamp: time,
+          previousPageX: 0,
+          previousPageY: 0,
+          previousTimeStamp: 0,
+        },
+      ],
+    },
+  });
+  act(() => {
+    fireEvent(handle, 'responderGrant', touch(0, 0));
+    fireEvent(handle, 'responderMove', touch(distance, 400));
+    fireEvent(handle, 'responderRelease', touch(distance, 400));
+  });
+}
+
+describe('modal bottom sheet', () => {
+  test('yields what the sheet closes with, then leaves the screen', async () => {
+    renderHost();
+    const result = open<number>((close) => <Button onPress={() => close(7)}>Gata</Button>);
+    expect(screen.getByText('Gata')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Gata'));
+    await expect(result).resolves.toBe(7);
+    settleAnimations();
+    expect(screen.queryByText('Gata')).toBeNull();
+  });
+
+  test.each([
+    { way: 'a tap outside', dismiss: () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop')) },
+    { way: 'a drag down', dismiss: () => dragHandle(200) },
+  ])('dismissed by $way yields undefined', async ({ dismiss }) => {
+    renderHost();
+    const result = open<boolean>((close) => <Button onPress={() => close(true)}>Salveaza</Button>);
+
+    dismiss();
+    await expect(result).resolves.toBeUndefined();
+    settleAnimations();
+    expect(screen.queryByText('Salveaza')).toBeNull();
+  });
+
+  test('a short drag leaves the sheet open', () => {
+    renderHost();
+    void open<boolean>(() => <Button>Ramane</Button>);
+    dragHandle(20);
+    settleAnimations();
+    expect(screen.getByText('Ramane')).toBeOnTheScreen();
+  });
+
+  test('closing twice keeps the first result', async () => {
+    renderHost();
+    const result = open<string>((close) => (
+      <Button
+        onPress={() => {
+          close('prima');
+          close('a doua');
+        }}
+      >
+        Inchide
+      </Button>
+    ));
+    fireEvent.press(screen.getByText('Inchide'));
+    await expect(result).resolves.toBe('prima');
+  });
+
+  test('a drop-down inside a sheet opens its menu and picks', async () => {
+    renderHost();
+    const onChange = jest.fn();
+    void open<void>(() => (
+      <DropdownField
+        label="Serviciu"
+        entries={[{ label: 'Tuns', value: 3 }]}
+        value={null}
+        onChange={onChange}
+        testID="service"
+      />
+    ));
+    fireEvent.press(screen.getByTestId('service'));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('service-option-0'));
+    settleAnimations();
+    expect(onChange).toHaveBeenCalledWith(3);
+  });
+});

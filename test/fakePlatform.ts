@@ -1,0 +1,196 @@
+/**
+ * In-memory stand-ins for the platform services. Each keeps what was done to
+ * it so tests can look, and can be told to fail one operation.
+ */
+import { parseStoredInt } from '../src/platform/preferences/asyncStoragePreferences';
+import type { Preferences } from '../src/platform/preferences/types';
+import type { AppLifecycle } from '../src/platform/lifecycle/types';
+import type {
+  LocalNotification,
+  LocalNotificationsClient,
+  NotificationChannelSettings,
+} from '../src/platform/localNotifications/types';
+import type { PushClient, PushMessage, PushSubscription } from '../src/platform/pushClient/types';
+import type { TokenCipher } from '../src/platform/tokenCipher/types';
+import type { CryptoKeyStore } from '../src/platform/tokenCipher/webTokenCipher';
+import type { UrlOpener } from '../src/platform/urlOpener/types';
+
+export class FakeStoreError extends Error {
+  override readonly name = 'FakeStoreError';
+}
+
+/** Operations a test can make fail, e.g. 'remove mobile_api_token' or 'setString *'. */
+class Failures {
+  private readonly planned = new Set<string>();
+
+  fail(operation: string): void {
+    this.planned.add(operation);
+  }
+
+  check(operation: string, key: string): void {
+    if (this.planned.has(`${operation} ${key}`) || this.planned.has(`${operation} *`)) {
+      throw new FakeStoreError(`${operation} ${key} failed`);
+    }
+  }
+}
+
+/** Preferences over a map of texts; pass the same map to a new instance to play a restart. */
+export class FakePreferences implements Preferences {
+  readonly failures = new Failures();
+
+  constructor(readonly values = new Map<string, string>()) {}
+
+  async getString(key: string): Promise<string | null> {
+    this.failures.check('getString', key);
+    return this.values.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.failures.check('setString', key);
+    this.values.set(key, value);
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    this.failures.check('getInt', key);
+    return parseStoredInt(this.values.get(key) ?? null);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    this.failures.check('setInt', key);
+    this.values.set(key, String(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.failures.check('remove', key);
+    this.values.delete(key);
+  }
+}
+
+/** Keeps tokens "sealed" in a map; a key put in `unreadable` reads as absent, like a lost key. */
+export class FakeTokenCipher implements TokenCipher {
+  readonly failures = new Failures();
+  readonly sealed = new Map<string, string>();
+  readonly unreadable = new Set<string>();
+
+  async write(key: string, token: string): Promise<void> {
+    this.failures.check('write', key);
+    this.sealed.set(key, token);
+    this.unreadable.delete(key);
+  }
+
+  async read(key: string): Promise<string | null> {
+    this.failures.check('read', key);
+    if (this.unreadable.has(key)) return null;
+    return this.sealed.get(key) ?? null;
+  }
+
+  async remove(key: string): Promise<void> {
+    this.failures.check('remove', key);
+    this.sealed.delete(key);
+  }
+}
+
+/** Holds CryptoKey objects as IndexedDB would: the object itself, never its bytes. */
+export class FakeKeyStore implements CryptoKeyStore {
+  key: CryptoKey | null = null;
+  saves = 0;
+
+  async load(): Promise<CryptoKey | null> {
+    return this.key;
+  }
+
+  async save(key: CryptoKey): Promise<void> {
+    this.saves++;
+    this.key = key;
+  }
+}
+
+/** A push client; unavailable (set-up fails) until `available` is set. */
+export class FakePushClient implements PushClient {
+  available = false;
+  token: string | null = null;
+  initializeCalls = 0;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  readonly tokenListeners = new Set<(token: string) => void>();
+  readonly messageListeners = new Set<(message: PushMessage) => void>();
+
+  async initialize(): Promise<void> {
+    this.initializeCalls++;
+    if (!this.available) throw new Error('push unavailable');
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+
+  async requestPermission(): Promise<void> {}
+
+  async setForegroundPresentationOptions(): Promise<void> {}
+
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): PushSubscription {
+    return this.listen(this.tokenListeners, listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): PushSubscription {
+    return this.listen(this.messageListeners, listener);
+  }
+
+  private listen<L>(listeners: Set<L>, listener: L): PushSubscription {
+    listeners.add(listener);
+    return {
+      cancel: async () => {
+        listeners.delete(listener);
+      },
+    };
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotificationsClient {
+  readonly channels: NotificationChannelSettings[] = [];
+  permissionRequests = 0;
+  readonly shown: LocalNotification[] = [];
+
+  async initialize(options: { channel: NotificationChannelSettings; defaultIcon: string }): Promise<void> {
+    this.channels.push(options.channel);
+  }
+
+  async requestPermission(): Promise<void> {
+    this.permissionRequests++;
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.push(notification);
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  onResumed(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Plays the app's return to the foreground. */
+  resume(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
