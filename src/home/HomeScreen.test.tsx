@@ -1,0 +1,193 @@
+import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import { DateTime } from '../api/dateTime';
+import { appTheme } from '../ui';
+import { booking, business, FakeBookingServer, type FakeData } from '../../test/fakeBookingServer';
+import { HomeScreen } from './HomeScreen';
+import type { HomeDependencies } from './HomeScreenState';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// Paper's menu measures its anchor frame by frame; fake timers keep that loop inside each test.
+// The fake server answers through promises and stream ticks, which stay real.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
+afterEach(() => {
+  act(() => jest.advanceTimersByTime(1000));
+  jest.useRealTimers();
+});
+
+/** Lets every ready answer arrive and every redraw happen. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+async function tap(element: Parameters<typeof fireEvent.press>[0]) {
+  fireEvent.press(element);
+  await settle();
+}
+
+function renderHome(data: Partial<FakeData> = {}, changes: Partial<HomeDependencies> = {}) {
+  const server = new FakeBookingServer(data);
+  const snacks: string[] = [];
+  const deps: HomeDependencies = {
+    registerPush: async () => false,
+    onResumed: () => () => undefined,
+    showSnack: (text) => snacks.push(text),
+    now: () => DateTime.local(2025, 3, 14, 9, 0),
+    openCreateBookingSheet: jest.fn(async () => undefined),
+    openRescheduleSheet: jest.fn(async () => undefined),
+    ...changes,
+  };
+  const onLogout = jest.fn(async () => undefined);
+  render(
+    <PaperProvider theme={appTheme}>
+      <HomeScreen api={server.client('https://server.test/')} onLogout={onLogout} dependencies={deps} />
+    </PaperProvider>,
+  );
+  return { server, snacks, deps, onLogout };
+}
+
+/** Every text on the screen, in the order drawn. */
+function textsInOrder(): string[] {
+  const texts: string[] = [];
+  const walk = (node: ReactTestRendererJSON | string | null) => {
+    if (node === null) return;
+    if (typeof node === 'string') texts.push(node);
+    else node.children?.forEach(walk);
+  };
+  const tree = screen.toJSON();
+  (Array.isArray(tree) ? tree : [tree]).forEach(walk);
+  return texts;
+}
+
+const shop = business(1, {
+  name: 'Salon Ana',
+  vertical_type: 'beauty',
+  staff: [
+    { id: 3, name: 'Ana' },
+    { id: 4, name: 'Ioana' },
+  ],
+});
+
+test('while the first load runs: title, both actions, a progress indicator and no add button', async () => {
+  const { onLogout } = renderHome({}, { registerPush: () => new Promise<boolean>(() => undefined) });
+  await settle();
+  expect(screen.getByText('Programari')).toBeTruthy();
+  expect(screen.getByTestId('home-loading')).toBeTruthy();
+  expect(screen.queryByText('Programare')).toBeNull();
+  await tap(screen.getByLabelText('Logout'));
+  expect(onLogout).toHaveBeenCalledTimes(1);
+  expect(screen.getByLabelText('Actualizeaza')).toBeEnabled();
+});
+
+test('without businesses: the no-access text, no add button, and refreshing sends nothing', async () => {
+  const { server } = renderHome({ businesses: [] });
+  await settle();
+  expect(screen.getByText('Nu ai acces la firme cu programari.')).toBeTruthy();
+  expect(screen.queryByText('Programare')).toBeNull();
+  await tap(screen.getByLabelText('Actualizeaza'));
+  expect(server.requests).toHaveLength(1);
+});
+
+test('the home list in order: brand, filters, calendar, day heading, count, cards, footer', async () => {
+  renderHome({
+    businesses: [shop],
+    bookings: [booking('2025-03-14', { id: 8, customer_name: 'Maria' }, { staffId: 3 })],
+  });
+  await settle();
+  const texts = textsInOrder();
+  const order = [
+    'Salon Ana',
+    'Firma',
+    'Martie 2025',
+    '14.03.2025',
+    '1 programare in ziua selectata',
+    'Maria - 0700000000',
+    'Platforma Tessivo',
+  ].map((text) => texts.indexOf(text));
+  expect(order.every((index) => index >= 0)).toBe(true);
+  expect([...order].sort((a, b) => a - b)).toEqual(order);
+  expect(screen.getByLabelText('Specialist')).toBeTruthy();
+  expect(screen.getByText('Programare')).toBeTruthy();
+});
+
+test('an empty day shows the count 0 and the empty-day card', async () => {
+  renderHome({ businesses: [shop] });
+  await settle();
+  expect(screen.getByText('0 programari in ziua selectata')).toBeTruthy();
+  expect(screen.getByText('Nu exista programari in ziua selectata pentru Salon Ana.')).toBeTruthy();
+});
+
+test('a staff-locked business: only the business filter, and cards lead with the customer', async () => {
+  renderHome({
+    businesses: [business(2, { staff_locked: true, current_staff_id: 3, staff: [{ id: 3, name: 'Ana' }] })],
+    bookings: [booking('2025-03-14', { id: 8, customer_name: 'Maria' }, { businessId: 2, staffId: 3 })],
+  });
+  await settle();
+  expect(screen.queryByTestId('filter-location')).toBeNull();
+  expect(screen.queryByTestId('filter-staff')).toBeNull();
+  expect(within(screen.getByTestId('booking-8')).getByText('Maria')).toBeTruthy();
+});
+
+test('a status picked on a card is sent, its message shown and the new pill drawn', async () => {
+  const { server, snacks } = renderHome({
+    businesses: [shop],
+    bookings: [booking('2025-03-14', { id: 8 }), booking('2025-03-14', { id: 9 })],
+  });
+  await settle();
+  await tap(screen.getByTestId('status-8'));
+  await tap(screen.getByTestId('status-8-option-2'));
+  expect(server.sent('PATCH /api/mobile/bookings/8/status')[0].body).toEqual({ status: 'completed' });
+  expect(snacks).toEqual(['Statusul programarii a fost schimbat.']);
+  expect(within(screen.getByTestId('booking-8')).getByText('Finalizat')).toBeTruthy();
+  expect(within(screen.getByTestId('booking-9')).getByText('In asteptare')).toBeTruthy();
+});
+
+test('day tiles, month buttons and filters reload with the new selection', async () => {
+  const { server } = renderHome({ businesses: [shop], bookings: [booking('2025-03-18', { id: 5 })] });
+  await settle();
+  await tap(screen.getByTestId('day-2025-03-18'));
+  expect(server.sent('GET /api/mobile/bookings').at(-1)?.query.date).toBe('2025-03-18');
+  expect(screen.getByText('18.03.2025')).toBeTruthy();
+  expect(screen.getByTestId('booking-5')).toBeTruthy();
+
+  await tap(screen.getByLabelText('Luna urmatoare'));
+  expect(server.sent('GET /api/mobile/calendar').at(-1)?.query).toMatchObject({
+    month: '2025-04',
+    date: '2025-04-01',
+  });
+  expect(screen.getByText('Aprilie 2025')).toBeTruthy();
+
+  await tap(screen.getByTestId('filter-staff'));
+  await tap(screen.getByTestId('filter-staff-option-2'));
+  expect(server.sent('GET /api/mobile/bookings').at(-1)?.query).toMatchObject({ staff_id: '4' });
+});
+
+test('pull-to-refresh shows its indicator until both lists are in', async () => {
+  const { server } = renderHome({ businesses: [shop] });
+  await settle();
+  server.hold('GET /api/mobile/calendar');
+  const list = screen.getByTestId('home-list');
+  await act(async () => list.props.onRefresh());
+  expect(screen.getByTestId('home-list').props.refreshing).toBe(true);
+  server.held('GET /api/mobile/calendar')[0].release({ status: 500 });
+  await settle();
+  expect(screen.getByTestId('home-list').props.refreshing).toBe(false);
+});
+
+test('the add button and "Muta" open their sheets', async () => {
+  const { deps } = renderHome({ businesses: [shop], bookings: [booking('2025-03-14', { id: 8 })] });
+  await settle();
+  await tap(screen.getByText('Programare'));
+  expect(deps.openCreateBookingSheet).toHaveBeenCalledWith(
+    expect.objectContaining({ initialLocationId: null, initialStaffId: null }),
+  );
+  await tap(screen.getByTestId('move-8'));
+  expect(deps.openRescheduleSheet).toHaveBeenCalledWith(
+    expect.objectContaining({ booking: expect.objectContaining({ id: 8 }) }),
+  );
+});
