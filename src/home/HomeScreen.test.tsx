@@ -1,6 +1,5 @@
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { DateTime } from '../api/dateTime';
 import { appTheme } from '../ui';
@@ -54,7 +53,8 @@ function renderHome(data: Partial<FakeData> = {}, changes: Partial<HomeDependenc
 /** Every text on the screen, in the order drawn. */
 function textsInOrder(): string[] {
   const texts: string[] = [];
-  const walk = (node: ReactTestRendererJSON | string | null) => {
+  type Node = { children: ReadonlyArray<Node | string> | null } | string | null;
+  const walk = (node: Node) => {
     if (node === null) return;
     if (typeof node === 'string') texts.push(node);
     else node.children?.forEach(walk);
