@@ -2,9 +2,11 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { defaultDemoAccounts } from '../server/seed';
+
 // One reference server per run: on the port the web export was built for, with a fresh
-// in-memory database and the test-only fault routes. It runs in its own process group so that
-// stopping it also stops the node process that tsx starts.
+// in-memory database of demo data and the test-only routes that script answers. It runs in
+// its own process group so that stopping it also stops the node process that tsx starts.
 const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'e2e', '.out');
 const startTimeoutMs = 60_000;
@@ -30,22 +32,19 @@ async function answers(url: string): Promise<boolean> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const baseUrl = new URL(process.env.E2E_BASE_URL!);
   const webDir = process.env.E2E_WEB_DIR!;
-  const server = spawn(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
-    [
-      'server/main.ts',
-      '--port',
-      baseUrl.port,
-      '--host',
-      baseUrl.hostname,
-      '--db',
-      ':memory:',
-      '--web',
-      webDir,
-      '--faults',
-    ],
-    { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const { email, password } = defaultDemoAccounts;
+  // The tests run in workers, which inherit the environment of this process.
+  process.env.E2E_DEMO_EMAIL = email;
+  process.env.E2E_DEMO_PASSWORD = password;
+  const args = ['server/main.ts', '--port', baseUrl.port, '--host', baseUrl.hostname, '--db', ':memory:'];
+  args.push('--web', webDir, '--test-controls');
+  // Given on the command line so that TESSIVO_* settings of the shell cannot change them.
+  args.push('--demo-email', email, '--demo-password', password);
+  const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), args, {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const pid = server.pid!;
   const output: Buffer[] = [];
   server.stdout!.on('data', (chunk: Buffer) => output.push(chunk));

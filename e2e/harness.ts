@@ -70,27 +70,35 @@ export async function signIn(page: Page, credentials: Credentials = demoUser()):
   return token;
 }
 
-export type ScriptedAnswer = { status: number; body: unknown };
+/** An answer the server gives in place of a real one: a JSON value, or raw text with its own headers. */
+export type ScriptedAnswer = {
+  status?: number;
+  json?: unknown;
+  body?: string;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  /** Announce the whole body, send half of it, then break the connection. */
+  cutShort?: boolean;
+};
 
 /**
- * Makes the server give `answers`, in order, to the next requests of `method` `route`
- * (a path such as /api/mobile/login) instead of handling them.
+ * Makes the server give `answers`, in order, to the next requests of `route`
+ * ("POST /api/mobile/login"; a "*" segment stands for any id) instead of handling them.
  */
 export async function scriptNextAnswer(
   request: APIRequestContext,
-  method: string,
   route: string,
   ...answers: ScriptedAnswer[]
 ): Promise<void> {
-  const response = await request.post(new URL('/__faults/script', baseUrl).href, {
-    data: { method, path: route, answers },
+  const response = await request.post(new URL('/__test/script', baseUrl).href, {
+    data: answers.map((answer) => ({ route, ...answer })),
   });
-  expect(response.ok(), `scripting ${method} ${route}: ${await response.text()}`).toBe(true);
+  expect(response.ok(), `scripting ${route}: ${await response.text()}`).toBe(true);
 }
 
 /** Forgets every scripted answer that has not been used yet. */
 export async function clearScriptedAnswers(request: APIRequestContext): Promise<void> {
-  const response = await request.post(new URL('/__faults/reset', baseUrl).href);
+  const response = await request.post(new URL('/__test/reset', baseUrl).href);
   expect(response.ok(), `clearing scripted answers: ${await response.text()}`).toBe(true);
 }
 

@@ -41,11 +41,16 @@ test.describe('signed out', () => {
     await expect(form.email).toBeVisible();
     expect(await page.evaluate(() => window.screensSeen)).toEqual(['loading', 'login']);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
 
+  test('the login screen shows the sign-in form', async ({ page }) => {
+    await page.goto('/');
+    const form = loginForm(page);
     await expect(page.getByText('Tessivo Programari', { exact: true })).toBeVisible();
     await expect(
       page.getByText('Programari pentru firme, echipe si operatori.', { exact: true }),
     ).toBeVisible();
+    await expect(page.getByTestId('login-logo')).toBeVisible();
     await expect(form.email).toHaveAttribute('type', 'email');
     await expect(form.password).toHaveAttribute('type', 'password');
     await expect(form.submit).toHaveText('Autentificare');
@@ -84,12 +89,13 @@ test.describe('signed out', () => {
     await page.goto('/');
     await page.route('**/api/mobile/**', (route) => route.abort('connectionrefused'));
     const form = loginForm(page);
-    await form.email.fill('  operator@example.ro ');
+    // Blanks around an e-mail are dropped by the browser's e-mail input itself; the password keeps its own.
+    await form.email.fill('operator@example.ro');
     await form.password.fill(' parola cu spatii ');
     await form.submit.click();
 
     await expect(snack(page, cannotConnect)).toBeVisible();
-    await expect(form.email).toHaveValue('  operator@example.ro ');
+    await expect(form.email).toHaveValue('operator@example.ro');
     await expect(form.password).toHaveValue(' parola cu spatii ');
     await expect(form.submit).toHaveText('Autentificare');
     expect(await localStorageItem(page, 'mobile_api_token')).toBeNull();
@@ -105,7 +111,7 @@ test.describe('signed out', () => {
     ];
     for (const [name, body] of answers) {
       test(`answer with ${name}`, async ({ page, request }) => {
-        await scriptNextAnswer(request, 'POST', '/api/mobile/login', { status: 200, body });
+        await scriptNextAnswer(request, 'POST /api/mobile/login', { status: 200, json: body });
         await page.goto('/');
         const response = await submitLogin(page, demoUser());
         expect(response.status()).toBe(200);

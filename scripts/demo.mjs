@@ -7,6 +7,16 @@ import { ensureDeps } from './ensureDeps.mjs';
 const host = '127.0.0.1';
 const log = (line) => console.log(`demo: ${line}`);
 
+async function answers(url) {
+  try {
+    const response = await fetch(url);
+    await response.arrayBuffer();
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
 async function main() {
   const port = Number(process.env.PORT ?? 8081);
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
@@ -15,27 +25,27 @@ async function main() {
   ensureDeps();
   // The app talks to the origin it was built for, so the port has to be ours before building.
   if ((await freePort(host, port, { strict: true })) == null) {
-    throw new Error(`port ${port} on ${host} is in use; start with another one, e.g. PORT=8082 npm run demo`);
+    throw new Error(
+      `port ${port} on ${host} is in use; start with another one, e.g. PORT=${port + 1} npm run demo`,
+    );
   }
   const address = `http://${host}:${port}`;
   const { outDir } = await buildWebExport({ name: 'demo', apiBaseUrl: address, port, log });
 
-  const server = spawn(
-    bin('tsx'),
-    [
-      'server/main.ts',
-      '--port',
-      String(port),
-      '--host',
-      host,
-      '--db',
-      ':memory:',
-      '--web',
-      outDir,
-      '--simulate',
-    ],
-    { cwd: root, stdio: 'inherit', detached: true },
-  );
+  const args = [
+    'server/main.ts',
+    '--port',
+    String(port),
+    '--host',
+    host,
+    '--db',
+    ':memory:',
+    '--web',
+    outDir,
+  ];
+  // Quiet: without the request log, the address and the demo credentials stay on screen.
+  args.push('--simulate', '--quiet');
+  const server = spawn(bin('tsx'), args, { cwd: root, stdio: 'inherit', detached: true });
   // The server runs in its own process group, so a stop reaches tsx and the node it starts alike.
   const stop = (signal) => {
     try {
@@ -54,7 +64,9 @@ async function main() {
   server.on('exit', (code, signal) =>
     process.exit(signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : (code ?? 1)),
   );
-  log(`open ${address}/ in a browser; Ctrl-C stops the server.`);
+  // Announced once the app can really be opened, below the server's own address and credentials.
+  while (!(await answers(`${address}/`))) await new Promise((resolve) => setTimeout(resolve, 250));
+  log(`ready: open ${address}/ in a browser and sign in with the demo operator above; Ctrl-C stops it.`);
 }
 
 main().catch((error) => {

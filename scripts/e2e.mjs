@@ -2,7 +2,7 @@
 // Debian's Chromium; the tests' global setup starts and stops the reference server on that port.
 // Arguments are passed on to Playwright (npm run e2e -- -g logout).
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import { buildWebExport, cachedPort, freePort, root } from './webapp.mjs';
 import { ensureDeps } from './ensureDeps.mjs';
@@ -13,7 +13,7 @@ const log = (line) => console.log(`e2e: ${line}`);
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
-    return true;
+    return statSync(file).isFile();
   } catch {
     return false;
   }
