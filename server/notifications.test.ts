@@ -1,0 +1,175 @@
+import { paths } from '../src/api/requests';
+import { BookingDesk } from './desk';
+import { buildFixture, call, insertBooking, type Fixture } from './testing/fixture';
+
+let f: Fixture;
+
+beforeEach(async () => {
+  f = await buildFixture();
+});
+
+afterEach(async () => {
+  await f.app.close();
+});
+
+const tuesday = '2030-03-05';
+
+const poll = (query: Record<string, string>, token = f.tokens.ana) =>
+  call(f.app, 'GET', paths.notifications, { token, query });
+const markRead = (ids: unknown, token = f.tokens.ana) =>
+  call(f.app, 'PATCH', paths.notificationsRead, { token, body: { ids } });
+const create = (time: string, token = f.tokens.ana) =>
+  call(f.app, 'POST', paths.bookings, {
+    token,
+    body: {
+      business_id: f.ids.clinic,
+      business_location_id: f.ids.centru,
+      service_id: f.ids.consult,
+      staff_id: f.ids.mara,
+      appointment_date: tuesday,
+      appointment_time: time,
+      customer_name: 'Ana Pop',
+      customer_phone: '',
+      customer_email: null,
+      notes: null,
+      marketing_consent: false,
+    },
+  });
+
+test('a new booking leaves an event that the next poll after the last position brings', async () => {
+  expect((await poll({ unread: '1' })).body).toEqual({ notifications: [], latest_id: 0 });
+  const created = await create('09:00');
+  const { status, body } = await poll({ after_id: '0' });
+  expect(status).toBe(200);
+  expect(body).toEqual({
+    notifications: [
+      {
+        id: expect.any(Number),
+        title: 'Programare noua',
+        body: 'Ana Pop - Consult, 05.03.2030 09:00',
+        booking_id: created.body.booking.id,
+        type: 'booking_created',
+      },
+    ],
+    latest_id: body.notifications[0].id,
+  });
+
+  await create('09:30');
+  const next = await poll({ after_id: String(body.latest_id) });
+  expect(next.body.notifications).toHaveLength(1);
+  expect(next.body.latest_id).toBe(next.body.notifications[0].id);
+  expect(next.body.latest_id).toBeGreaterThan(body.latest_id);
+  expect(await poll({ after_id: String(next.body.latest_id) })).toMatchObject({
+    body: { notifications: [], latest_id: next.body.latest_id },
+  });
+});
+
+test('every change of a booking leaves its own event', async () => {
+  const id = (await create('09:00')).body.booking.id;
+  await call(f.app, 'PATCH', paths.bookingStatus(id), { token: f.tokens.ana, body: { status: 'confirmed' } });
+  await call(f.app, 'PATCH', paths.bookingStatus(id), { token: f.tokens.ana, body: { status: 'completed' } });
+  await call(f.app, 'PATCH', paths.reschedule(id), {
+    token: f.tokens.ana,
+    body: { appointment_date: tuesday, appointment_time: '11:00', staff_id: null },
+  });
+  await call(f.app, 'PATCH', paths.bookingStatus(id), { token: f.tokens.ana, body: { status: 'cancelled' } });
+  const { body } = await poll({ after_id: '0' });
+  // Confirming an already confirmed booking changes nothing and says nothing.
+  expect(body.notifications.map((e: { type: string; title: string }) => [e.type, e.title])).toEqual([
+    ['booking_created', 'Programare noua'],
+    ['booking_status', 'Programare: Finalizat'],
+    ['booking_moved', 'Programare mutata'],
+    ['booking_cancelled', 'Programare anulata'],
+  ]);
+  expect(body.notifications[2].body).toBe('Ana Pop - Consult, 05.03.2030 11:00');
+});
+
+test('unread events until marked read, per user', async () => {
+  f.store.insertMembership({
+    user_id: f.ids.bob,
+    business_id: f.ids.clinic,
+    position: 1,
+    staff_locked: 0,
+    staff_id: null,
+    location_id: null,
+  });
+  await create('09:00');
+  await create('09:30');
+  const unread = await poll({ unread: '1' });
+  const ids = unread.body.notifications.map((e: { id: number }) => e.id);
+  expect(ids).toHaveLength(2);
+  expect(unread.body.latest_id).toBe(ids[1]);
+
+  expect(await markRead(ids)).toMatchObject({ status: 200 });
+  expect((await poll({ unread: '1' })).body).toEqual({ notifications: [], latest_id: ids[1] });
+  // Bob's copy of the same events is untouched by Ana's read marks.
+  expect((await poll({ unread: '1' }, f.tokens.bob)).body.notifications).toHaveLength(2);
+});
+
+test('read marks reach only the events the user may see', async () => {
+  const garageBooking = insertBooking(f, {
+    business: f.ids.garage,
+    location: f.ids.garagePlace,
+    service: f.ids.oil,
+    staff: f.ids.mechanic,
+    day: tuesday,
+    time: '08:00',
+  });
+  const desk = new BookingDesk(f.store, () => new Date(2030, 2, 4, 8, 0));
+  desk.setStatus(garageBooking, 'cancelled');
+  const bobs = (await poll({ unread: '1' }, f.tokens.bob)).body;
+  expect(bobs.notifications).toHaveLength(1);
+  expect((await poll({ after_id: '0' })).body).toEqual({ notifications: [], latest_id: 0 });
+
+  expect((await markRead([bobs.notifications[0].id])).status).toBe(200);
+  expect(f.store.isEventRead(f.ids.ana, bobs.notifications[0].id)).toBe(false);
+  expect((await poll({ unread: '1' }, f.tokens.bob)).body.notifications).toHaveLength(1);
+});
+
+test("a staff-locked member hears of their own member's bookings, also when moved away", async () => {
+  const desk = new BookingDesk(f.store, () => new Date(2030, 2, 4, 8, 0));
+  const model = desk.model(f.ids.salon)!;
+  const salon = { business: f.ids.salon, location: f.ids.salonPlace, service: f.ids.cut };
+  const noras = insertBooking(f, { ...salon, staff: f.ids.nora, day: tuesday, time: '09:00' });
+  const pauls = insertBooking(f, { ...salon, staff: f.ids.paul, day: tuesday, time: '10:00' });
+  desk.setStatus(pauls, 'cancelled');
+  desk.setStatus(noras, 'pending');
+  desk.move(model, noras, { day: tuesday, start: 10 * 60 + 30, staffId: f.ids.paul }, null);
+  const { body } = await poll({ after_id: '0' });
+  expect(body.notifications.map((e: { booking_id: number; type: string }) => [e.booking_id, e.type])).toEqual(
+    [
+      [noras, 'booking_status'],
+      [noras, 'booking_moved'],
+    ],
+  );
+  expect(body.latest_id).toBe(body.notifications[1].id);
+});
+
+test('a long backlog comes in pages, and the position moves only over what was sent', async () => {
+  for (let i = 0; i < 105; i += 1) {
+    f.store.insertEvent({
+      business_id: f.ids.clinic,
+      booking_id: null,
+      staff_id: null,
+      previous_staff_id: null,
+      type: 'booking_created',
+      title: 't',
+      body: 'b',
+    });
+  }
+  const first = (await poll({ after_id: '0' })).body;
+  expect(first.notifications).toHaveLength(100);
+  expect(first.latest_id).toBe(first.notifications[99].id);
+  const second = (await poll({ after_id: String(first.latest_id) })).body;
+  expect(second.notifications).toHaveLength(5);
+  expect(second.latest_id).toBe(second.notifications[4].id);
+});
+
+test.each([
+  ['an after_id that is not a whole number', () => poll({ after_id: '-1' }), 'Parametru invalid: after_id.'],
+  ['read marks without ids', () => markRead(undefined), 'Parametru lipsa: ids.'],
+  ['read marks whose ids are not numbers', () => markRead(['x']), 'Parametru invalid: ids.'],
+  ['read marks given one id instead of a list', () => markRead(3), 'Parametru invalid: ids.'],
+])('%s is refused with 422', async (_name, send, message) => {
+  expect(await send()).toMatchObject({ status: 422, body: { message } });
+});

@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app';
+
+let dir: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tessivo-web-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tessivo</title>');
+  writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+  app = await buildServer({ seed: null, log: null, webDir: dir });
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test.each([
+  ['the root', '/', 'text/html', '<title>Tessivo</title>'],
+  ['a file of the export', '/app.js', 'javascript', 'console.log(1)'],
+  ['a page routed in the browser', '/home/day/2030-03-04', 'text/html', '<title>Tessivo</title>'],
+])('%s is served from the web directory', async (_name, url, type, content) => {
+  const response = await app.inject({ method: 'GET', url });
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-type']).toContain(type);
+  expect(response.body).toContain(content);
+});
+
+test.each([
+  ['GET', '/api/mobile/unknown'],
+  ['POST', '/home'],
+])('%s %s stays a JSON 404, not the app page', async (method, url) => {
+  const response = await app.inject({ method: method as 'GET', url });
+  expect(response.statusCode).toBe(404);
+  expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+});
+
+test('the partner logo is served beside the web export', async () => {
+  const response = await app.inject({ method: 'GET', url: '/korvane.png' });
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-type']).toBe('image/png');
+});
+
+test('a path leaving the web directory gets the app page, never the file', async () => {
+  const response = await app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
+  expect(response.body).not.toContain('root:');
+});
+
+test('a web directory without index.html is refused at start', async () => {
+  await expect(buildServer({ seed: null, log: null, webDir: join(dir, 'missing') })).rejects.toThrow(
+    'index.html',
+  );
+});
