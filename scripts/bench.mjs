@@ -1,0 +1,85 @@
+// npm run bench: the home screen's render-count benchmark (bench/, Reassure's measureRenders in
+// Jest), then its figures and whether each target is met (exit status 1 when one is missed).
+// BENCH_RUNS sets the measured runs per case (default 10).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDeps, root } from './ensureDeps.mjs';
+
+ensureDeps();
+
+const require = createRequire(import.meta.url);
+const jestPackage = require(join(root, 'node_modules', 'jest', 'package.json'));
+const jestBin = join(
+  root,
+  'node_modules',
+  'jest',
+  typeof jestPackage.bin === 'string' ? jestPackage.bin : jestPackage.bin.jest,
+);
+// The flags Reassure's own runner uses: a callable collector and no optimising compiler, for steadier figures.
+const nodeFlags = ['--expose-gc', '--no-concurrent-sweeping', '--max-old-space-size=4096', '--max-opt=1'];
+
+const outDir = mkdtempSync(join(tmpdir(), 'home-bench-'));
+const outFile = join(outDir, 'home.json');
+const run = spawnSync(
+  process.execPath,
+  [
+    ...nodeFlags,
+    jestBin,
+    '--config',
+    join(root, 'bench', 'jest.config.js'),
+    '--runInBand',
+    '--silent',
+    ...process.argv.slice(2),
+  ],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: 'Europe/Bucharest', BENCH_OUT: outFile } },
+);
+if (run.status !== 0) {
+  rmSync(outDir, { recursive: true, force: true });
+  console.error('bench: the benchmark run failed');
+  process.exit(run.status ?? 1);
+}
+const figures = JSON.parse(readFileSync(outFile, 'utf8'));
+rmSync(outDir, { recursive: true, force: true });
+
+const rows = [
+  ['first load, 50 bookings', figures.load50],
+  ['first load, 500 bookings', figures.load500],
+  ['status change on one card (50)', figures.statusChange],
+  ['reload with identical data (50)', figures.identicalReload],
+];
+const pad = (text, width) => String(text).padEnd(width);
+const padLeft = (text, width) => String(text).padStart(width);
+console.log('\nHome screen (mean of the measured runs)');
+console.log(
+  `${pad('case', 34)}${padLeft('cards drawn', 12)}${padLeft('commits', 10)}${padLeft('draw ms', 11)}`,
+);
+for (const [name, f] of rows) {
+  console.log(
+    `${pad(name, 34)}${padLeft(f.cardsDrawn, 12)}${padLeft(f.meanCommits.toFixed(1), 10)}${padLeft(f.meanDurationMs.toFixed(1), 11)}`,
+  );
+}
+
+const ratio = (a, b) => (b === 0 ? (a === 0 ? 1 : Infinity) : a / b);
+const cardRatio = ratio(figures.load500.cardsDrawn, figures.load50.cardsDrawn);
+const timeRatio = ratio(figures.load500.meanDurationMs, figures.load50.meanDurationMs);
+const targets = [
+  [
+    'a status change redraws exactly one card',
+    `${figures.statusChange.cardsDrawn} card(s)`,
+    figures.statusChange.cardsDrawn === 1,
+  ],
+  [
+    'an identical reload redraws no card',
+    `${figures.identicalReload.cardsDrawn} card(s)`,
+    figures.identicalReload.cardsDrawn === 0,
+  ],
+  ['500 bookings draw at most twice the cards of 50', `x${cardRatio.toFixed(2)}`, cardRatio <= 2],
+  ['500 bookings take at most twice the draw time of 50', `x${timeRatio.toFixed(2)}`, timeRatio <= 2],
+];
+console.log('\nTargets');
+for (const [name, value, met] of targets)
+  console.log(`${met ? 'ok    ' : 'MISSED'}  ${pad(name, 54)}${value}`);
+if (targets.some(([, , met]) => !met)) process.exit(1);
