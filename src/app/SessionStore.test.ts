@@ -1,0 +1,79 @@
+import { FakePreferences, FakeStoreError, FakeTokenCipher } from '../../test/fakePlatform';
+import { sessionKeys, SessionStore } from './SessionStore';
+
+let preferences: FakePreferences;
+let tokenCipher: FakeTokenCipher;
+
+beforeEach(() => {
+  preferences = new FakePreferences();
+  tokenCipher = new FakeTokenCipher();
+  SessionStore.services = { preferences, tokenCipher };
+});
+
+describe('SessionStore', () => {
+  test('a fresh install has no last notification id: 0', async () => {
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0);
+  });
+
+  test('save stores the base URL as given, the token sealed, and forgets the last notification id', async () => {
+    await SessionStore.saveLastNotificationId(41);
+    await SessionStore.save('https://programari.test/ ', 'tok-1');
+
+    expect(preferences.values.get(sessionKeys.apiBaseUrl)).toBe('https://programari.test/ ');
+    expect(preferences.values.has(sessionKeys.token)).toBe(false);
+    await expect(SessionStore.readToken()).resolves.toBe('tok-1');
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0);
+
+    await SessionStore.saveLastNotificationId(42);
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(42);
+  });
+
+  test('clear removes the token and the last notification id; the base URL stays', async () => {
+    await SessionStore.save('https://programari.test', 'tok-1');
+    await SessionStore.saveLastNotificationId(7);
+    await SessionStore.clear();
+
+    await expect(SessionStore.readToken()).resolves.toBeNull();
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0);
+    await expect(SessionStore.readBaseUrl()).resolves.toBe('https://programari.test');
+  });
+
+  test('the last notification id survives a restart', async () => {
+    await SessionStore.saveLastNotificationId(9_007_199_254_740_991);
+    SessionStore.services = { preferences: new FakePreferences(preferences.values), tokenCipher };
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(9_007_199_254_740_991);
+  });
+
+  test('an empty token is a token', async () => {
+    await SessionStore.save('https://programari.test', '');
+    await expect(SessionStore.readToken()).resolves.toBe('');
+  });
+
+  test('a token that cannot be decrypted reads as absent', async () => {
+    await SessionStore.save('https://programari.test', 'tok-1');
+    tokenCipher.unreadable.add(sessionKeys.token);
+    await expect(SessionStore.readToken()).resolves.toBeNull();
+  });
+
+  describe('a failing step reaches the caller and leaves the steps before it in place', () => {
+    beforeEach(async () => {
+      await SessionStore.save('https://vechi.test', 'tok-vechi');
+      await SessionStore.saveLastNotificationId(5);
+    });
+
+    test('save: token not written', async () => {
+      tokenCipher.failures.fail(`write ${sessionKeys.token}`);
+      await expect(SessionStore.save('https://nou.test', 'tok-nou')).rejects.toBeInstanceOf(FakeStoreError);
+      await expect(SessionStore.readBaseUrl()).resolves.toBe('https://nou.test');
+      await expect(SessionStore.readToken()).resolves.toBe('tok-vechi');
+      await expect(SessionStore.readLastNotificationId()).resolves.toBe(5);
+    });
+
+    test('clear: token not removed', async () => {
+      tokenCipher.failures.fail(`remove ${sessionKeys.token}`);
+      await expect(SessionStore.clear()).rejects.toBeInstanceOf(FakeStoreError);
+      await expect(SessionStore.readToken()).resolves.toBe('tok-vechi');
+      await expect(SessionStore.readLastNotificationId()).resolves.toBe(5);
+    });
+  });
+});

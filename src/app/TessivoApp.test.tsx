@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { FakeBookingServer, type FakeAnswer } from '../../test/fakeBookingServer';
+import { FakePreferences, FakePushClient, FakeTokenCipher } from '../../test/fakePlatform';
+import { ApiClient, type FetchLike } from '../api/client';
+import { PushMessagingService } from '../notifications/PushMessagingService';
+import { snackQueue } from '../ui/snack';
+import { buildSettings } from './buildSettings';
+import { sessionKeys, SessionStore } from './SessionStore';
+import { TessivoApp } from './TessivoApp';
+
+const logoutRoute = 'POST /api/mobile/logout';
+const defaultBase = buildSettings.defaultApiBaseUrl.replace(/\/$/, '');
+
+let server: FakeBookingServer;
+let preferences: FakePreferences;
+let tokenCipher: FakeTokenCipher;
+let urls: string[];
+
+beforeEach(() => {
+  server = new FakeBookingServer();
+  preferences = new FakePreferences();
+  tokenCipher = new FakeTokenCipher();
+  SessionStore.services = { preferences, tokenCipher };
+  PushMessagingService.client = new FakePushClient();
+  urls = [];
+});
+afterEach(() => {
+  act(() => snackQueue.reset());
+  jest.restoreAllMocks();
+});
+
+function renderApp(fetch: FetchLike = server.fetch) {
+  const recording: FetchLike = (url, init) => {
+    urls.push(url);
+    return fetch(url, init);
+  };
+  render(<TessivoApp createApi={(baseUrl, token) => new ApiClient(baseUrl, token, { fetch: recording })} />);
+}
+
+async function storedSession(baseUrl: string | null, token: string | null) {
+  if (baseUrl !== null) await preferences.setString(sessionKeys.apiBaseUrl, baseUrl);
+  if (token !== null) await tokenCipher.write(sessionKeys.token, token);
+}
+
+const signedIn = () => screen.findByText('Programari');
+const signedOut = () => screen.findByTestId('login-submit');
+
+async function pressLogout() {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Logout'));
+  });
+}
+
+describe('TessivoApp start-up', () => {
+  test('a fresh install shows the loading screen, then the login screen', async () => {
+    renderApp();
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+    await signedOut();
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+  });
+
+  test.each([
+    { case: 'a token without a stored base URL', baseUrl: null, token: 'tok-1', url: defaultBase },
+    { case: 'an empty token', baseUrl: 'https://alt.test/', token: '', url: 'https://alt.test' },
+  ])('$case leads to the signed-in screen, talking to its base URL', async ({ baseUrl, token, url }) => {
+    await storedSession(baseUrl, token);
+    renderApp();
+    await signedIn();
+    expect(screen.getByLabelText('Actualizeaza')).toBeOnTheScreen();
+
+    await pressLogout();
+    expect(urls).toEqual([`${url}/api/mobile/logout`]);
+    expect(server.sent(logoutRoute)[0].authorization).toBe(`Bearer ${token}`);
+  });
+
+  test.each([
+    {
+      case: 'a token that cannot be decrypted',
+      spoil: () => tokenCipher.unreadable.add(sessionKeys.token),
+    },
+    {
+      case: 'a store that cannot be read',
+      spoil: () => tokenCipher.failures.fail(`read ${sessionKeys.token}`),
+    },
+  ])('$case leads to the login screen', async ({ spoil }) => {
+    await storedSession('https://alt.test', 'tok-1');
+    spoil();
+    renderApp();
+    await signedOut();
+  });
+});
+
+describe('TessivoApp sign-in', () => {
+  test('stores the session, starts the push registration and shows the signed-in screen', async () => {
+    const register = jest.spyOn(PushMessagingService, 'register');
+    await preferences.setInt(sessionKeys.lastNotificationId, 12);
+    server.on('POST /api/mobile/login', () => ({ body: { token: 'tok-9' } }));
+    renderApp();
+    await signedOut();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+    await signedIn();
+
+    await expect(SessionStore.readBaseUrl()).resolves.toBe(defaultBase);
+    await expect(SessionStore.readToken()).resolves.toBe('tok-9');
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register.mock.calls[0][0]).toMatchObject({ baseUrl: defaultBase, token: 'tok-9' });
+  });
+
+  test('a session that cannot be stored keeps the login screen and registers nothing', async () => {
+    const register = jest.spyOn(PushMessagingService, 'register');
+    tokenCipher.failures.fail(`write ${sessionKeys.token}`);
+    server.on('POST /api/mobile/login', () => ({ body: { token: 'tok-9' } }));
+    renderApp();
+    await signedOut();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+
+    expect(screen.getByText('Nu pot conecta aplicatia la server.')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-submit')).toBeOnTheScreen();
+    expect(register).not.toHaveBeenCalled();
+  });
+});
+
+describe('TessivoApp logout', () => {
+  beforeEach(async () => {
+    await storedSession('https://alt.test', 'tok-1');
+    await preferences.setInt(sessionKeys.lastNotificationId, 30);
+  });
+
+  const unreachable: FetchLike = async () => {
+    throw new TypeError('Network request failed');
+  };
+  test.each<{ case: string; answer?: FakeAnswer; fetch?: FetchLike }>([
+    { case: 'the server accepts', answer: { body: {} } },
+    { case: 'the server refuses', answer: { status: 401, body: { message: 'Neautorizat.' } } },
+    { case: 'the server cannot be reached', fetch: unreachable },
+  ])('when $case: login screen, token and last id gone, base URL kept', async ({ answer, fetch }) => {
+    if (answer) server.on(logoutRoute, () => answer);
+    renderApp(fetch);
+    await signedIn();
+    await pressLogout();
+
+    await signedOut();
+    await expect(SessionStore.readToken()).resolves.toBeNull();
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0);
+    await expect(SessionStore.readBaseUrl()).resolves.toBe('https://alt.test');
+    expect(screen.queryByText('Neautorizat.')).toBeNull();
+  });
+
+  test('the signed-in screen stays until the logout request has its answer', async () => {
+    server.hold(logoutRoute);
+    renderApp();
+    await signedIn();
+    await pressLogout();
+    expect(screen.getByText('Programari')).toBeOnTheScreen();
+    await expect(SessionStore.readToken()).resolves.toBe('tok-1');
+
+    await act(async () => server.held(logoutRoute)[0].release({ status: 500, body: {} }));
+    await signedOut();
+  });
+
+  test('a store that cannot be cleared keeps the operator signed in', async () => {
+    tokenCipher.failures.fail(`remove ${sessionKeys.token}`);
+    renderApp();
+    await signedIn();
+    await pressLogout();
+    expect(screen.getByText('Programari')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-submit')).toBeNull();
+  });
+});

@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { FakeBookingServer, type FakeAnswer } from '../../test/fakeBookingServer';
+import { ApiClient, type FetchLike } from '../api/client';
+import { AppFrame } from '../app/AppFrame';
+import { buildSettings } from '../app/buildSettings';
+import { snackQueue } from '../ui/snack';
+import { LoginScreen } from './LoginScreen';
+
+const loginRoute = 'POST /api/mobile/login';
+const generic = 'Nu pot conecta aplicatia la server.';
+
+let server: FakeBookingServer;
+let urls: string[];
+let onLoggedIn: jest.Mock<Promise<void>, [string, string]>;
+
+beforeEach(() => {
+  server = new FakeBookingServer();
+  urls = [];
+  onLoggedIn = jest.fn(async (_baseUrl: string, _token: string) => {});
+});
+afterEach(() => act(() => snackQueue.reset()));
+
+function renderLogin(fetch: FetchLike = server.fetch) {
+  const recording: FetchLike = (url, init) => {
+    urls.push(url);
+    return fetch(url, init);
+  };
+  render(
+    <AppFrame>
+      <LoginScreen
+        onLoggedIn={onLoggedIn}
+        createApi={(baseUrl) => new ApiClient(baseUrl, null, { fetch: recording })}
+      />
+    </AppFrame>,
+  );
+}
+
+function type(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+async function submit() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login-submit'));
+  });
+}
+
+describe('LoginScreen', () => {
+  test('shows the logo, the title, the line and both fields, the password hidden', () => {
+    renderLogin();
+    expect(screen.getByTestId('login-logo')).toBeOnTheScreen();
+    expect(screen.getByText('Tessivo Programari')).toBeOnTheScreen();
+    expect(screen.getByText('Programari pentru firme, echipe si operatori.')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-email')).toHaveProp('keyboardType', 'email-address');
+    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
+  });
+
+  test.each([
+    { email: '  ana@firma.ro \t', password: ' p a s ', sentEmail: 'ana@firma.ro', sentPassword: ' p a s ' },
+    { email: '', password: '', sentEmail: '', sentPassword: '' },
+  ])('sends e-mail $sentEmail trimmed and the password as typed', async (row) => {
+    server.on(loginRoute, () => ({ body: { token: 'tok-1' } }));
+    renderLogin();
+    type(row.email, row.password);
+    await submit();
+
+    const [request] = server.sent(loginRoute);
+    expect(request.body).toEqual({
+      email: row.sentEmail,
+      password: row.sentPassword,
+      device_name: buildSettings.deviceName,
+    });
+    expect(request.authorization).toBeNull();
+    expect(urls).toEqual([`${buildSettings.defaultApiBaseUrl.replace(/\/$/, '')}/api/mobile/login`]);
+  });
+
+  test.each([
+    { token: 'tok-1', case: 'a token' },
+    { token: '', case: 'an empty token' },
+  ])('hands $case with the base URL to the root', async ({ token }) => {
+    server.on(loginRoute, () => ({ body: { token } }));
+    renderLogin();
+    await submit();
+    expect(onLoggedIn).toHaveBeenCalledWith(buildSettings.defaultApiBaseUrl.replace(/\/$/, ''), token);
+  });
+
+  test('while signing in the button is disabled and shows progress; afterwards it reads again', async () => {
+    server.hold(loginRoute).fail(loginRoute, 422, 'Date invalide.');
+    renderLogin();
+    await submit();
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    expect(screen.getByTestId('login-progress')).toBeOnTheScreen();
+    expect(screen.queryByText('Autentificare')).toBeNull();
+
+    await act(async () => server.held(loginRoute)[0].release());
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+    expect(screen.getByText('Autentificare')).toBeOnTheScreen();
+  });
+
+  test('the keyboard submit while a sign-in runs does not send a second one', async () => {
+    server.hold(loginRoute);
+    renderLogin();
+    await submit();
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    });
+    expect(server.sent(loginRoute)).toHaveLength(1);
+    await act(async () => server.held(loginRoute)[0].release());
+  });
+
+  const failing: FetchLike = async () => {
+    throw new TypeError('Network request failed');
+  };
+  test.each<{ case: string; answer?: FakeAnswer; fetch?: FetchLike; rootFails?: boolean; shown: string }>([
+    {
+      case: 'a refusal with a message',
+      answer: { status: 422, body: { message: 'Date invalide.' } },
+      shown: 'Date invalide.',
+    },
+    { case: 'a refusal without a message', answer: { status: 500, body: {} }, shown: 'Eroare server.' },
+    { case: 'a 2xx answer without a token', answer: { body: { ok: true } }, shown: generic },
+    { case: 'a token that is not a text', answer: { body: { token: 17 } }, shown: generic },
+    { case: 'an answer that is not JSON', answer: { status: 200, text: '<html></html>' }, shown: generic },
+    { case: 'no connection', fetch: failing, shown: generic },
+    {
+      case: 'a session that cannot be stored',
+      answer: { body: { token: 't' } },
+      rootFails: true,
+      shown: generic,
+    },
+  ])('$case shows "$shown" and keeps the typed texts', async ({ answer, fetch, rootFails, shown }) => {
+    if (answer) server.on(loginRoute, () => answer);
+    if (rootFails) onLoggedIn.mockRejectedValueOnce(new Error('disk full'));
+    renderLogin(fetch);
+    type(' ana@firma.ro', 'secret');
+    await submit();
+
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByDisplayValue(' ana@firma.ro')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('secret')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+    if (!rootFails) expect(onLoggedIn).not.toHaveBeenCalled();
+  });
+});

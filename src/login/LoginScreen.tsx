@@ -1,0 +1,97 @@
+import React, { useRef } from 'react';
+import { Image, ScrollView, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appTitle } from '../app/buildSettings';
+import { platformLogo, screenBackground, useStateHolder } from '../ui';
+import { LoginScreenState, type LoginScreenProps } from './LoginScreenState';
+
+export type { LoginScreenProps } from './LoginScreenState';
+
+const createState = (props: LoginScreenProps) => new LoginScreenState(props);
+
+export function LoginScreen(props: LoginScreenProps): React.ReactElement {
+  const [state, holder] = useStateHolder(createState, props);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card style={styles.card} mode="elevated">
+          <Card.Content style={styles.cardContent}>
+            <Image
+              source={platformLogo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+              testID="login-logo"
+            />
+            <Text variant="headlineMedium" style={styles.title}>
+              {appTitle}
+            </Text>
+            <Text variant="bodyMedium" style={styles.subtitle}>
+              Programari pentru firme, echipe si operatori.
+            </Text>
+            <TextInput
+              mode="outlined"
+              label="Email"
+              value={state.emailField}
+              onChangeText={holder.setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              style={styles.field}
+              testID="login-email"
+            />
+            <TextInput
+              ref={passwordRef}
+              mode="outlined"
+              label="Parola"
+              value={state.passwordField}
+              onChangeText={holder.setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void holder._login()}
+              style={styles.field}
+              testID="login-password"
+            />
+            <Button
+              mode="contained"
+              onPress={() => void holder._login()}
+              disabled={state.busy}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              accessibilityLabel="Autentificare"
+              testID="login-submit"
+            >
+              {state.busy ? <ActivityIndicator size={18} testID="login-progress" /> : 'Autentificare'}
+            </Button>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: screenBackground },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  card: { width: '100%', maxWidth: 460 },
+  cardContent: { paddingVertical: 24, gap: 12 },
+  logo: { height: 92, width: 92, alignSelf: 'center' },
+  title: { fontWeight: '800', textAlign: 'center' },
+  subtitle: { color: '#667085', textAlign: 'center', marginBottom: 8 },
+  field: { backgroundColor: 'transparent' },
+  button: { marginTop: 8, alignSelf: 'stretch' },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,102 @@
+import { webcrypto } from 'node:crypto';
+
+import { FakeKeyStore, FakePreferences } from '../../../test/fakePlatform';
+import { createWebTokenCipher } from './webTokenCipher';
+
+// Node's WebCrypto is the same API the browser offers.
+const crypto = webcrypto as unknown as Crypto;
+
+function setUp(preferences = new FakePreferences(), keyStore = new FakeKeyStore()) {
+  return { preferences, keyStore, cipher: createWebTokenCipher({ keyStore, preferences, crypto }) };
+}
+
+describe('token cipher in the browser', () => {
+  test.each(['tok-1|abcdef', '', 'ăîșț €'])(
+    '%p round-trips, and the stored text does not contain it',
+    async (token) => {
+      const { cipher, preferences } = setUp();
+      await cipher.write('mobile_api_token', token);
+
+      const stored = preferences.values.get('mobile_api_token')!;
+      expect(stored).toMatch(/^v1\.[A-Za-z0-9+/=]+\.[A-Za-z0-9+/=]+$/);
+      if (token !== '') expect(stored).not.toContain(token);
+      await expect(cipher.read('mobile_api_token')).resolves.toBe(token);
+    },
+  );
+
+  test('one non-extractable key, created once and kept in the key store', async () => {
+    const { cipher, keyStore } = setUp();
+    await Promise.all([cipher.write('mobile_api_token', 'a'), cipher.write('mobile_api_token', 'b')]);
+    await cipher.write('mobile_api_token', 'c');
+    expect(keyStore.saves).toBe(1);
+    expect(keyStore.key!.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', keyStore.key!)).rejects.toThrow();
+  });
+
+  test('after a reload the key from the store decrypts the stored token', async () => {
+    const first = setUp();
+    await first.cipher.write('mobile_api_token', 'tok-1');
+    const reloaded = setUp(new FakePreferences(first.preferences.values), first.keyStore);
+    await expect(reloaded.cipher.read('mobile_api_token')).resolves.toBe('tok-1');
+  });
+
+  test.each([
+    {
+      case: 'the key store was cleared',
+      spoil: (s: ReturnType<typeof setUp>) => {
+        s.keyStore.key = null;
+      },
+    },
+    {
+      case: 'another key is in the store',
+      spoil: async (s: ReturnType<typeof setUp>) => {
+        s.keyStore.key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+      },
+    },
+    {
+      case: 'one character of the ciphertext changed',
+      spoil: (s: ReturnType<typeof setUp>) => {
+        const stored = s.preferences.values.get('mobile_api_token')!;
+        const last = stored.at(-3) === 'A' ? 'B' : 'A';
+        s.preferences.values.set('mobile_api_token', `${stored.slice(0, -3)}${last}${stored.slice(-2)}`);
+      },
+    },
+    {
+      case: 'the value is clear text',
+      spoil: (s: ReturnType<typeof setUp>) => {
+        s.preferences.values.set('mobile_api_token', 'tok-1');
+      },
+    },
+    {
+      case: 'the value is not base64',
+      spoil: (s: ReturnType<typeof setUp>) => {
+        s.preferences.values.set('mobile_api_token', 'v1.***.***');
+      },
+    },
+  ])('reads as absent when $case', async ({ spoil }) => {
+    const first = setUp();
+    await first.cipher.write('mobile_api_token', 'tok-1');
+    await spoil(first);
+    // A fresh page: nothing of the key is remembered in memory.
+    const reloaded = setUp(new FakePreferences(first.preferences.values), first.keyStore);
+    await expect(reloaded.cipher.read('mobile_api_token')).resolves.toBeNull();
+  });
+
+  test('a sealed value copied under another key does not decrypt there', async () => {
+    const { cipher, preferences } = setUp();
+    await cipher.write('mobile_api_token', 'tok-1');
+    preferences.values.set('other_key', preferences.values.get('mobile_api_token')!);
+    await expect(cipher.read('other_key')).resolves.toBeNull();
+  });
+
+  test('remove deletes the sealed value', async () => {
+    const { cipher, preferences } = setUp();
+    await cipher.write('mobile_api_token', 'tok-1');
+    await cipher.remove('mobile_api_token');
+    expect(preferences.values.has('mobile_api_token')).toBe(false);
+    await expect(cipher.read('mobile_api_token')).resolves.toBeNull();
+  });
+});
