@@ -42,6 +42,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   args.push('--demo-email', email, '--demo-password', password);
   const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), args, {
     cwd: root,
+    // The server's "today" and the browser's (timezoneId in the config) are the same day.
+    env: { ...process.env, TZ: 'Europe/Bucharest' },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -39,7 +39,10 @@ test.describe('signed out', () => {
     await page.goto('/');
     const form = loginForm(page);
     await expect(form.email).toBeVisible();
-    expect(await page.evaluate(() => window.screensSeen)).toEqual(['loading', 'login']);
+    expect(await page.evaluate(() => window.screensSeen), 'screens drawn, in order').toEqual([
+      'loading',
+      'login',
+    ]);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 

@@ -1,7 +1,7 @@
 // npm run demo: the app in a browser against the reference server, with demo data and
 // simulated activity. PORT picks the port (default 8081); Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
-import { bin, buildWebExport, freePort, root } from './webapp.mjs';
+import { bin, buildWebExport, reservePort, root } from './webapp.mjs';
 import { ensureDeps } from './ensureDeps.mjs';
 
 const host = '127.0.0.1';
@@ -24,13 +24,15 @@ async function main() {
 
   ensureDeps();
   // The app talks to the origin it was built for, so the port has to be ours before building.
-  if ((await freePort(host, port, { strict: true })) == null) {
+  const reserved = await reservePort(host, port, { strict: true });
+  if (reserved == null) {
     throw new Error(
       `port ${port} on ${host} is in use; start with another one, e.g. PORT=${port + 1} npm run demo`,
     );
   }
   const address = `http://${host}:${port}`;
   const { outDir } = await buildWebExport({ name: 'demo', apiBaseUrl: address, port, log });
+  await reserved.release();
 
   const args = [
     'server/main.ts',

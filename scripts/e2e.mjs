@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
-import { buildWebExport, cachedPort, freePort, root } from './webapp.mjs';
+import { buildWebExport, cachedPort, reservePort, root } from './webapp.mjs';
 import { ensureDeps } from './ensureDeps.mjs';
 
 const host = '127.0.0.1';
@@ -45,10 +45,11 @@ async function main() {
   }
 
   ensureDeps();
-  // The port of the cached export, when free, spares a rebuild: the address is part of the bundle.
-  const port = await freePort(host, cachedPort('e2e'));
-  const baseUrl = `http://${host}:${port}`;
-  const { outDir } = await buildWebExport({ name: 'e2e', apiBaseUrl: baseUrl, port, log });
+  // The port of the last export, when free, spares a rebuild: the address is part of the bundle.
+  const reserved = await reservePort(host, cachedPort('e2e'));
+  const baseUrl = `http://${host}:${reserved.port}`;
+  const { outDir } = await buildWebExport({ name: 'e2e', apiBaseUrl: baseUrl, port: reserved.port, log });
+  await reserved.release();
 
   const playwright = spawn(
     process.execPath,

@@ -10,6 +10,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
@@ -41,26 +42,26 @@ export function run(command, args, { quiet = false, env = process.env } = {}) {
   });
 }
 
-function tryListen(port, host) {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(null));
-    server.listen({ port, host, exclusive: true }, () => {
-      const { port: bound } = server.address();
-      server.close(() => resolve(bound));
+/**
+ * Holds a free loopback port until `release`: `preferred` when it is free, otherwise any port the
+ * system hands out (or null with `strict`). Holding it while the export is built keeps a second
+ * run in the same checkout from choosing the same port meanwhile.
+ */
+export async function reservePort(host, preferred, { strict = false } = {}) {
+  const listen = (port) =>
+    new Promise((resolve) => {
+      const server = createServer();
+      server.once('error', () => resolve(null));
+      server.listen({ port, host, exclusive: true }, () => resolve(server));
     });
-  });
-}
-
-/** `preferred` when it is free now, otherwise any free port the system hands out; null when `strict` and taken. */
-export async function freePort(host, preferred, { strict = false } = {}) {
-  if (preferred) {
-    const port = await tryListen(preferred, host);
-    if (port != null || strict) return port;
-  }
-  const port = await tryListen(0, host);
-  if (port == null) throw new Error(`no free port on ${host}`);
-  return port;
+  let server = preferred ? await listen(preferred) : null;
+  if (server == null && strict) return null;
+  server ??= await listen(0);
+  if (server == null) throw new Error(`no free port on ${host}`);
+  return {
+    port: server.address().port,
+    release: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }
 
 // Everything that goes into the bundle; tests next to the sources do not.
@@ -75,6 +76,9 @@ const buildInputs = [
   'metro.config.js',
 ];
 const isTestFile = (name) => /\.test\.[jt]sx?$/.test(name);
+const buildRoot = path.join(root, 'web-build');
+// Exports and bundler caches not used for this long are removed.
+const keepUnusedMs = 60 * 60 * 1000;
 
 function hashInputs(hash, relative) {
   const absolute = path.join(root, relative);
@@ -90,59 +94,99 @@ function hashInputs(hash, relative) {
   hash.update('\0');
 }
 
-function buildKey(env) {
+const digest = (...parts) => {
   const hash = createHash('sha256');
-  for (const input of buildInputs) hashInputs(hash, input);
-  const publicEnv = Object.keys(env)
+  for (const part of parts) hash.update(part);
+  return hash.digest('hex').slice(0, 16);
+};
+
+function publicSettings(env) {
+  return Object.keys(env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
     .sort()
-    .map((name) => `${name}=${env[name]}`);
-  hash.update(publicEnv.join('\n'));
-  return hash.digest('hex');
+    .map((name) => `${name}=${env[name]}\n`)
+    .join('');
 }
 
-/** The port a cached export under `name` was built for, so a caller can try to get the same one. */
+function touch(dir) {
+  const now = new Date();
+  utimesSync(dir, now, now);
+}
+
+function writeAtomically(file, text) {
+  const tmp = `${file}.${process.pid}`;
+  writeFileSync(tmp, text);
+  renameSync(tmp, file);
+}
+
+function pruneUnused(dir, keep, matches) {
+  if (!existsSync(dir)) return;
+  const limit = Date.now() - keepUnusedMs;
+  for (const entry of readdirSync(dir)) {
+    const full = path.join(dir, entry);
+    if (entry === keep || !matches(entry)) continue;
+    try {
+      if (statSync(full).mtimeMs < limit) rmSync(full, { recursive: true, force: true });
+    } catch {
+      // removed meanwhile by another run
+    }
+  }
+}
+
+/** The port the last export under `name` was built for, so a caller can try to get the same one. */
 export function cachedPort(name) {
   try {
-    return JSON.parse(readFileSync(path.join(root, 'web-build', `${name}.json`), 'utf8')).port ?? null;
+    return JSON.parse(readFileSync(path.join(buildRoot, `${name}.json`), 'utf8')).port ?? null;
   } catch {
     return null;
   }
 }
 
 /**
- * Builds the web export under web-build/<name> with `apiBaseUrl` as the app's default server,
- * unless the export there was built from the same sources and settings.
- * Returns the directory and whether it was built now.
+ * The web export of the current sources with `apiBaseUrl` as the app's default server, under
+ * web-build/<name>-<hash of sources and settings>: built now unless a run before built the same.
+ * Several runs may share the checkout, so an export is never rebuilt in place: each one has its
+ * own directory, made complete before it gets its name.
  */
 export async function buildWebExport({ name, apiBaseUrl, port, log }) {
-  const outDir = path.join(root, 'web-build', name);
-  const stampFile = path.join(root, 'web-build', `${name}.json`);
   const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_NO_TELEMETRY: '1', CI: '1' };
-  const key = buildKey(env);
-  try {
-    if (
-      JSON.parse(readFileSync(stampFile, 'utf8')).key === key &&
-      existsSync(path.join(outDir, 'index.html'))
-    ) {
-      return { outDir, built: false };
+  const settings = publicSettings(env);
+  const sources = createHash('sha256');
+  for (const input of buildInputs) hashInputs(sources, input);
+  const exportName = `${name}-${digest(sources.digest('hex'), settings)}`;
+  const outDir = path.join(buildRoot, exportName);
+  const built = !existsSync(path.join(outDir, 'index.html'));
+  if (built) {
+    // The bundler's cache does not know that public settings are inlined: a cached transform would
+    // keep another address. One cache per set of settings keeps rebuilds incremental and correct.
+    const cacheName = digest(settings);
+    const cacheDir = path.join(buildRoot, '.cache', cacheName);
+    mkdirSync(cacheDir, { recursive: true });
+    touch(cacheDir);
+    const tmpDir = `${outDir}.tmp-${process.pid}`;
+    rmSync(tmpDir, { recursive: true, force: true });
+    log?.(`Building the web app for ${apiBaseUrl} ...`);
+    try {
+      await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', tmpDir], {
+        quiet: true,
+        env: { ...env, TMPDIR: cacheDir },
+      });
+      try {
+        renameSync(tmpDir, outDir);
+      } catch (error) {
+        // Another run finished the same export first.
+        if (!existsSync(path.join(outDir, 'index.html'))) throw error;
+      }
+    } finally {
+      rmSync(tmpDir, { recursive: true, force: true });
     }
-  } catch {
-    // no usable stamp: build
+    pruneUnused(path.join(buildRoot, '.cache'), cacheName, () => true);
   }
-  // Build next to the old export and swap it in only when complete, so a failed build leaves no half export.
-  const tmpDir = `${outDir}.tmp`;
-  rmSync(tmpDir, { recursive: true, force: true });
-  mkdirSync(path.dirname(outDir), { recursive: true });
-  log?.(`Building the web app for ${apiBaseUrl} ...`);
-  // --clear: the public settings are inlined at transform time, and a cached transform would keep an old URL.
-  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', tmpDir, '--clear'], {
-    quiet: true,
-    env,
-  });
-  rmSync(stampFile, { force: true });
-  rmSync(outDir, { recursive: true, force: true });
-  renameSync(tmpDir, outDir);
-  writeFileSync(stampFile, JSON.stringify({ key, port, apiBaseUrl }, null, 2));
-  return { outDir, built: true };
+  touch(outDir);
+  writeAtomically(
+    path.join(buildRoot, `${name}.json`),
+    JSON.stringify({ port, apiBaseUrl, exportName }, null, 2),
+  );
+  pruneUnused(buildRoot, exportName, (entry) => entry.startsWith(`${name}-`));
+  return { outDir, built };
 }
