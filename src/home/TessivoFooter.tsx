@@ -1,5 +1,12 @@
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageLoadEventData,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { absoluteUrl } from '../api/coerce';
@@ -26,9 +33,31 @@ export async function _openPartner(): Promise<void> {
   }
 }
 
+const partnerLogoHeight = 42;
+
+/** Width over height of a loaded image: the device reports its size, the browser hands over the DOM image. */
+function aspectRatioOf(event: NativeSyntheticEvent<ImageLoadEventData>): number | null {
+  const size = event.nativeEvent?.source;
+  if (size != null && size.width > 0 && size.height > 0) return size.width / size.height;
+  const image = (
+    event.nativeEvent as { target?: { naturalWidth?: unknown; naturalHeight?: unknown } } | undefined
+  )?.target;
+  const width = image?.naturalWidth;
+  const height = image?.naturalHeight;
+  return typeof width === 'number' && typeof height === 'number' && width > 0 && height > 0
+    ? width / height
+    : null;
+}
+
 export const TessivoFooter = memo(function TessivoFooter({ baseUrl }: TessivoFooterProps) {
   const partnerLogo = partnerLogoUrl(baseUrl);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  // The logo keeps its own proportions, so that it starts at the line's start like the texts.
+  const [partnerWidth, setPartnerWidth] = useState(partnerLogoHeight * 3);
+  const onPartnerLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
+    const ratio = aspectRatioOf(event);
+    if (ratio !== null) setPartnerWidth(partnerLogoHeight * ratio);
+  };
   return (
     <View style={styles.footer}>
       <Text variant="bodySmall" style={styles.grey}>
@@ -42,10 +71,11 @@ export const TessivoFooter = memo(function TessivoFooter({ baseUrl }: TessivoFoo
         <Pressable onPress={_openPartner} accessibilityRole="link" testID="partner-logo">
           <Image
             source={{ uri: partnerLogo }}
+            onLoad={onPartnerLoad}
             onError={() => setFailedUrl(partnerLogo)}
             testID="partner-logo-image"
             resizeMode="contain"
-            style={styles.partnerLogo}
+            style={{ height: partnerLogoHeight, width: partnerWidth }}
           />
         </Pressable>
       ) : null}
@@ -57,6 +87,6 @@ const styles = StyleSheet.create({
   footer: { alignItems: 'flex-start', gap: 6, paddingVertical: 16 },
   grey: { color: '#7B8492' },
   bold: { fontWeight: 'bold' },
-  platformLogo: { height: 54, width: 160 },
-  partnerLogo: { height: 42, width: 140 },
+  // The platform logo is square.
+  platformLogo: { height: 54, width: 54 },
 });

@@ -505,6 +505,11 @@ describe('TessivoFooter', () => {
     const partner = screen.getByTestId('partner-logo-image');
     expect(partner.props.source).toEqual({ uri: 'http://10.0.2.2:8080/korvane.png' });
     expect(StyleSheet.flatten(partner.props.style).height).toBe(42);
+    // Once loaded, the logo takes its own proportions.
+    fireEvent(partner, 'load', { nativeEvent: { source: { width: 420, height: 96, uri: '' } } });
+    expect(StyleSheet.flatten(screen.getByTestId('partner-logo-image').props.style).width).toBeCloseTo(
+      183.75,
+    );
     fireEvent.press(screen.getByTestId('partner-logo'));
     expect(open).toHaveBeenCalledWith(buildSettings.partnerUrl);
   });

@@ -1,0 +1,182 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { saveScreenshot, signIn, snack, titleBar } from './harness';
+
+// The operator's day view against the reference server: what the calendar and the day list show
+// is checked against what the server answers the same token.
+
+const months = [
+  'Ianuarie',
+  'Februarie',
+  'Martie',
+  'Aprilie',
+  'Mai',
+  'Iunie',
+  'Iulie',
+  'August',
+  'Septembrie',
+  'Octombrie',
+  'Noiembrie',
+  'Decembrie',
+];
+
+type Day = { date: string; day: number; count: number };
+type Booking = { id: number; status: string; status_label: string };
+type Business = { id: number; name: string; staff_locked: boolean };
+
+/** Today where the operators are, as YYYY-MM-DD. */
+function todayKey(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Bucharest' }).format(new Date());
+}
+
+const monthLabelOf = (key: string) => `${months[Number(key.slice(5, 7)) - 1]} ${key.slice(0, 4)}`;
+const displayOf = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(0, 4)}`;
+
+function nextMonthKey(key: string): string {
+  const year = Number(key.slice(0, 4));
+  const month = Number(key.slice(5, 7));
+  return month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`;
+}
+
+/** The server's own answers for the token, to compare the screen with. */
+function serverFor(request: APIRequestContext, token: string) {
+  const get = async <T>(path: string, query: Record<string, string> = {}): Promise<T> => {
+    const response = await request.get(path, {
+      params: query,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(response.ok(), `${path}: ${response.status()}`).toBe(true);
+    return (await response.json()) as T;
+  };
+  return {
+    businesses: async () => (await get<{ businesses: Business[] }>('/api/mobile/businesses')).businesses,
+    days: async (businessId: number, date: string) =>
+      (
+        await get<{ days: Day[] }>('/api/mobile/calendar', {
+          business_id: String(businessId),
+          month: date.slice(0, 7),
+          date,
+        })
+      ).days,
+    bookings: async (businessId: number, date: string) =>
+      (await get<{ bookings: Booking[] }>('/api/mobile/bookings', { business_id: String(businessId), date }))
+        .bookings,
+  };
+}
+
+/** The entries of an open drop-down (their titles carry ids of their own). */
+const entries = (page: Page, dropDown: string) =>
+  page.locator(`[data-testid^="${dropDown}-option-"]:not([data-testid$="-title"])`);
+
+/** Opens a drop-down and picks the entry with this label. */
+async function pick(page: Page, dropDown: string, label: string) {
+  await page.getByTestId(dropDown).click();
+  await entries(page, dropDown)
+    .filter({ hasText: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
+    .first()
+    .click();
+}
+
+const isRequest = (path: string) => (r: { url(): string; method(): string }) =>
+  r.method() === 'GET' && new URL(r.url()).pathname === path;
+
+test('the day view: month with counts, days, months, businesses, filters, a status change, refresh and logout', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page);
+  const server = serverFor(request, token);
+  const today = todayKey();
+  const [first, ...others] = await server.businesses();
+
+  // The first business is selected, with today's month and its counts.
+  await expect(page.getByText(monthLabelOf(today), { exact: true })).toBeVisible();
+  await expect(page.getByText(displayOf(today), { exact: true })).toBeVisible();
+  await expect(page.getByText(first.name, { exact: true }).first()).toBeVisible();
+  const days = await server.days(first.id, today);
+  expect(days.length).toBeGreaterThan(0);
+  for (const day of days) {
+    await expect(page.getByTestId(`day-${day.date}`)).toContainText(`${day.count} p`);
+  }
+  await expect(page.getByRole('button', { name: 'Programare' })).toBeVisible();
+
+  // Another day with bookings: its heading, its count and one card per booking.
+  const busy = days.find((d) => d.date !== today && d.count > 0);
+  if (busy === undefined) throw new Error('the demo month has no booked day besides today');
+  await page.getByTestId(`day-${busy.date}`).click();
+  await expect(page.getByText(displayOf(busy.date), { exact: true })).toBeVisible();
+  const bookings = await server.bookings(first.id, busy.date);
+  const sentence =
+    bookings.length === 1
+      ? '1 programare in ziua selectata'
+      : `${bookings.length} programari in ziua selectata`;
+  await expect(page.getByText(sentence, { exact: true })).toBeVisible();
+  await expect(page.getByTestId(`booking-${bookings[0].id}`)).toBeVisible();
+  // Tall enough to show the calendar and the first cards of that day below it.
+  const viewport = page.viewportSize();
+  await page.setViewportSize({ width: 412, height: 1700 });
+  await saveScreenshot(page, 'home');
+  if (viewport !== null) await page.setViewportSize(viewport);
+
+  // A status change: the server's message and the new pill, on the card that was changed.
+  const target = bookings.find((b) => b.status !== 'completed') ?? bookings[0];
+  const [newStatus, newLabel] =
+    target.status === 'completed' ? ['confirmed', 'Confirmat'] : ['completed', 'Finalizat'];
+  const patched = page.waitForResponse(
+    (r) =>
+      r.request().method() === 'PATCH' &&
+      new URL(r.url()).pathname === `/api/mobile/bookings/${target.id}/status`,
+  );
+  const calendarAfter = page.waitForRequest(isRequest('/api/mobile/calendar'));
+  await pick(page, `status-${target.id}`, newLabel);
+  const answer = (await (await patched).json()) as { message?: string };
+  expect((await patched).request().postDataJSON()).toEqual({ status: newStatus });
+  await expect(snack(page, answer.message ?? 'Status actualizat.')).toBeVisible();
+  await expect(page.getByTestId(`booking-${target.id}`)).toContainText(newLabel);
+  await calendarAfter;
+
+  // Refresh: calendar and day are asked for again.
+  const refreshed = Promise.all([
+    page.waitForRequest(isRequest('/api/mobile/calendar')),
+    page.waitForRequest(isRequest('/api/mobile/bookings')),
+  ]);
+  await titleBar(page).refresh.click();
+  await refreshed;
+  await expect(page.getByTestId(`booking-${target.id}`)).toContainText(newLabel);
+
+  // Next month: day 1 selected; and back.
+  const next = nextMonthKey(today);
+  await page.getByRole('button', { name: 'Luna urmatoare' }).click();
+  await expect(page.getByText(monthLabelOf(next), { exact: true })).toBeVisible();
+  await expect(page.getByText(displayOf(next), { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Luna precedenta' }).click();
+  await expect(page.getByText(monthLabelOf(today), { exact: true })).toBeVisible();
+
+  // A staff-locked business offers no location or staff filter.
+  const locked = others.find((b) => b.staff_locked);
+  if (locked === undefined) throw new Error('the demo operator has no staff-locked business');
+  await pick(page, 'filter-business', locked.name);
+  await expect(page.getByText(locked.name, { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('filter-location')).toHaveCount(0);
+  await expect(page.getByTestId('filter-staff')).toHaveCount(0);
+
+  // Back to the first business: a location narrows the staff list and is sent with the requests.
+  await pick(page, 'filter-business', first.name);
+  await expect(page.getByTestId('filter-location')).toBeVisible();
+  const filtered = page.waitForRequest(
+    (r) => isRequest('/api/mobile/bookings')(r) && new URL(r.url()).searchParams.has('location_id'),
+  );
+  await page.getByTestId('filter-location').click();
+  await page.getByTestId('filter-location-option-1').click();
+  await filtered;
+  await page.getByTestId('filter-staff').click();
+  expect(await entries(page, 'filter-staff').count()).toBeGreaterThan(1);
+  const byStaff = page.waitForRequest(
+    (r) => isRequest('/api/mobile/bookings')(r) && new URL(r.url()).searchParams.has('staff_id'),
+  );
+  await page.getByTestId('filter-staff-option-1').click();
+  await byStaff;
+
+  // Logout returns to the login screen.
+  await titleBar(page).logout.click();
+  await expect(titleBar(page).logout).toHaveCount(0);
+});
