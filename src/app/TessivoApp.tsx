@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { ApiClient } from '../api/client';
 import { logout } from '../api/requests';
+import { HomeScreen } from '../home';
 import { LoginScreen } from '../login/LoginScreen';
 import { PushMessagingService } from '../notifications/PushMessagingService';
 import { StateHolder, useStateHolder } from '../ui';
@@ -10,7 +11,6 @@ import { AppFrame } from './AppFrame';
 import { appTitle, buildSettings } from './buildSettings';
 import { LoadingScreen } from './LoadingScreen';
 import { SessionStore } from './SessionStore';
-import { SignedInPlaceholder } from './SignedInPlaceholder';
 
 export type ApiFactory = (baseUrl: string, token: string | null) => ApiClient;
 
@@ -100,10 +100,7 @@ export function TessivoApp(props: TessivoAppProps): React.ReactElement {
     );
   } else {
     screen = (
-      <SignedInPlaceholder
-        api={holder.createApi(state.baseUrl, state.token)}
-        onLogout={holder._clearSession}
-      />
+      <HomeScreen api={holder.createApi(state.baseUrl, state.token)} onLogout={holder._clearSession} />
     );
   }
   return <AppFrame>{screen}</AppFrame>;

@@ -30,11 +30,43 @@ export function DropdownField<T>({
   testID,
 }: DropdownFieldProps<T>): React.ReactElement {
   const [open, setOpen] = useState(false);
+  // Paper's menu runs a closing animation as soon as it mounts closed; a field
+  // that was never opened does without the menu and so without that work.
+  const [used, setUsed] = useState(false);
   const [width, setWidth] = useState<number | null>(null);
   const inactive = disabled || entries.length === 0;
   const selected = entries.find((entry) => entry.value === value);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  const field = (
+    <Pressable
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+      onLayout={onLayout}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, expanded: open }}
+      testID={testID}
+    >
+      {/* The field only shows the choice; every touch goes to the pressable around it. */}
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={selected?.label ?? ''}
+          editable={false}
+          disabled={inactive}
+          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} disabled={inactive} />}
+          style={styles.field}
+        />
+      </View>
+    </Pressable>
+  );
+  if (!used) return field;
 
   return (
     <Menu
@@ -43,30 +75,7 @@ export function DropdownField<T>({
       anchorPosition="bottom"
       contentStyle={width === null ? undefined : { width }}
       testID={testID === undefined ? undefined : `${testID}-menu`}
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          onLayout={onLayout}
-          disabled={inactive}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: inactive, expanded: open }}
-          testID={testID}
-        >
-          {/* The field only shows the choice; every touch goes to the pressable around it. */}
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label={label}
-              value={selected?.label ?? ''}
-              editable={false}
-              disabled={inactive}
-              right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} disabled={inactive} />}
-              style={styles.field}
-            />
-          </View>
-        </Pressable>
-      }
+      anchor={field}
     >
       {entries.map((entry, index) => (
         <Menu.Item

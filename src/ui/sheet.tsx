@@ -165,6 +165,7 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
-  handleArea: { alignItems: 'center', justifyContent: 'center', height: 28 },
+  // A mouse drag must not turn into a text selection, which would end the gesture in the browser.
+  handleArea: { alignItems: 'center', justifyContent: 'center', height: 28, userSelect: 'none' },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
 });

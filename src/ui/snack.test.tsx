@@ -18,6 +18,8 @@ const renderHost = () =>
   );
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/** Lets the fade-out that a hide starts run to its end. */
+const fadeOut = () => advance(500);
 
 describe('snack messages', () => {
   test('show one at a time, each for 4 s, in the order they were asked for', () => {
@@ -36,14 +38,17 @@ describe('snack messages', () => {
     expect(screen.queryByText('Primul')).toBeNull();
     expect(screen.getByText('Al doilea')).toBeOnTheScreen();
 
-    advance(snackDurationMs + 500);
-    expect(screen.queryByText('Al doilea')).not.toBeVisible();
+    advance(snackDurationMs);
+    fadeOut();
+    expect(screen.queryByText('Al doilea')).toBeNull();
   });
 
   test('a message asked for after the last one hid shows at once', () => {
     renderHost();
     act(() => showSnack('Primul'));
-    advance(snackDurationMs + 500);
+    advance(snackDurationMs);
+    fadeOut();
+    expect(screen.queryByText('Primul')).toBeNull();
     act(() => showSnack('Din nou'));
     expect(screen.getByText('Din nou')).toBeOnTheScreen();
   });
