@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { defaultDemoAccounts } from '../server/seed';
@@ -61,11 +61,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Whatever ends the runner, the server goes with it.
   const killOnExit = () => stopGroup(pid, 'SIGKILL');
   process.on('exit', killOnExit);
+  // For scripts/e2e.mjs, which stops the server itself should this process die before its teardown.
+  const pidFile = process.env.E2E_SERVER_PID_FILE;
+  if (pidFile) {
+    mkdirSync(path.dirname(pidFile), { recursive: true });
+    writeFileSync(pidFile, String(pid));
+  }
 
   const deadline = Date.now() + startTimeoutMs;
-  while (!(await answers(new URL('/', baseUrl).href))) {
+  // Our own server's word that it listens, not just any answer on the port.
+  const listening = () => Buffer.concat(output).toString('utf8').includes(`listening on ${baseUrl.origin}`);
+  while (!(listening() && (await answers(new URL('/', baseUrl).href)))) {
     if (exited != null || Date.now() > deadline) {
       stopGroup(pid, 'SIGKILL');
+      if (pidFile) rmSync(pidFile, { force: true });
       const log = Buffer.concat(output).toString('utf8');
       throw new Error(
         `the reference server did not come up on ${baseUrl.origin} (${exited ?? 'timed out'}):\n${log}`,
@@ -84,6 +93,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // tsx may leave before the server it started; nothing of the group outlives the run.
     stopGroup(pid, 'SIGKILL');
     process.off('exit', killOnExit);
+    if (pidFile) rmSync(pidFile, { force: true });
     // Kept for reading after a failed run.
     mkdirSync(outDir, { recursive: true });
     writeFileSync(path.join(outDir, 'server.log'), Buffer.concat(output));

@@ -58,6 +58,8 @@ async function main() {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // A closed terminal: a detached server would otherwise live on.
+  process.on('SIGHUP', () => stop('SIGTERM'));
   process.on('exit', () => stop('SIGKILL'));
   server.on('error', (error) => {
     console.error(`demo: the server did not start: ${error.message}`);

@@ -2,7 +2,7 @@
 // Debian's Chromium; the tests' global setup starts and stops the reference server on that port.
 // Arguments are passed on to Playwright (npm run e2e -- -g logout).
 import { spawn } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
+import { accessSync, constants, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { buildWebExport, cachedPort, reservePort, root } from './webapp.mjs';
 import { ensureDeps } from './ensureDeps.mjs';
@@ -34,6 +34,28 @@ function findChromium() {
   return null;
 }
 
+/**
+ * The global setup notes the server's process group in `pidFile` and removes the note when it has
+ * stopped the server. A note still there means Playwright died before its teardown.
+ */
+function stopLeftServer(pidFile) {
+  let pid;
+  try {
+    pid = Number(readFileSync(pidFile, 'utf8'));
+  } catch {
+    return;
+  }
+  rmSync(pidFile, { force: true });
+  if (!Number.isInteger(pid) || pid <= 1) return;
+  try {
+    // Only a process group that is still our server.
+    if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('server/main.ts')) return;
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // gone already
+  }
+}
+
 async function main() {
   const chromium = findChromium();
   if (chromium == null) {
@@ -51,6 +73,7 @@ async function main() {
   const { outDir } = await buildWebExport({ name: 'e2e', apiBaseUrl: baseUrl, port: reserved.port, log });
   await reserved.release();
 
+  const serverPidFile = path.join(root, 'e2e', '.out', `server-${process.pid}.pid`);
   const playwright = spawn(
     process.execPath,
     [
@@ -68,6 +91,7 @@ async function main() {
         CHROMIUM_PATH: chromium,
         E2E_BASE_URL: baseUrl,
         E2E_WEB_DIR: outDir,
+        E2E_SERVER_PID_FILE: serverPidFile,
         // Never let Playwright fetch a browser of its own.
         PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
       },
@@ -76,12 +100,17 @@ async function main() {
   return new Promise((resolve) => {
     // Ctrl-C reaches Playwright through the terminal already; a second SIGINT would cut its teardown short.
     process.on('SIGINT', () => {});
-    process.on('SIGTERM', () => playwright.kill('SIGTERM'));
+    // Other stops become the SIGINT that Playwright answers with its teardown, which stops the server.
+    process.on('SIGTERM', () => playwright.kill('SIGINT'));
+    process.on('SIGHUP', () => playwright.kill('SIGINT'));
     playwright.on('error', (error) => {
       console.error(`e2e: ${error.message}`);
       resolve(1);
     });
-    playwright.on('exit', (code) => resolve(code ?? 1));
+    playwright.on('exit', (code) => {
+      stopLeftServer(serverPidFile);
+      resolve(code ?? 1);
+    });
   });
 }
 
