@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { appTheme, screenBackground, SheetHost, SnackHost } from '../ui';
 
@@ -10,9 +10,16 @@ import { appTheme, screenBackground, SheetHost, SnackHost } from '../ui';
  * and menus render through the inner portal host; the snack line sits after
  * it, so a message stays readable over an open sheet and after it closes.
  */
+// Without starting metrics the provider draws nothing until it has measured the window,
+// which in a browser comes after the session load: the loading screen would never show.
+const startingMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 export function AppFrame({ children }: { children: React.ReactNode }): React.ReactElement {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startingMetrics}>
       <PaperProvider theme={appTheme}>
         <View style={styles.frame}>
           <Portal.Host>
