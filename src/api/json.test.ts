@@ -6,7 +6,7 @@ import { ApiFormatError } from './errors';
 import { JsonNumber, parseJson, type JsonObject } from './json';
 
 // JSON answers are UTF-8: a file is accepted only when it both decodes strictly and parses.
-const corpus = join(__dirname, '../../../shared/conformance/JSONTestSuite/test_parsing');
+const corpus = join(__dirname, '../../test/fixtures/JSONTestSuite/test_parsing');
 const files = readdirSync(corpus).sort();
 
 function readCorpusFile(name: string): unknown {
