@@ -3,7 +3,12 @@
 // ESM-only packages Jest must transform (cookie: used by Fastify's inject).
 const esmPackages = ['lossless-json', 'cookie'];
 
+// A cold transform cache (a fresh clone, CI) makes the first render of a suite slow under
+// parallel load; the limit only guards against hangs, it is not a speed target.
+const testTimeout = 60000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'node',
@@ -18,6 +23,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['<rootDir>/src/api/', '/node_modules/'],
       setupFiles: ['<rootDir>/test/setupApp.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupAppAfterEnv.ts'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@material/material-color-utilities|${esmPackages.join('|')}))`,
       ],
