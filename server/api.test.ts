@@ -95,6 +95,18 @@ describe('login and logout', () => {
     f.setNow(new Date(2030, 2, 4, 8, 16));
     expect((await login('ana@test.ro', passwords.ana)).status).toBe(200);
   });
+
+  test('guesses sent all at once are counted too, and a right password among them still passes', async () => {
+    const guesses = await Promise.all(Array.from({ length: 8 }, () => login('ana@test.ro', 'gresit')));
+    expect(guesses.map((answer) => answer.status).sort()).toEqual([422, 422, 422, 422, 422, 429, 429, 429]);
+    f.setNow(new Date(2030, 2, 4, 8, 16));
+    const mixed = await Promise.all([
+      login('ana@test.ro', 'gresit'),
+      login('ana@test.ro', passwords.ana),
+      login('ana@test.ro', 'gresit'),
+    ]);
+    expect(mixed.map((answer) => answer.status)).toEqual([422, 200, 422]);
+  });
 });
 
 describe('businesses', () => {

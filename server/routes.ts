@@ -118,14 +118,14 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     const deviceName = typeof body.device_name === 'string' ? body.device_name.trim().slice(0, 100) : '';
     if (email === '' || password === '') throw new HttpError(422, messages.missingCredentials);
     if (throttle.isLocked(email)) throw new HttpError(429, messages.tooManyAttempts);
+    // Counted as failed before the password is checked: guesses sent all at once would
+    // otherwise all pass the lock while the first ones are still being checked.
+    throttle.recordFailure(email);
     const user = store.userByEmail(email);
     const matches =
       password.length <= 1024 &&
       (await verifyPassword(password, user?.password_hash ?? (await unknownUserHash)));
-    if (!user || !matches) {
-      throttle.recordFailure(email);
-      throw new HttpError(422, messages.badCredentials);
-    }
+    if (!user || !matches) throw new HttpError(422, messages.badCredentials);
     throttle.recordSuccess(email);
     const token = newToken();
     store.insertToken(user.id, hashToken(token), deviceName);
