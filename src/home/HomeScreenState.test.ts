@@ -187,18 +187,32 @@ describe('initial load', () => {
     expect(holder.state.loading).toBe(false);
   });
 
-  test('an answer that arrives after the screen has gone is dropped', async () => {
-    const { server, holder } = setup();
-    server.hold(businessesRoute);
+  // The root may already have signed in again: a late 401 from this screen must not end that session.
+  test.each([
+    { name: 'during the push registration', route: null, answer: undefined, sent: 0 },
+    { name: 'before the businesses answer', route: businessesRoute, answer: undefined, sent: 1 },
+    { name: 'before a 401 to the businesses', route: businessesRoute, answer: { status: 401 }, sent: 1 },
+    { name: 'before a 401 to the calendar', route: calendar, answer: { status: 401 }, sent: 3 },
+  ])('a screen gone $name drops the rest of the load', async ({ route, answer, sent }) => {
+    const { server, holder, deps, onLogout, snacks } = setup();
+    let finishRegistration: (enabled: boolean) => void = () => undefined;
+    if (route === null) deps.registerPush = () => new Promise((resolve) => (finishRegistration = resolve));
+    else server.hold(route);
     holder.mounted = true;
     holder.initState();
     await settle();
+    const before = holder.state;
     holder.mounted = false;
     holder.dispose();
-    server.held(businessesRoute)[0].release();
+    if (route === null) finishRegistration(false);
+    else server.held(route)[0].release(answer);
     await settle();
-    expect(holder.state).toMatchObject({ loading: true, businesses: [] });
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(sent);
+    expect(onLogout).not.toHaveBeenCalled();
+    expect(snacks).toEqual([]);
+    expect(holder.state).toBe(before);
+    expect(holder.state.loading).toBe(true);
+    expect(holder.pollingStarted).toBe(false);
   });
 });
 

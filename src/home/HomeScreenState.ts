@@ -109,7 +109,8 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
 
   private readonly handleResumed = (): void => {
     if (!this.pollingStarted) return;
-    void this._pollNotifications({ unreadOnly: false });
+    // Only a failing logout leaves a poll, and after a logout there is nothing left to tell.
+    this._pollNotifications({ unreadOnly: false }).catch(() => undefined);
     this._reloadCalendarAndDay().catch(() => undefined);
   };
 
@@ -123,6 +124,8 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     try {
       // The registration may ask the system for the notification permission; the businesses wait for it.
       this.pushEnabled = await this.deps.registerPush(this.props.api);
+      // Gone meanwhile (the operator may log out while the permission request is up): ask nothing more.
+      if (!this.mounted) return;
       const businesses = await fetchBusinesses(this.props.api);
       if (!this.mounted) return;
       const first = businesses.length > 0 ? businesses[0] : null;
@@ -133,8 +136,13 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
         staffId: first?.preferredStaffId ?? null,
       });
       await this._reloadCalendarAndDay();
+      // Polling belongs to a shown screen; one started now would outlive its dispose.
+      if (!this.mounted) return;
       await this._startNotificationPolling();
     } catch (error) {
+      // A failure that arrives after the screen has gone is dropped too: by then the root may have
+      // signed in again, and a logout from here would end that newer session.
+      if (!this.mounted) return;
       if (error instanceof ApiException) {
         if (error.statusCode === 401) await this.props.onLogout();
         else this._showSnack(error.message);
