@@ -117,6 +117,8 @@ describe('scripted answers', () => {
     [{ route: 'login' }],
     [{ route: `POST ${paths.login}`, status: 99 }],
     [{ route: `POST ${paths.login}`, headers: { 'x-a': 1 } }],
+    [{ route: `POST ${paths.login}`, headers: { 'x a': 'b' } }],
+    [{ route: `POST ${paths.login}`, headers: { 'x-a': 'b\r\nx-b: c' } }],
     [{ route: `POST ${paths.login}`, delayMs: -1 }],
   ])('a malformed script %j is refused and queues nothing', async (body) => {
     expect((await script(base, body)).status).toBe(422);

@@ -6,6 +6,8 @@
  *   POST /__test/script  {"route": "POST /api/mobile/login", "status": 200, "body": "{}"}
  *   POST /__test/reset   forgets every scripted answer not yet used
  */
+import { validateHeaderName, validateHeaderValue } from 'node:http';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError, messages } from './errors';
@@ -55,6 +57,13 @@ export function parseScript(input: Fields): { route: string; answer: ScriptedAns
     headers = {};
     for (const [name, value] of Object.entries(input.headers as Fields)) {
       if (typeof value !== 'string') throw fail('headers');
+      // Checked now: a header that cannot be written would leave the scripted request hanging.
+      try {
+        validateHeaderName(name);
+        validateHeaderValue(name, value);
+      } catch {
+        throw fail('headers');
+      }
       headers[name.toLowerCase()] = value;
     }
   }
