@@ -85,6 +85,35 @@ describe('token cipher in the browser', () => {
     await expect(reloaded.cipher.read('mobile_api_token')).resolves.toBeNull();
   });
 
+  /** Seals `token` as the cipher would, but with `key`. */
+  async function sealWith(key: CryptoKey, name: string, token: string): Promise<string> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const additionalData = new TextEncoder().encode(name);
+    const sealed = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData },
+      key,
+      new TextEncoder().encode(token),
+    );
+    const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+    return `v1.${base64(iv)}.${base64(new Uint8Array(sealed))}`;
+  }
+
+  test.each<{ case: string; extractable: boolean; usages: KeyUsage[] }>([
+    { case: 'whose bytes can be read out', extractable: true, usages: ['encrypt', 'decrypt'] },
+    { case: 'that can only encrypt', extractable: false, usages: ['encrypt'] },
+  ])('a key in the store $case is never used', async ({ extractable, usages }) => {
+    const foreign = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, extractable, usages);
+    const { cipher, keyStore, preferences } = setUp();
+    keyStore.key = foreign;
+    preferences.values.set('mobile_api_token', await sealWith(foreign, 'mobile_api_token', 'tok-1'));
+    await expect(cipher.read('mobile_api_token')).resolves.toBeNull();
+
+    await cipher.write('mobile_api_token', 'tok-2');
+    expect(keyStore.key).not.toBe(foreign);
+    expect(keyStore.key!.extractable).toBe(false);
+    await expect(cipher.read('mobile_api_token')).resolves.toBe('tok-2');
+  });
+
   test('a sealed value copied under another key does not decrypt there', async () => {
     const { cipher, preferences } = setUp();
     await cipher.write('mobile_api_token', 'tok-1');

@@ -25,6 +25,22 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/**
+ * Only a key whose bytes cannot be read out, made for AES-GCM sealing, is ever used.
+ * Anything else found in the key store (put there by other code on the page, or
+ * damaged) is treated as no key: what it sealed reads as absent, and the next
+ * write replaces it.
+ */
+function isSealingKey(key: CryptoKey | null): key is CryptoKey {
+  return (
+    key !== null &&
+    !key.extractable &&
+    key.algorithm.name === 'AES-GCM' &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
+}
+
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
@@ -44,7 +60,7 @@ export function createWebTokenCipher({ keyStore, preferences, crypto }: WebToken
   const keyForWriting = (): Promise<CryptoKey> => {
     keyPromise ??= (async () => {
       const existing = await keyStore.load();
-      if (existing !== null) return existing;
+      if (isSealingKey(existing)) return existing;
       const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
@@ -80,7 +96,7 @@ export function createWebTokenCipher({ keyStore, preferences, crypto }: WebToken
         const [version, iv, sealed, ...rest] = stored.split('.');
         if (version !== format || iv === undefined || sealed === undefined || rest.length > 0) return null;
         const key = keyPromise !== null ? await keyPromise : await keyStore.load();
-        if (key === null) return null;
+        if (!isSealingKey(key)) return null;
         const clear = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: fromBase64(iv), additionalData: associatedData(name) },
           key,
