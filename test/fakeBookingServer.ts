@@ -185,7 +185,10 @@ export class FakeBookingServer {
         const entry: HeldRequest = {
           request,
           release: (override) => {
-            this.waiting.splice(this.waiting.indexOf(entry), 1);
+            const index = this.waiting.indexOf(entry);
+            // Released twice: splice(-1) would take another test's request off the list.
+            if (index < 0) return;
+            this.waiting.splice(index, 1);
             resolve(override ?? this.answer(route, request));
           },
         };

@@ -350,6 +350,33 @@ describe('selection', () => {
     expect(onLogout).not.toHaveBeenCalled();
   });
 
+  test.each([
+    {
+      name: 'a calendar answer without "days" or "visible_weekdays"',
+      route: calendar,
+      days: 0,
+      weekdays: [0, 1, 2, 3, 4],
+      bookings: [1],
+    },
+    {
+      name: 'a day answer without "bookings"',
+      route: dayList,
+      days: 26,
+      weekdays: [0, 1, 2, 3, 4, 5],
+      bookings: [],
+    },
+  ])('$name empties only its own lists', async ({ route, days, weekdays, bookings }) => {
+    const { server, holder } = await loaded({
+      visibleWeekdays: [0, 1, 2, 3, 4, 5],
+      bookings: [booking('2025-03-14', { id: 1 })],
+    });
+    server.on(route, () => ({ body: {} }));
+    await holder._reloadCalendarAndDay();
+    expect(holder.state.days).toHaveLength(days);
+    expect(holder.state.visibleWeekdays).toEqual(weekdays);
+    expect(bookingIds(holder)).toEqual(bookings);
+  });
+
   test('a reload with identical data keeps the shown objects; a changed booking alone is replaced', async () => {
     const { server, holder } = await loaded({
       bookings: [booking('2025-03-14', { id: 1 }), booking('2025-03-14', { id: 2 })],
