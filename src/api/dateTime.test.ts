@@ -27,6 +27,10 @@ describe('construction', () => {
     ['a two-digit year is not 19xx', DateTime.local(99, 12, 31), [99, 12, 31, 0, 0, 0, 0]],
     ['a two-digit year carrying over', DateTime.local(99, 13, 1), [100, 1, 1, 0, 0, 0, 0]],
     ['year 0 in UTC', DateTime.utc(0, 1, 1, 12), [0, 1, 1, 12, 0, 0, 0]],
+    // Year 0 is a leap year, 1900 is not.
+    ['29 February of year 0', DateTime.local(0, 2, 29), [0, 2, 29, 0, 0, 0, 0]],
+    ['29 February of year 0 in UTC', DateTime.utc(0, 2, 29), [0, 2, 29, 0, 0, 0, 0]],
+    ['a two-digit year carrying back', DateTime.utc(0, 0, 1), [-1, 12, 1, 0, 0, 0, 0]],
     ['UTC keeps every field', DateTime.utc(2024, 3, 31, 23, 30, 15, 250), [2024, 3, 31, 23, 30, 15, 250]],
   ])('%s', (_, date, expected) => {
     expect(fields(date)).toEqual(expected);
@@ -112,6 +116,7 @@ describe('parseIso', () => {
     ['2024-02-29', [2024, 2, 29, 0, 0, 0, 0], false],
     ['2000-02-29', [2000, 2, 29, 0, 0, 0, 0], false],
     ['0099-01-01', [99, 1, 1, 0, 0, 0, 0], false],
+    ['0000-02-29', [0, 2, 29, 0, 0, 0, 0], false],
     // Midnight exists on the DST days in Bucharest; the change is at 03:00 and 04:00.
     ['2024-03-31', [2024, 3, 31, 0, 0, 0, 0], false],
     ['2024-10-27', [2024, 10, 27, 0, 0, 0, 0], false],

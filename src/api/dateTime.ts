@@ -22,9 +22,11 @@ export class DateTime {
     second = 0,
     millisecond = 0,
   ): DateTime {
-    const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
-    // Date reads the years 0 to 99 as 1900 to 1999.
-    if (isTwoDigitYear(year)) date.setFullYear(date.getFullYear() - 1900);
+    // Date reads the years 0 to 99 as 1900 to 1999; those are built 400 years on, where every
+    // day falls the same (1900 is no leap year, year 0 is), and moved back.
+    const shift = isTwoDigitYear(year) ? 400 : 0;
+    const date = new Date(year + shift, month - 1, day, hour, minute, second, millisecond);
+    if (shift !== 0) date.setFullYear(date.getFullYear() - shift);
     return new DateTime(date.getTime(), false);
   }
 
@@ -147,9 +149,10 @@ function utcMs(
   second: number,
   millisecond: number,
 ): number {
-  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
-  // Date.UTC reads the years 0 to 99 as 1900 to 1999.
-  if (isTwoDigitYear(year)) date.setUTCFullYear(date.getUTCFullYear() - 1900);
+  // As in `DateTime.local`: the years 0 to 99 are built 400 years on and moved back.
+  const shift = isTwoDigitYear(year) ? 400 : 0;
+  const date = new Date(Date.UTC(year + shift, month - 1, day, hour, minute, second, millisecond));
+  if (shift !== 0) date.setUTCFullYear(date.getUTCFullYear() - shift);
   return date.getTime();
 }
 
