@@ -96,6 +96,16 @@ describe('login and logout', () => {
     expect((await login('ana@test.ro', passwords.ana)).status).toBe(200);
   });
 
+  test('an address longer than any e-mail is refused like a wrong one and not remembered by the brake', async () => {
+    const long = `${'a'.repeat(300)}@test.ro`;
+    for (let i = 0; i < 6; i += 1) {
+      expect(await login(long, 'gresit')).toMatchObject({
+        status: 422,
+        body: { message: 'Date de autentificare invalide.' },
+      });
+    }
+  });
+
   test('guesses sent all at once are counted too, and a right password among them still passes', async () => {
     const guesses = await Promise.all(Array.from({ length: 8 }, () => login('ana@test.ro', 'gresit')));
     expect(guesses.map((answer) => answer.status).sort()).toEqual([422, 422, 422, 422, 422, 429, 429, 429]);

@@ -43,6 +43,7 @@ export function routePattern(build: (id: number) => string): string {
 
 const pushPlatforms = ['android', 'ios', 'web'];
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const maxEmailLength = 254;
 const eventPageSize = 100;
 const unreadPageSize = 50;
 
@@ -117,6 +118,9 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     const password = typeof body.password === 'string' ? body.password : '';
     const deviceName = typeof body.device_name === 'string' ? body.device_name.trim().slice(0, 100) : '';
     if (email === '' || password === '') throw new HttpError(422, messages.missingCredentials);
+    // No account has such an address; refused before the brake, which would otherwise keep
+    // every such text in memory.
+    if (email.length > maxEmailLength) throw new HttpError(422, messages.badCredentials);
     if (throttle.isLocked(email)) throw new HttpError(429, messages.tooManyAttempts);
     // Counted as failed before the password is checked: guesses sent all at once would
     // otherwise all pass the lock while the first ones are still being checked.
