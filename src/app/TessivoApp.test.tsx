@@ -112,6 +112,17 @@ describe('TessivoApp sign-in', () => {
     expect(register.mock.calls[0][0]).toMatchObject({ baseUrl: defaultBase, token: 'tok-9' });
   });
 
+  test('does not wait for the push registration it starts', async () => {
+    jest.spyOn(PushMessagingService, 'register').mockReturnValueOnce(new Promise<boolean>(() => {}));
+    server.on('POST /api/mobile/login', () => ({ body: { token: 'tok-9' } }));
+    renderApp();
+    await signedOut();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+    await signedIn();
+  });
+
   test('a session that cannot be stored keeps the login screen and registers nothing', async () => {
     const register = jest.spyOn(PushMessagingService, 'register');
     tokenCipher.failures.fail(`write ${sessionKeys.token}`);
@@ -152,6 +163,24 @@ describe('TessivoApp logout', () => {
     await expect(SessionStore.readLastNotificationId()).resolves.toBe(0);
     await expect(SessionStore.readBaseUrl()).resolves.toBe('https://alt.test');
     expect(screen.queryByText('Neautorizat.')).toBeNull();
+  });
+
+  test('the next sign-in after a logout replaces the kept base URL and talks to the new one', async () => {
+    server.on('POST /api/mobile/login', () => ({ body: { token: 'tok-2' } }));
+    renderApp();
+    await signedIn();
+    await pressLogout();
+    await signedOut();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+    await signedIn();
+
+    await expect(SessionStore.readBaseUrl()).resolves.toBe(defaultBase);
+    urls.length = 0;
+    await pressLogout();
+    expect(urls).toEqual([`${defaultBase}/api/mobile/logout`]);
+    expect(server.sent(logoutRoute)[1].authorization).toBe('Bearer tok-2');
   });
 
   test('the signed-in screen stays until the logout request has its answer', async () => {
