@@ -180,8 +180,12 @@ describe('what each request sends', () => {
     expect(sent).toEqual([{ method, url: `https://srv.example${path}`, body }]);
   });
 
-  test('status change sends the code and reads the booking and message', async () => {
-    const { api, sent } = clientAnswering('{"booking":{"id":5,"status":"confirmed"}}');
+  test.each<[string, string, string | null]>([
+    ['without a message', '{"booking":{"id":5,"status":"confirmed"}}', null],
+    ['with a null message', '{"booking":{"id":5,"status":"confirmed"},"message":null}', null],
+    ['with a message', '{"booking":{"id":5,"status":"confirmed"},"message":"Gata."}', 'Gata.'],
+  ])('status change sends the code and reads the booking, %s', async (_name, reply, message) => {
+    const { api, sent } = clientAnswering(reply);
     const answer = await updateBookingStatus(api, 5, 'confirmed');
     expect(sent[0]).toMatchObject({
       method: 'PATCH',
@@ -189,7 +193,7 @@ describe('what each request sends', () => {
       body: { status: 'confirmed' },
     });
     expect(answer.booking.statusLabel).toBe('Confirmat');
-    expect(answer.message).toBeNull();
+    expect(answer.message).toBe(message);
   });
 });
 
@@ -243,6 +247,16 @@ describe('how answers are read', () => {
     [
       'a status answer without booking',
       () => updateBookingStatus(clientAnswering('{"message":"ok"}').api, 1, 'pending'),
+      ApiTypeError,
+    ],
+    [
+      'a status answer whose booking is not an object',
+      () => updateBookingStatus(clientAnswering('{"booking":[{"id":1}]}').api, 1, 'pending'),
+      ApiTypeError,
+    ],
+    [
+      'a status answer whose message is not a text',
+      () => updateBookingStatus(clientAnswering('{"booking":{"id":1},"message":true}').api, 1, 'pending'),
       ApiTypeError,
     ],
     [
