@@ -728,6 +728,44 @@ describe('moving a booking', () => {
     expect(await move(id, resolved)).toMatchObject({ status: 422, body: { message } });
     expect(f.store.bookingView(id)).toMatchObject({ start_date: tuesday, start_minute: 9 * 60 });
   });
+
+  test.each([
+    ['options', (id: number) => options(id)],
+    ['slots', (id: number) => moveSlots(id, { date: tuesday })],
+    [
+      'the move',
+      (id: number) => move(id, { appointment_date: tuesday, appointment_time: '09:00', staff_id: null }),
+    ],
+  ])("%s of another business's booking read as not found", async (_name, send) => {
+    const garageBooking = insertBooking(f, {
+      business: f.ids.garage,
+      location: f.ids.garagePlace,
+      service: f.ids.oil,
+      staff: f.ids.mechanic,
+      day: tuesday,
+      time: '08:00',
+    });
+    expect(await send(garageBooking)).toMatchObject({
+      status: 404,
+      body: { message: 'Programarea nu a fost gasita.' },
+    });
+    expect(f.store.bookingView(garageBooking)).toMatchObject({ start_minute: 8 * 60 });
+  });
+
+  test.each([
+    ['no date', {}, 422, 'Parametru lipsa: date.'],
+    ['a date in another form', { date: '2030-3-5' }, 422, 'Parametru invalid: date.'],
+    [
+      'a staff member of another business',
+      { date: tuesday, staff_id: 'mechanic' },
+      404,
+      'Membrul echipei nu a fost gasit.',
+    ],
+  ])('slots: %s is refused', async (_name, query, status, message) => {
+    const id = insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '09:00' });
+    const resolved = 'staff_id' in query ? { ...query, staff_id: String(f.ids.mechanic) } : query;
+    expect(await moveSlots(id, resolved)).toMatchObject({ status, body: { message } });
+  });
 });
 
 describe('push token', () => {
@@ -792,4 +830,28 @@ describe('framing', () => {
     expect(response.headers['content-type']).toBe('image/png');
     expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
+});
+
+test('the request log has one line per request and neither the password nor the token', async () => {
+  const lines: string[] = [];
+  const logged = await buildFixture({ log: (line) => lines.push(line) });
+  try {
+    const { body } = await call(logged.app, 'POST', paths.login, {
+      body: { email: 'ana@test.ro', password: passwords.ana, device_name: 'test' },
+    });
+    await call(logged.app, 'GET', paths.bookings, {
+      token: body.token,
+      query: { business_id: String(logged.ids.clinic), date: tuesday },
+    });
+    await call(logged.app, 'POST', paths.logout, { token: body.token, body: {} });
+    expect(lines).toEqual([
+      expect.stringMatching(/^POST \/api\/mobile\/login 200 \d+ms$/),
+      expect.stringMatching(/^GET \/api\/mobile\/bookings 200 \d+ms$/),
+      expect.stringMatching(/^POST \/api\/mobile\/logout 200 \d+ms$/),
+    ]);
+    expect(lines.join('\n')).not.toContain(passwords.ana);
+    expect(lines.join('\n')).not.toContain(body.token);
+  } finally {
+    await logged.app.close();
+  }
 });
