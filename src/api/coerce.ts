@@ -18,13 +18,30 @@ const intText = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
  */
 export function asInt(value: JsonValue | undefined): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : null;
-  if (value instanceof JsonNumber) return value.isInteger ? fromBigInt(BigInt(value.text)) : null;
+  if (value instanceof JsonNumber) {
+    if (!value.isInteger) return null;
+    const negative = value.text.startsWith('-');
+    const magnitude = magnitudeOf(negative ? value.text.slice(1) : value.text, 10);
+    return magnitude === null ? null : fromBigInt(negative ? -magnitude : magnitude);
+  }
   if (typeof value !== 'string') return null;
   const match = intText.exec(value.trim());
   if (match === null) return null;
   const [, sign, hex, decimal] = match;
-  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal);
+  const magnitude = hex !== undefined ? magnitudeOf(hex, 16) : magnitudeOf(decimal, 10);
+  if (magnitude === null) return null;
   return fromBigInt(sign === '-' ? -magnitude : magnitude);
+}
+
+/**
+ * The digits' value, or null when they cannot fit 64 bits: a server sending megabytes of
+ * digits must not keep the app converting them for seconds.
+ */
+function magnitudeOf(digits: string, radix: 10 | 16): bigint | null {
+  const significant = digits.replace(/^0+/, '');
+  if (significant.length > (radix === 10 ? 19 : 16)) return null;
+  if (significant === '') return BigInt(0);
+  return BigInt(radix === 16 ? `0x${significant}` : significant);
 }
 
 function fromBigInt(value: bigint): number | null {
