@@ -152,13 +152,18 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     return { businesses };
   });
 
-  app.get(paths.calendar, async (request) => {
+  /** The business, location and staff filters that the calendar and the day list share. */
+  const dayFilters = (request: FastifyRequest) => {
     const { user } = signedInUser(request);
     const query = request.query as Fields;
     const scope = businessScope(user, queryId(query, 'business_id', true));
     const locationId = queryId(query, 'location_id');
     checkLocation(scope, locationId);
-    const staffId = staffFilter(scope, queryId(query, 'staff_id'));
+    return { query, scope, locationId, staffId: staffFilter(scope, queryId(query, 'staff_id')) };
+  };
+
+  app.get(paths.calendar, async (request) => {
+    const { query, scope, locationId, staffId } = dayFilters(request);
     const selected = queryDay(query, 'date');
     const monthText = queryText(query, 'month') ?? selected?.slice(0, 7) ?? null;
     if (monthText === null) throw new HttpError(422, messages.missingParameter('month'));
@@ -169,12 +174,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
   });
 
   app.get(paths.bookings, async (request) => {
-    const { user } = signedInUser(request);
-    const query = request.query as Fields;
-    const scope = businessScope(user, queryId(query, 'business_id', true));
-    const locationId = queryId(query, 'location_id');
-    checkLocation(scope, locationId);
-    const staffId = staffFilter(scope, queryId(query, 'staff_id'));
+    const { query, scope, locationId, staffId } = dayFilters(request);
     const day = queryDay(query, 'date', true);
     return { bookings: bookingsJson(store.bookingsOfDay(scope.model.business.id, day, locationId, staffId)) };
   });
