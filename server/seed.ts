@@ -54,7 +54,7 @@ interface HoursSpec {
   closes: number;
 }
 
-interface BusinessSpec {
+interface BusinessPlan {
   name: string;
   verticalType: string;
   logoUrl: string | null;
@@ -71,7 +71,7 @@ interface BusinessSpec {
 
 const weekdaysMonFri = [0, 1, 2, 3, 4];
 
-const businessSpecs: Record<'clinic' | 'salon' | 'garage' | 'dentist', BusinessSpec> = {
+const businessPlans: Record<'clinic' | 'salon' | 'garage' | 'dentist', BusinessPlan> = {
   clinic: {
     name: 'Clinica Aurora',
     verticalType: 'clinic',
@@ -259,16 +259,16 @@ export function randomCustomer(random: Random): { name: string; phone: string; e
 
 function insertBusiness(
   store: Store,
-  spec: BusinessSpec,
+  plan: BusinessPlan,
 ): { id: number; locations: number[]; staff: number[] } {
   const id = store.insertBusiness({
-    name: spec.name,
-    vertical_type: spec.verticalType,
-    logo_url: spec.logoUrl,
-    visible_weekdays: JSON.stringify(spec.visibleWeekdays),
-    slot_step_minutes: spec.stepMinutes,
+    name: plan.name,
+    vertical_type: plan.verticalType,
+    logo_url: plan.logoUrl,
+    visible_weekdays: JSON.stringify(plan.visibleWeekdays),
+    slot_step_minutes: plan.stepMinutes,
   });
-  const locations = spec.locations.map((location, position) => {
+  const locations = plan.locations.map((location, position) => {
     const locationId = store.insertLocation(id, location.name, location.label, position);
     for (const hours of location.hours) {
       for (const weekday of hours.weekdays) {
@@ -283,10 +283,10 @@ function insertBusiness(
     }
     return locationId;
   });
-  const services = spec.services.map((service, position) =>
+  const services = plan.services.map((service, position) =>
     store.insertService(id, locations[service.location], service.name, service.minutes, position),
   );
-  const staff = spec.staff.map((member, position) => {
+  const staff = plan.staff.map((member, position) => {
     const staffId = store.insertStaff(id, locations[member.location], member.name, position);
     for (const service of member.services) store.insertStaffService(staffId, services[service]);
     for (const hours of member.hours ?? []) {
@@ -356,7 +356,7 @@ function fillDay(
   store: Store,
   desk: BookingDesk,
   model: BusinessModel,
-  spec: BusinessSpec,
+  plan: BusinessPlan,
   day: string,
   kind: DayKind,
   context: { random: Random; today: string; nowMinutes: number; codes: Set<string> },
@@ -397,7 +397,7 @@ function fillDay(
           customer_name: customer.name,
           customer_phone: customer.phone,
           customer_email: customer.email,
-          notes: random() < 0.25 ? pick(random, spec.notes) : '',
+          notes: random() < 0.25 ? pick(random, plan.notes) : '',
           marketing_consent: random() < 0.4,
           wants_earlier_slot_contact: day >= context.today && random() < 0.12,
           start_date: day,
@@ -406,7 +406,7 @@ function fillDay(
           status,
           public_code: makeCode(random, context.codes),
         });
-        spec
+        plan
           .answers(random)
           .forEach((answer, position) => store.insertAnswer(bookingId, position, answer.label, answer.value));
         start += service.duration_minutes;
@@ -433,10 +433,10 @@ export async function seedDemoData(store: Store, options: SeedOptions): Promise<
   store.transaction(() => {
     const demoUser = store.insertUser(options.accounts.email.toLowerCase(), 'Andreea Ionescu', passwordHash);
     const otherUser = store.insertUser(options.accounts.otherEmail.toLowerCase(), 'Mihai Stan', passwordHash);
-    const clinic = insertBusiness(store, businessSpecs.clinic);
-    const salon = insertBusiness(store, businessSpecs.salon);
-    const garage = insertBusiness(store, businessSpecs.garage);
-    const dentist = insertBusiness(store, businessSpecs.dentist);
+    const clinic = insertBusiness(store, businessPlans.clinic);
+    const salon = insertBusiness(store, businessPlans.salon);
+    const garage = insertBusiness(store, businessPlans.garage);
+    const dentist = insertBusiness(store, businessPlans.dentist);
 
     const membership = { staff_locked: 0, staff_id: null, location_id: null };
     store.insertMembership({ ...membership, user_id: demoUser, business_id: clinic.id, position: 0 });
@@ -466,14 +466,14 @@ export async function seedDemoData(store: Store, options: SeedOptions): Promise<
       ['garage', garage],
       ['dentist', dentist],
     ] as const) {
-      const spec = businessSpecs[key];
+      const plan = businessPlans[key];
       const model = desk.model(ids.id);
       if (!model) continue;
-      const special = specialDays(today, spec.visibleWeekdays);
+      const special = specialDays(today, plan.visibleWeekdays);
       for (let day = first; day <= last; day = addDays(day, 1)) {
-        if (!spec.visibleWeekdays.includes(weekdayOf(day))) continue;
+        if (!plan.visibleWeekdays.includes(weekdayOf(day))) continue;
         const kind = special.get(day) ?? (random() < 0.15 ? 'empty' : random() < 0.45 ? 'busy' : 'light');
-        fillDay(store, desk, model, spec, day, kind, { random, today, nowMinutes, codes });
+        fillDay(store, desk, model, plan, day, kind, { random, today, nowMinutes, codes });
       }
       if (key === 'clinic')
         created.push(

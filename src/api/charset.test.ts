@@ -45,7 +45,7 @@ describe('decodeUtf8', () => {
   test.each<[string, number[], string]>([
     ['ASCII', [0x41, 0x00, 0x7f], 'A\u0000\u007f'],
     ['two bytes, lowest', [0xc2, 0x80], '\u0080'],
-    ['two bytes', [0xc8, 0x98], 'Ș'],
+    ['two bytes', [0xc8, 0x98], '\u0218'],
     ['three bytes', [0xe2, 0x82, 0xac], '€'],
     ['three bytes, last below surrogates', [0xed, 0x9f, 0xbf], '\ud7ff'],
     ['three bytes, highest', [0xef, 0xbf, 0xbf], '\uffff'],
@@ -134,7 +134,7 @@ describe('decodeBody', () => {
 
 describe('encodeUtf8', () => {
   test.each<[string, string, number[]]>([
-    ['1 to 4 byte forms', 'aȘ€😀', [0x61, 0xc8, 0x98, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80]],
+    ['1 to 4 byte forms', 'a\u0218€😀', [0x61, 0xc8, 0x98, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80]],
     ['a lone high surrogate', 'a\ud800b', [0x61, 0xef, 0xbf, 0xbd, 0x62]],
     ['a lone low surrogate at the end', 'a\udc00', [0x61, 0xef, 0xbf, 0xbd]],
   ])('%s', (_name, text, expected) => {

@@ -100,7 +100,7 @@ describe('the request on the wire', () => {
       { q: "aZ09~-._*'()!+=/?#%" },
       `${path}?q=aZ09~-._%2A%27%28%29%21%2B%3D%2F%3F%23%25`,
     ],
-    ['UTF-8 bytes in upper-case hex', '', { nume: 'Ștefan €' }, `${path}?nume=%C8%98tefan+%E2%82%AC`],
+    ['UTF-8 bytes in upper-case hex', '', { nume: '\u0218tefan €' }, `${path}?nume=%C8%98tefan+%E2%82%AC`],
     ['keys are encoded too', '', { 'zi libera': 'da' }, `${path}?zi+libera=da`],
   ])('%s', async (_name, baseSuffix, query, target) => {
     await new ApiClient(origin + baseSuffix).get(path, query);
@@ -113,9 +113,9 @@ describe('the request on the wire', () => {
     ['POST without a body sends {}', (api) => api.post('/x'), 'POST', '{}'],
     [
       'POST sends compact JSON as UTF-8',
-      (api) => api.post('/x', { nume: 'Ștefan', n: 5, ok: true, note: null, ids: [1, 2] }),
+      (api) => api.post('/x', { nume: '\u0218tefan', n: 5, ok: true, note: null, ids: [1, 2] }),
       'POST',
-      '{"nume":"Ștefan","n":5,"ok":true,"note":null,"ids":[1,2]}',
+      '{"nume":"\u0218tefan","n":5,"ok":true,"note":null,"ids":[1,2]}',
     ],
     [
       'PATCH sends its body',
@@ -251,14 +251,14 @@ describe('reading the answer', () => {
     }
   });
 
-  const stefan = Buffer.from('{"nume":"Ștefan"}', 'utf8');
+  const stefan = Buffer.from('{"nume":"\u0218tefan"}', 'utf8');
 
   test.each<[string, Record<string, string>, Buffer, string]>([
     [
       'application/json without charset reads as UTF-8',
       { 'Content-Type': 'application/json' },
       stefan,
-      'Ștefan',
+      '\u0218tefan',
     ],
     [
       'the same bytes as text/html read as ISO-8859-1',
@@ -267,7 +267,7 @@ describe('reading the answer', () => {
       'È\u0098tefan',
     ],
     ['without Content-Type: ISO-8859-1', {}, stefan, 'È\u0098tefan'],
-    ['a charset parameter names UTF-8', { 'Content-Type': 'text/plain; charset=UTF-8' }, stefan, 'Ștefan'],
+    ['a charset parameter names UTF-8', { 'Content-Type': 'text/plain; charset=UTF-8' }, stefan, '\u0218tefan'],
     [
       'a charset parameter names ISO-8859-1',
       { 'Content-Type': 'application/json; charset=latin1' },

@@ -222,7 +222,7 @@ describe('resolveReference', () => {
     [
       'disallowed characters',
       'http://a/',
-      'x y/ă"<>[]^`{|}\\',
+      'x y/\u0103"<>[]^`{|}\\',
       'http://a/x%20y/%C4%83%22%3C%3E%5B%5D%5E%60%7B%7C%7D%5C',
     ],
     ['valid escapes kept', 'http://a/', 'x%20y?q=%2F#%41', 'http://a/x%20y?q=%2F#%41'],
@@ -263,7 +263,7 @@ describe('absoluteUrl', () => {
     ['a network path', '//cdn.example/x.png', 'https://cdn.example/x.png'],
     ['dot segments', '../../logos/./a.png', 'https://srv.example/logos/a.png'],
     ['a query only', '?size=2', 'https://srv.example/?size=2'],
-    ['non-ASCII', 'sigle/ăîș.png', 'https://srv.example/sigle/%C4%83%C3%AE%C8%99.png'],
+    ['non-ASCII', 'sigle/\u0103\u00ee\u0219.png', 'https://srv.example/sigle/%C4%83%C3%AE%C8%99.png'],
     // A backslash must not turn into a second slash that names another host.
     ['backslashes', '\\\\evil.example/x', 'https://srv.example/%5C%5Cevil.example/x'],
     ['a colon in the first segment', '1a:b.png', 'https://srv.example/1a:b.png'],
