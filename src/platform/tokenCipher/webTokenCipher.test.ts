@@ -11,7 +11,7 @@ function setUp(preferences = new FakePreferences(), keyStore = new FakeKeyStore(
 }
 
 describe('token cipher in the browser', () => {
-  test.each(['tok-1|abcdef', '', 'ăîșț €'])(
+  test.each(['tok-1|abcdef', '', '\u0103\u00ee\u0219\u021b €'])(
     '%p round-trips, and the stored text does not contain it',
     async (token) => {
       const { cipher, preferences } = setUp();
