@@ -74,4 +74,15 @@ describe('DropdownField', () => {
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenCalledWith(value);
   });
+
+  test('opens again right after a pick, before the closing menu has finished', async () => {
+    const onChange = renderField({ value: null });
+    for (const index of [1, 2]) {
+      fireEvent.press(screen.getByTestId('location'));
+      await act(async () => {});
+      fireEvent.press(screen.getByTestId(`location-option-${index}`));
+    }
+    act(() => jest.advanceTimersByTime(500));
+    expect(onChange.mock.calls).toEqual([[4], [7]]);
+  });
 });

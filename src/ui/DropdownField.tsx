@@ -30,9 +30,6 @@ export function DropdownField<T>({
   testID,
 }: DropdownFieldProps<T>): React.ReactElement {
   const [open, setOpen] = useState(false);
-  // Paper's menu runs a closing animation as soon as it mounts closed; a field
-  // that was never opened does without the menu and so without that work.
-  const [used, setUsed] = useState(false);
   const [width, setWidth] = useState<number | null>(null);
   const inactive = disabled || entries.length === 0;
   const selected = entries.find((entry) => entry.value === value);
@@ -41,10 +38,7 @@ export function DropdownField<T>({
 
   const field = (
     <Pressable
-      onPress={() => {
-        setUsed(true);
-        setOpen(true);
-      }}
+      onPress={() => setOpen(true)}
       onLayout={onLayout}
       disabled={inactive}
       accessibilityRole="button"
@@ -66,11 +60,13 @@ export function DropdownField<T>({
       </View>
     </Pressable>
   );
-  if (!used) return field;
+  // The menu exists only while open: a kept Paper menu can miss the next opening after a
+  // quick close or a redraw of its parent, and a closed one animates for nothing.
+  if (!open || inactive) return field;
 
   return (
     <Menu
-      visible={open && !inactive}
+      visible
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={width === null ? undefined : { width }}
