@@ -19,7 +19,9 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: process.env.CI === 'true',
   retries: 0,
-  timeout: 30_000,
+  // A guard against hangs, not a speed target: the day-view flow walks the whole screen on
+  // a machine that may be building or testing something else at the same time.
+  timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: [['dot']],
   use: {
