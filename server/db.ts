@@ -236,23 +236,11 @@ export interface EventRow {
   body: string;
 }
 
-export interface NewBookingRow {
-  business_id: number;
-  location_id: number;
-  service_id: number;
-  staff_id: number | null;
-  customer_name: string;
-  customer_phone: string;
-  customer_email: string | null;
-  notes: string;
+/** A booking as written: the stored row without its id, with the two flags as booleans. */
+export type NewBookingRow = Omit<BookingRow, 'id' | 'marketing_consent' | 'wants_earlier_slot_contact'> & {
   marketing_consent: boolean;
   wants_earlier_slot_contact: boolean;
-  start_date: string;
-  start_minute: number;
-  end_minute: number;
-  status: BookingStatus;
-  public_code: string;
-}
+};
 
 export interface NewEvent {
   business_id: number;
