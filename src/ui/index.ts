@@ -2,6 +2,7 @@ export { StateHolder } from './StateHolder';
 export { useStateHolder } from './useStateHolder';
 export { appTheme, screenBackground } from './theme';
 export { showSnack, SnackHost } from './snack';
-export { showModalBottomSheet, SheetHost } from './sheet';
+export { showModalBottomSheet, SheetDragArea, SheetHost } from './sheet';
+export { calendarDay, DatePickerHost, showDatePicker, type DatePickerRequest, type PickDate } from './datePicker';
 export { DropdownField, type DropdownEntry, type DropdownFieldProps } from './DropdownField';
 export { platformLogo } from './assets';

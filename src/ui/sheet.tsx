@@ -1,5 +1,14 @@
-import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderHandlers,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -80,6 +89,28 @@ export function showModalBottomSheet<T>(
   return sheetStack.open(render);
 }
 
+/** The drag gesture of the sheet around it; none outside a sheet. */
+const SheetDrag = createContext<GestureResponderHandlers | null>(null);
+
+/**
+ * A part of a sheet's content (its heading) that drags the sheet like its handle does,
+ * so that pulling the sheet down by its heading closes it too.
+ */
+export function SheetDragArea({
+  children,
+  style,
+}: {
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}): React.ReactElement {
+  const handlers = useContext(SheetDrag);
+  return (
+    <View {...(handlers ?? {})} style={[styles.dragArea, style]}>
+      {children}
+    </View>
+  );
+}
+
 function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -134,7 +165,7 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
         <View {...drag.panHandlers} style={styles.handleArea} testID="bottom-sheet-handle">
           <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
         </View>
-        {sheet.content}
+        <SheetDrag.Provider value={drag.panHandlers}>{sheet.content}</SheetDrag.Provider>
       </Animated.View>
     </Modal>
   );
@@ -167,5 +198,6 @@ const styles = StyleSheet.create({
   },
   // A mouse drag must not turn into a text selection, which would end the gesture in the browser.
   handleArea: { alignItems: 'center', justifyContent: 'center', height: 28, userSelect: 'none' },
+  dragArea: { userSelect: 'none' },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
 });
