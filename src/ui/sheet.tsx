@@ -105,7 +105,7 @@ export function SheetDragArea({
 }): React.ReactElement {
   const handlers = useContext(SheetDrag);
   return (
-    <View {...(handlers ?? {})} style={[styles.dragArea, style]}>
+    <View {...(handlers ?? {})} style={[styles.dragArea, style] as StyleProp<ViewStyle>}>
       {children}
     </View>
   );
