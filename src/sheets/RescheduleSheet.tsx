@@ -1,0 +1,190 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ApiClient } from '../api/client';
+import { displayDate } from '../api/coerce';
+import { DateTime } from '../api/dateTime';
+import type { BookingSummary } from '../api/records';
+import { verticalCopyFor } from '../api/verticalCopy';
+import {
+  DropdownField,
+  SheetDragArea,
+  showDatePicker,
+  showSnack,
+  useStateHolder,
+  type DropdownEntry,
+} from '../ui';
+import {
+  RescheduleSheetState,
+  type RescheduleDependencies,
+  type RescheduleFields,
+  type RescheduleSheetProps,
+} from './RescheduleSheetState';
+
+/** The real services the sheet uses on the device and in the browser. */
+export const rescheduleSheetDependencies: RescheduleDependencies = {
+  showSnack,
+  now: () => DateTime.now(),
+  pickDate: showDatePicker,
+};
+
+export interface RescheduleSheetViewProps extends RescheduleSheetProps {
+  /** Outside services; tests pass fakes. */
+  dependencies?: RescheduleDependencies;
+}
+
+/** Failures that reach the view are not reported to the operator. */
+const quietly = (work: Promise<void>): void => {
+  work.catch(() => undefined);
+};
+
+const anyStaff = 'Oricine disponibil';
+const mutedText = '#5B6676';
+const errorText = '#B42318';
+
+/** The content of the sheet that moves a booking; `showModalBottomSheet` renders it. */
+export function renderRescheduleSheet(
+  args: { api: ApiClient; booking: BookingSummary },
+  close: (result: boolean) => void,
+): React.ReactNode {
+  return <RescheduleSheet api={args.api} booking={args.booking} close={close} />;
+}
+
+export function RescheduleSheet({ api, booking, close, dependencies }: RescheduleSheetViewProps) {
+  const [state, holder] = useStateHolder<RescheduleSheetProps, RescheduleFields, RescheduleSheetState>(
+    (props: RescheduleSheetProps) =>
+      new RescheduleSheetState(props, dependencies ?? rescheduleSheetDependencies),
+    { api, booking, close },
+  );
+  const { staff, slots, date, staffId, loading, saving, slotsError } = state;
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  // The sheet itself keeps clear of the bottom inset; the sides and the keyboard are ours.
+  const frame = {
+    paddingLeft: 16 + insets.left,
+    paddingRight: 16 + insets.right,
+    paddingBottom: 16 + keyboardHeight,
+  };
+
+  const staffEntries = useMemo(() => {
+    const entries: DropdownEntry<number | null>[] = staff.length > 1 ? [{ label: anyStaff, value: null }] : [];
+    for (const member of staff) entries.push({ label: member.name, value: member.id });
+    return entries;
+  }, [staff]);
+
+  if (loading) {
+    return (
+      <View style={[styles.loading, frame]} testID="reschedule-loading">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+
+  let slotArea: React.ReactNode;
+  if (slotsError !== null) {
+    slotArea = (
+      <View style={styles.column}>
+        <Text variant="bodyMedium" style={{ color: errorText }}>
+          {slotsError}
+        </Text>
+        <Button
+          mode="outlined"
+          icon="refresh"
+          onPress={() => quietly(holder._loadSlots())}
+          testID="reschedule-retry"
+        >
+          Reincarca orele
+        </Button>
+      </View>
+    );
+  } else if (slots.length === 0) {
+    slotArea = (
+      <Text variant="bodyMedium" style={[styles.empty, { color: mutedText }]}>
+        Nu exista ore disponibile pentru ziua aleasa.
+      </Text>
+    );
+  } else {
+    slotArea = (
+      <ScrollView style={styles.slotScroll} contentContainerStyle={styles.chips} testID="reschedule-slots">
+        {slots.map((slot, index) => (
+          <Chip
+            key={index}
+            mode="outlined"
+            selected={false}
+            disabled={saving}
+            onPress={() => quietly(holder._save(slot))}
+            testID={`reschedule-slot-${index}`}
+          >
+            {slot.label}
+          </Chip>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.column, frame]}>
+      <SheetDragArea style={styles.header}>
+        <Text variant="titleLarge" style={styles.heading}>
+          Muta programarea
+        </Text>
+        <IconButton
+          icon="close"
+          accessibilityLabel="Inchide"
+          onPress={() => holder._close(false)}
+          testID="reschedule-close"
+        />
+      </SheetDragArea>
+      <Text variant="bodyMedium" testID="reschedule-booking">
+        {booking.customerName + ' - ' + booking.serviceName}
+      </Text>
+      <Button
+        mode="outlined"
+        icon="calendar"
+        disabled={saving}
+        onPress={() => quietly(holder._pickDate())}
+        testID="reschedule-date"
+      >
+        {displayDate(date)}
+      </Button>
+      {staff.length > 0 ? (
+        <DropdownField<number | null>
+          label={verticalCopyFor(booking.businessVerticalType).staffLabel}
+          entries={staffEntries}
+          value={staffId}
+          onChange={(value) => quietly(holder._changeStaff(value))}
+          disabled={saving}
+          testID="reschedule-staff"
+        />
+      ) : null}
+      {slotArea}
+      {saving ? <ProgressBar indeterminate testID="reschedule-saving" /> : null}
+    </View>
+  );
+}
+
+/** The on-screen keyboard's height while it is up; 0 where the platform never reports one. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  column: { gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  heading: { flex: 1, fontWeight: 'bold' },
+  empty: { paddingVertical: 10 },
+  slotScroll: { maxHeight: 340, flexGrow: 0 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
