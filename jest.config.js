@@ -1,7 +1,7 @@
 // Two projects: `node` talks real HTTP on loopback; `app` renders with jest-expo,
 // whose fetch stub sends nothing.
-// ESM-only packages Jest must transform (cookie: used by Fastify's inject).
-const esmPackages = ['lossless-json', 'cookie'];
+// ESM-only packages Jest must transform (cookie: used by Fastify's inject; color: the date picker's).
+const esmPackages = ['lossless-json', 'cookie', 'color', 'color-string', 'color-convert', 'color-name'];
 
 // A cold transform cache (a fresh clone, CI) makes the first render of a suite slow under
 // parallel load; the limit only guards against hangs, it is not a speed target.

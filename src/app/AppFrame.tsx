@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { appTheme, screenBackground, SheetHost, SnackHost } from '../ui';
+import { appTheme, DatePickerHost, screenBackground, SheetHost, SnackHost } from '../ui';
 
 /**
  * Theme, insets and the app-wide overlays around the current screen. Sheets
@@ -25,6 +25,7 @@ export function AppFrame({ children }: { children: React.ReactNode }): React.Rea
           <Portal.Host>
             {children}
             <SheetHost />
+            <DatePickerHost />
           </Portal.Host>
           <SnackHost />
         </View>

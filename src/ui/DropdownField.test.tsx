@@ -10,25 +10,29 @@ const locations = [
   { label: 'Nord', value: 7 },
 ];
 
-function renderField(props: {
+type FieldProps = {
   value: number | null | undefined;
   entries?: typeof locations;
   disabled?: boolean;
-}) {
+};
+
+const field = (props: FieldProps, onChange: (value: number | null) => void) => (
+  <PaperProvider>
+    <DropdownField
+      label="Locatie"
+      entries={props.entries ?? locations}
+      value={props.value}
+      onChange={onChange}
+      disabled={props.disabled}
+      testID="location"
+    />
+  </PaperProvider>
+);
+
+function renderField(props: FieldProps) {
   const onChange = jest.fn();
-  render(
-    <PaperProvider>
-      <DropdownField
-        label="Locatie"
-        entries={props.entries ?? locations}
-        value={props.value}
-        onChange={onChange}
-        disabled={props.disabled}
-        testID="location"
-      />
-    </PaperProvider>,
-  );
-  return onChange;
+  const view = render(field(props, onChange));
+  return Object.assign(onChange, { redraw: (next: FieldProps) => view.rerender(field(next, onChange)) });
 }
 
 // Paper's menu measures its anchor frame by frame; fake timers keep that loop inside each test.
@@ -84,5 +88,20 @@ describe('DropdownField', () => {
     }
     act(() => jest.advanceTimersByTime(500));
     expect(onChange.mock.calls).toEqual([[4], [7]]);
+  });
+
+  test.each([
+    { case: 'disabled', inactive: { value: null, disabled: true } },
+    { case: 'emptied', inactive: { value: null, entries: [] } },
+  ])('an open menu that was $case stays closed when the field comes back', async ({ inactive }) => {
+    const field = renderField({ value: null });
+    fireEvent.press(screen.getByTestId('location'));
+    await act(async () => {});
+    expect(screen.getByTestId('location-option-1')).toBeOnTheScreen();
+    field.redraw(inactive);
+    await act(async () => {});
+    field.redraw({ value: null });
+    await act(async () => {});
+    expect(screen.queryByTestId('location-option-1')).toBeNull();
   });
 });

@@ -33,6 +33,9 @@ export function DropdownField<T>({
   const [width, setWidth] = useState<number | null>(null);
   const inactive = disabled || entries.length === 0;
   const selected = entries.find((entry) => entry.value === value);
+  // A field that is disabled or loses its entries closes its menu for good; it must not
+  // pop open again by itself when it comes back.
+  if (inactive && open) setOpen(false);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
