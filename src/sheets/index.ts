@@ -1,15 +1,12 @@
-/**
- * The booking sheets opened from the home screen. For now each is a bare sheet with its heading
- * and a close control, so the home screen's wiring can be used end to end; the forms follow.
- */
+/** The booking sheets opened from the home screen. */
 import { createElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../api/client';
 import type { DateTime } from '../api/dateTime';
 import type { BookingSummary, BusinessSummary } from '../api/records';
 import { showModalBottomSheet } from '../ui';
+import { CreateBookingSheet } from './CreateBookingSheet';
+import { renderRescheduleSheet } from './RescheduleSheet';
 
 export interface CreateBookingSheetArgs {
   api: ApiClient;
@@ -24,26 +21,12 @@ export interface RescheduleSheetArgs {
   booking: BookingSummary;
 }
 
-/** Resolves true when a booking was created, false when closed, undefined when dismissed. */
-export function openCreateBookingSheet(_args: CreateBookingSheetArgs): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>((close) => bareSheet('Programare noua', () => close(false)));
+/** Resolves true when a booking was created, undefined when the sheet was dismissed. */
+export function openCreateBookingSheet(args: CreateBookingSheetArgs): Promise<boolean | undefined> {
+  return showModalBottomSheet<boolean>((close) => createElement(CreateBookingSheet, { ...args, close }));
 }
 
 /** Resolves true when the booking was moved, false when closed, undefined when dismissed. */
-export function openRescheduleSheet(_args: RescheduleSheetArgs): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>((close) => bareSheet('Muta programarea', () => close(false)));
+export function openRescheduleSheet(args: RescheduleSheetArgs): Promise<boolean | undefined> {
+  return showModalBottomSheet<boolean>((close) => renderRescheduleSheet(args, close));
 }
-
-function bareSheet(heading: string, onClose: () => void) {
-  return createElement(
-    View,
-    { style: styles.header },
-    createElement(Text, { variant: 'titleLarge', style: styles.heading, children: heading }),
-    createElement(IconButton, { icon: 'close', accessibilityLabel: 'Inchide', onPress: onClose }),
-  );
-}
-
-const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
-  heading: { flex: 1, fontWeight: 'bold' },
-});

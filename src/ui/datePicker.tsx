@@ -108,7 +108,10 @@ export function DatePickerHost(): React.ReactElement | null {
       mode="single"
       visible
       date={calendarDay(request.initial).toDate()}
-      validRange={{ startDate: calendarDay(request.first).toDate(), endDate: calendarDay(request.last).toDate() }}
+      validRange={{
+        startDate: calendarDay(request.first).toDate(),
+        endDate: calendarDay(request.last).toDate(),
+      }}
       startWeekOnMonday
       presentationStyle="overFullScreen"
       onDismiss={() => finish(null)}

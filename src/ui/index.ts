@@ -3,6 +3,14 @@ export { useStateHolder } from './useStateHolder';
 export { appTheme, screenBackground } from './theme';
 export { showSnack, SnackHost } from './snack';
 export { showModalBottomSheet, SheetDragArea, SheetHost } from './sheet';
-export { calendarDay, DatePickerHost, showDatePicker, type DatePickerRequest, type PickDate } from './datePicker';
+export {
+  calendarDay,
+  DatePickerHost,
+  showDatePicker,
+  type DatePickerRequest,
+  type PickDate,
+} from './datePicker';
 export { DropdownField, type DropdownEntry, type DropdownFieldProps } from './DropdownField';
 export { platformLogo } from './assets';
+export { TextController } from './TextController';
+export { useKeyboardHeight } from './useKeyboardHeight';

@@ -188,7 +188,9 @@ export function SheetHost(): React.ReactElement {
 const styles = StyleSheet.create({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   container: { maxHeight: '92%' },
+  // Shrinks to the modal's height, so that a long form scrolls inside the sheet.
   sheet: {
+    flexShrink: 1,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     overflow: 'hidden',

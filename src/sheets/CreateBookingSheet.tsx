@@ -1,0 +1,268 @@
+import React, { useMemo, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Button, Checkbox, Text, TextInput } from 'react-native-paper';
+
+import { displayDate } from '../api/coerce';
+import { DateTime } from '../api/dateTime';
+import { verticalCopyFor } from '../api/verticalCopy';
+import {
+  DropdownField,
+  SheetDragArea,
+  showDatePicker,
+  showSnack,
+  useKeyboardHeight,
+  useStateHolder,
+  type DropdownEntry,
+  type TextController,
+} from '../ui';
+import {
+  CreateBookingSheetState,
+  type CreateBookingDependencies,
+  type CreateBookingFields,
+  type CreateBookingSheetProps,
+} from './CreateBookingSheetState';
+import { SlotsPicker } from './SlotsPicker';
+
+export const createBookingDependencies: CreateBookingDependencies = {
+  showSnack,
+  now: () => DateTime.now(),
+  pickDate: showDatePicker,
+};
+
+export interface CreateBookingSheetViewProps extends CreateBookingSheetProps {
+  /** Outside services; tests pass fakes. */
+  dependencies?: CreateBookingDependencies;
+}
+
+const anyStaff = 'Oricine disponibil';
+const inset = 18;
+
+export function CreateBookingSheet({
+  dependencies,
+  ...props
+}: CreateBookingSheetViewProps): React.ReactElement {
+  const [state, holder] = useStateHolder<
+    CreateBookingSheetProps,
+    CreateBookingFields,
+    CreateBookingSheetState
+  >((initial) => new CreateBookingSheetState(initial, dependencies ?? createBookingDependencies), props);
+  const keyboardHeight = useKeyboardHeight();
+  const actions = useMemo(
+    () => ({
+      location: (id: number | null) => holder._onLocationChanged(id),
+      service: (id: number | null) => {
+        if (id !== null) holder._onServiceChanged(id);
+      },
+      staff: (id: number | null) => holder._onStaffChanged(id),
+      slot: (time: string) => holder._onSlotChosen(time),
+      retry: () => {
+        holder._loadSlots().catch(() => undefined);
+      },
+      pickDate: () => {
+        holder._pickDate().catch(() => undefined);
+      },
+      consent: () => holder._onConsentChanged(!holder.state.marketingConsent),
+      submit: () => {
+        holder._submit().catch(() => undefined);
+      },
+    }),
+    [holder],
+  );
+
+  const { business } = props;
+  const services = holder._services;
+  const staff = holder._staff;
+  const serviceShown = services.some((service) => service.id === state.serviceId);
+  const staffShown = staff.some((member) => member.id === state.staffId);
+
+  const locationEntries: DropdownEntry<number | null>[] = [
+    { label: 'Locatie centrala', value: null },
+    ...business.locations.flatMap((location) =>
+      location.id === null ? [] : [{ label: location.label, value: location.id }],
+    ),
+  ];
+  const serviceEntries: DropdownEntry<number | null>[] = services.map((service) => ({
+    label: service.label,
+    value: service.id,
+  }));
+  const staffEntries: DropdownEntry<number | null>[] = [
+    { label: anyStaff, value: null },
+    ...staff.flatMap((member) => (member.id === null ? [] : [{ label: member.name, value: member.id }])),
+  ];
+
+  // Each entry with the gap above it: 16 after the heading, 8 before the consent row, 12 elsewhere.
+  const entries: Array<[key: string, gap: number, element: React.ReactNode]> = [];
+  const add = (key: string, element: React.ReactNode, gap = 12) =>
+    entries.push([key, entries.length === 0 ? 0 : gap, element]);
+
+  if (!business.staffLocked && business.locations.length > 1) {
+    add(
+      'location',
+      <DropdownField
+        label="Locatie"
+        entries={locationEntries}
+        value={state.businessLocationId}
+        onChange={actions.location}
+        testID="create-location"
+      />,
+    );
+  }
+  add(
+    'service',
+    <DropdownField
+      label="Serviciu"
+      entries={serviceEntries}
+      value={state.serviceId}
+      onChange={actions.service}
+      testID="create-service"
+    />,
+  );
+  if (!business.staffLocked) {
+    add(
+      'staff',
+      <DropdownField
+        label={verticalCopyFor(business.verticalType).staffLabel}
+        entries={staffEntries}
+        value={staffShown ? state.staffId : null}
+        onChange={actions.staff}
+        testID="create-staff"
+      />,
+    );
+  }
+  add(
+    'date',
+    <Button mode="outlined" icon="calendar" onPress={actions.pickDate} testID="create-date">
+      {displayDate(state._date)}
+    </Button>,
+  );
+  add(
+    'slots',
+    <SlotsPicker
+      enabled={serviceShown}
+      loading={state.loadingSlots}
+      error={state.slotsError}
+      slots={state.slots}
+      selectedTime={state.appointmentTime}
+      onSelected={actions.slot}
+      onRetry={actions.retry}
+    />,
+  );
+  add(
+    'name',
+    <ControlledField label="Nume client" controller={holder.customerNameController} testID="create-name" />,
+  );
+  add(
+    'phone',
+    <ControlledField
+      label="Telefon"
+      controller={holder.customerPhoneController}
+      keyboardType="phone-pad"
+      testID="create-phone"
+    />,
+  );
+  add(
+    'email',
+    <ControlledField
+      label="Email"
+      controller={holder.customerEmailController}
+      keyboardType="email-address"
+      testID="create-email"
+    />,
+  );
+  add(
+    'notes',
+    <ControlledField
+      label="Observatii"
+      controller={holder.notesController}
+      multiline
+      testID="create-notes"
+    />,
+  );
+  add(
+    'consent',
+    <Checkbox.Item
+      label="Accept marketing"
+      status={state.marketingConsent ? 'checked' : 'unchecked'}
+      onPress={actions.consent}
+      position="leading"
+      mode="android"
+      style={styles.consent}
+      labelStyle={styles.consentLabel}
+      testID="create-consent"
+    />,
+    8,
+  );
+  add(
+    'submit',
+    <Button mode="contained" onPress={actions.submit} disabled={state.submitting} testID="create-submit">
+      {state.submitting ? <ActivityIndicator size={20} testID="create-submitting" /> : 'Adauga programarea'}
+    </Button>,
+  );
+
+  return (
+    <View style={styles.sheet}>
+      <SheetDragArea style={styles.heading}>
+        <Text variant="titleLarge" style={styles.bold}>
+          Programare noua
+        </Text>
+      </SheetDragArea>
+      <ScrollView
+        contentContainerStyle={[styles.form, { paddingBottom: inset + keyboardHeight }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {entries.map(([key, gap, element]) => (
+          <View key={key} style={{ marginTop: gap }}>
+            {element}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A text field that redraws alone while the operator types. */
+function ControlledField({
+  label,
+  controller,
+  keyboardType = 'default',
+  multiline = false,
+  testID,
+}: {
+  label: string;
+  controller: TextController;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  testID: string;
+}): React.ReactElement {
+  const text = useSyncExternalStore(controller.subscribe, controller.current);
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      value={text}
+      onChangeText={(next) => {
+        controller.text = next;
+      }}
+      keyboardType={keyboardType}
+      autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
+      multiline={multiline}
+      numberOfLines={multiline ? 2 : undefined}
+      style={multiline ? styles.notes : undefined}
+      testID={testID}
+    />
+  );
+}
+
+// Two to four lines of body text inside the outlined field's padding; longer notes scroll inside it.
+const lineHeight = 24;
+const fieldPadding = 16;
+
+const styles = StyleSheet.create({
+  sheet: { flexShrink: 1 },
+  heading: { paddingHorizontal: inset, paddingBottom: 16 },
+  bold: { fontWeight: 'bold' },
+  form: { paddingHorizontal: inset },
+  notes: { minHeight: 2 * lineHeight + fieldPadding * 2, maxHeight: 4 * lineHeight + fieldPadding * 2 },
+  consent: { paddingHorizontal: 0, paddingVertical: 0 },
+  consentLabel: { textAlign: 'left' },
+});

@@ -1,0 +1,95 @@
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, ProgressBar, Text } from 'react-native-paper';
+
+import type { SlotOption } from '../api/records';
+import { noSlotsText, retrySlotsLabel } from './texts';
+
+export const mutedGrey = '#5B6676';
+export const errorRed = '#B42318';
+
+export interface SlotsPickerProps {
+  /** True while the service field shows a selected service. */
+  enabled: boolean;
+  loading: boolean;
+  error: string | null;
+  slots: readonly SlotOption[];
+  selectedTime: string | null;
+  onSelected: (time: string) => void;
+  onRetry: () => void;
+}
+
+/** The free times of the chosen service and day, or why there are none to choose. */
+export const SlotsPicker = memo(function SlotsPicker({
+  enabled,
+  loading,
+  error,
+  slots,
+  selectedTime,
+  onSelected,
+  onRetry,
+}: SlotsPickerProps): React.ReactElement {
+  if (!enabled) {
+    return <Text style={styles.muted}>Alege serviciul ca sa vezi orele disponibile.</Text>;
+  }
+  if (loading) return <ProgressBar indeterminate style={styles.loading} testID="slots-loading" />;
+  if (error !== null) {
+    return (
+      <View style={styles.error}>
+        <Text style={styles.errorText}>{error}</Text>
+        <Button mode="outlined" icon="refresh" onPress={onRetry} testID="slots-retry">
+          {retrySlotsLabel}
+        </Button>
+      </View>
+    );
+  }
+  if (slots.length === 0) return <Text style={[styles.muted, styles.empty]}>{noSlotsText}</Text>;
+  return (
+    <View style={styles.offered}>
+      <Text style={styles.title}>Ore disponibile</Text>
+      <SlotChips slots={slots} selectedTime={selectedTime} onPress={(slot) => onSelected(slot.time)} />
+    </View>
+  );
+});
+
+/** One chip per slot in rows that wrap; `selectedTime` marks one, `disabled` stops them all. */
+export function SlotChips({
+  slots,
+  selectedTime = null,
+  disabled = false,
+  onPress,
+  testIdPrefix = 'slot',
+}: {
+  slots: readonly SlotOption[];
+  selectedTime?: string | null;
+  disabled?: boolean;
+  onPress: (slot: SlotOption) => void;
+  testIdPrefix?: string;
+}): React.ReactElement {
+  return (
+    <View style={styles.chips}>
+      {slots.map((slot, index) => (
+        <Chip
+          key={`${slot.time}:${index}`}
+          selected={slot.time === selectedTime}
+          disabled={disabled}
+          onPress={() => onPress(slot)}
+          testID={`${testIdPrefix}-${index}`}
+        >
+          {slot.label}
+        </Chip>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { color: mutedGrey },
+  empty: { marginVertical: 10 },
+  loading: { marginVertical: 12 },
+  error: { gap: 8 },
+  errorText: { color: errorRed },
+  offered: { gap: 8 },
+  title: { fontWeight: 'bold' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

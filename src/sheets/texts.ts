@@ -1,0 +1,4 @@
+// Texts both booking sheets show in their slot areas.
+export const slotsFailedText = 'Nu am putut incarca orele disponibile.';
+export const noSlotsText = 'Nu exista ore disponibile pentru ziua aleasa.';
+export const retrySlotsLabel = 'Reincarca orele';
