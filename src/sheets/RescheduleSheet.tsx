@@ -69,7 +69,8 @@ export function RescheduleSheet({ api, booking, close, dependencies }: Reschedul
   };
 
   const staffEntries = useMemo(() => {
-    const entries: DropdownEntry<number | null>[] = staff.length > 1 ? [{ label: anyStaff, value: null }] : [];
+    const entries: DropdownEntry<number | null>[] =
+      staff.length > 1 ? [{ label: anyStaff, value: null }] : [];
     for (const member of staff) entries.push({ label: member.name, value: member.id });
     return entries;
   }, [staff]);

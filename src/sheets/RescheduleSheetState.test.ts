@@ -1,0 +1,319 @@
+import { dateKey } from '../api/coerce';
+import { DateTime } from '../api/dateTime';
+import { BookingSummary } from '../api/records';
+import type { DatePickerRequest } from '../ui/datePicker';
+import {
+  booking,
+  FakeBookingServer,
+  settle,
+  type FakeAnswer,
+  type RecordedRequest,
+} from '../../test/fakeBookingServer';
+import { RescheduleSheetState, type RescheduleDependencies } from './RescheduleSheetState';
+
+const id = 42;
+const optionsRoute = `GET /api/mobile/bookings/${id}/reschedule/options`;
+const slotsRoute = `GET /api/mobile/bookings/${id}/reschedule/slots`;
+const moveRoute = `PATCH /api/mobile/bookings/${id}/reschedule`;
+
+const member = (staffId: number) => ({ id: staffId, name: `Specialist ${staffId}` });
+
+/** One slot whose label names the choice it was asked for, so a test can tell answers apart. */
+const slotsFor = (request: RecordedRequest): FakeAnswer => ({
+  body: {
+    slots: [
+      { time: '10:00', label: `${request.query.date} ${request.query.staff_id ?? 'oricine'} 10:00` },
+      { time: '10:30', label: `${request.query.date} ${request.query.staff_id ?? 'oricine'} 10:30` },
+    ],
+  },
+});
+
+function setup(
+  options: {
+    startDate?: string;
+    staffId?: number | null;
+    staff?: ReturnType<typeof member>[];
+    picked?: DateTime | null;
+  } = {},
+) {
+  const server = new FakeBookingServer();
+  server
+    .on(optionsRoute, () => ({ body: { staff: options.staff ?? [member(7), member(8)] } }))
+    .on(slotsRoute, slotsFor)
+    .on(moveRoute, () => ({ body: { message: 'Programare mutata.' } }));
+  const snacks: string[] = [];
+  const pickDate = jest.fn(async (_request: DatePickerRequest) => options.picked ?? null);
+  const deps: RescheduleDependencies = {
+    showSnack: (text) => snacks.push(text),
+    now: () => DateTime.local(2025, 3, 14, 10, 30),
+    pickDate,
+  };
+  const record = BookingSummary.fromJson(
+    booking(options.startDate ?? '2025-03-20', {
+      id,
+      start_date: options.startDate ?? '2025-03-20',
+      staff_id: options.staffId === undefined ? 7 : options.staffId,
+      customer_name: 'Maria',
+      service_name: 'Tuns',
+    }).json,
+  );
+  const close = jest.fn();
+  const holder = new RescheduleSheetState({ api: server.client(), booking: record, close }, deps);
+  const mount = async () => {
+    holder.mounted = true;
+    holder.initState();
+    await settle();
+  };
+  return { server, snacks, pickDate, close, holder, mount };
+}
+
+const labels = (holder: RescheduleSheetState) => holder.state.slots.map((slot) => slot.label);
+
+describe('first load', () => {
+  test('asks for the staff first, then the slots of the booking day; loading ends after both', async () => {
+    const { server, holder } = setup();
+    server.hold(optionsRoute);
+    holder.mounted = true;
+    holder.initState();
+    await settle();
+    expect(server.sent(slotsRoute)).toHaveLength(0);
+    expect(holder.state.loading).toBe(true);
+
+    server.held(optionsRoute)[0].release();
+    await settle();
+    expect(server.sent(slotsRoute).map((r) => r.query)).toEqual([{ date: '2025-03-20', staff_id: '7' }]);
+    expect(holder.state).toMatchObject({ loading: false, staffId: 7, slotsError: null });
+    expect(holder.state.staff.map((m) => m.id)).toEqual([7, 8]);
+    expect(labels(holder)).toEqual(['2025-03-20 7 10:00', '2025-03-20 7 10:30']);
+  });
+
+  test('a booking without a start date opens on today', async () => {
+    const { server, holder, mount } = setup({ startDate: '' });
+    await mount();
+    expect(dateKey(holder.state.date)).toBe('2025-03-14');
+    expect(server.sent(slotsRoute)[0].query.date).toBe('2025-03-14');
+  });
+
+  test.each([
+    { case: 'offered member stays', staffId: 7, staff: [member(7), member(8)], expected: 7 },
+    { case: 'not offered, one member: that member', staffId: 7, staff: [member(9)], expected: 9 },
+    {
+      case: 'not offered, several members: anyone',
+      staffId: 7,
+      staff: [member(8), member(9)],
+      expected: null,
+    },
+    { case: 'not offered, no member: anyone', staffId: 7, staff: [], expected: null },
+    { case: 'none stays none with one member offered', staffId: null, staff: [member(9)], expected: null },
+  ])('staff member after the staff answer: $case', async ({ staffId, staff, expected }) => {
+    const { server, holder, mount } = setup({ staffId, staff });
+    await mount();
+    expect(holder.state.staffId).toBe(expected);
+    const query = server.sent(slotsRoute)[0].query;
+    if (expected === null) expect(query).toEqual({ date: '2025-03-20' });
+    else expect(query).toEqual({ date: '2025-03-20', staff_id: String(expected) });
+  });
+
+  test.each([
+    {
+      case: 'staff refused by the server',
+      route: optionsRoute,
+      answer: { status: 403, body: { message: 'Interzis.' } },
+      snack: ['Interzis.'],
+      slotsAsked: false,
+      slotsError: null,
+    },
+    {
+      case: 'staff answer unreadable',
+      route: optionsRoute,
+      answer: { text: '{' },
+      snack: [],
+      slotsAsked: false,
+      slotsError: null,
+    },
+    // A failed slot load is told in the slot area, where the retry is.
+    {
+      case: 'slots refused by the server',
+      route: slotsRoute,
+      answer: { status: 422, body: { message: 'Zi invalida.' } },
+      snack: [],
+      slotsAsked: true,
+      slotsError: 'Zi invalida.',
+    },
+    {
+      case: 'slots answer unreadable',
+      route: slotsRoute,
+      answer: { body: { slots: 'x' } },
+      snack: [],
+      slotsAsked: true,
+      slotsError: 'Nu am putut incarca orele disponibile.',
+    },
+  ])('$case: loading ends with empty slots', async ({ route, answer, snack, slotsAsked, slotsError }) => {
+    const { server, holder, mount, snacks } = setup();
+    server.on(route, () => answer as FakeAnswer);
+    await mount();
+    expect(snacks).toEqual(snack);
+    expect(server.sent(slotsRoute).length > 0).toBe(slotsAsked);
+    expect(holder.state).toMatchObject({ loading: false, slots: [], slotsError });
+  });
+});
+
+describe('choosing another day or staff member', () => {
+  test('the picker spans yesterday to today plus 365 days and opens at the booking day, even outside it', async () => {
+    const { server, holder, mount, pickDate } = setup({ startDate: '2024-01-05' });
+    await mount();
+    await holder._pickDate();
+    const request = pickDate.mock.calls[0][0];
+    expect(request.initial).toBe(holder.state.date);
+    expect(dateKey(request.initial)).toBe('2024-01-05');
+    expect(request.first.epochMs).toBe(DateTime.local(2025, 3, 13).epochMs);
+    expect(request.last.epochMs).toBe(DateTime.local(2026, 3, 14).epochMs);
+    // Dismissed: nothing changes and nothing is asked.
+    expect(dateKey(holder.state.date)).toBe('2024-01-05');
+    expect(server.sent(slotsRoute)).toHaveLength(1);
+  });
+
+  test('a picked day and "anyone" reload the slots without staff_id', async () => {
+    const { server, holder, mount } = setup({ picked: DateTime.local(2025, 3, 21) });
+    await mount();
+    await holder._pickDate();
+    await holder._changeStaff(null);
+    expect(server.sent(slotsRoute).map((r) => r.query)).toEqual([
+      { date: '2025-03-20', staff_id: '7' },
+      { date: '2025-03-21', staff_id: '7' },
+      { date: '2025-03-21' },
+    ]);
+    expect(labels(holder)).toEqual(['2025-03-21 oricine 10:00', '2025-03-21 oricine 10:30']);
+  });
+
+  test.each([
+    { case: 'an answer', older: undefined },
+    { case: 'a failure', older: { status: 500, body: { message: 'Eroare.' } } },
+  ])(
+    'day then staff picked before the first answer: $case of the older load arriving last changes nothing',
+    async ({ older }) => {
+      const { server, holder, mount } = setup({ picked: DateTime.local(2025, 3, 21) });
+      await mount();
+      server.hold(slotsRoute);
+      const byDay = holder._pickDate();
+      await settle();
+      const byStaff = holder._changeStaff(8);
+      await settle();
+      const [dayLoad, staffLoad] = server.held(slotsRoute);
+      staffLoad.release();
+      await byStaff;
+      dayLoad.release(older);
+      await byDay;
+      expect(labels(holder)).toEqual(['2025-03-21 8 10:00', '2025-03-21 8 10:30']);
+      expect(holder.state.slotsError).toBeNull();
+    },
+  );
+
+  test.each([
+    {
+      case: 'refused by the server',
+      answer: { status: 500, body: { message: 'Serverul nu raspunde.' } },
+      shown: 'Serverul nu raspunde.',
+    },
+    { case: 'unreadable', answer: { text: '<html>' }, shown: 'Nu am putut incarca orele disponibile.' },
+  ])(
+    'a reload after a change that fails ($case) clears the chips; the retry loads the same choice again',
+    async ({ answer, shown }) => {
+      const { server, holder, mount, snacks } = setup();
+      await mount();
+      server.on(slotsRoute, () => answer);
+      await holder._changeStaff(8);
+      expect(holder.state).toMatchObject({ staffId: 8, slots: [], slotsError: shown });
+      expect(snacks).toEqual([]);
+
+      server.on(slotsRoute, slotsFor);
+      await holder._loadSlots();
+      expect(
+        server
+          .sent(slotsRoute)
+          .slice(-2)
+          .map((r) => r.query),
+      ).toEqual([
+        { date: '2025-03-20', staff_id: '8' },
+        { date: '2025-03-20', staff_id: '8' },
+      ]);
+      expect(holder.state.slotsError).toBeNull();
+      expect(labels(holder)).toEqual(['2025-03-20 8 10:00', '2025-03-20 8 10:30']);
+    },
+  );
+});
+
+describe('moving', () => {
+  test.each([
+    { case: 'a member', staffId: 8, sent: '8' },
+    { case: 'anyone', staffId: null, sent: null },
+  ])('sends day, time and staff in this order: $case', async ({ staffId, sent }) => {
+    const { server, holder, mount } = setup({ picked: DateTime.local(2025, 3, 22) });
+    await mount();
+    await holder._pickDate();
+    await holder._changeStaff(staffId);
+    await holder._save(holder.state.slots[1]);
+    const body = server.sent(moveRoute)[0].body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['appointment_date', 'appointment_time', 'staff_id']);
+    expect(body).toEqual({ appointment_date: '2025-03-22', appointment_time: '10:30', staff_id: sent });
+  });
+
+  test.each([
+    {
+      case: "the server's message",
+      answer: { body: { message: 'Mutat pe 22.03.' } },
+      snack: 'Mutat pe 22.03.',
+    },
+    { case: 'the fixed text without one', answer: { body: {} }, snack: 'Programarea a fost modificata.' },
+  ])('success shows $case and closes with true', async ({ answer, snack }) => {
+    const { server, holder, mount, snacks, close } = setup();
+    server.on(moveRoute, () => answer as FakeAnswer).hold(moveRoute);
+    await mount();
+    const save = holder._save(holder.state.slots[0]);
+    expect(holder.state.saving).toBe(true);
+    await settle();
+    server.held(moveRoute)[0].release();
+    await save;
+    expect(snacks).toEqual([snack]);
+    expect(close.mock.calls).toEqual([[true]]);
+  });
+
+  test.each([
+    {
+      case: 'refused by the server',
+      answer: { status: 409, body: { message: 'Ora nu mai este libera.' } },
+      snack: ['Ora nu mai este libera.'],
+    },
+    { case: 'unreadable', answer: { text: 'x' }, snack: [] },
+  ])('a move $case keeps the sheet open as it was', async ({ answer, snack }) => {
+    const { server, holder, mount, snacks, close } = setup();
+    server.on(moveRoute, () => answer);
+    await mount();
+    const before = holder.state;
+    await holder._save(holder.state.slots[0]);
+    expect(snacks).toEqual(snack);
+    expect(close).not.toHaveBeenCalled();
+    expect(holder.state).toEqual({ ...before, saving: false });
+  });
+
+  test.each([
+    { case: 'closed with its button', leave: (holder: RescheduleSheetState) => holder._close(false) },
+    {
+      case: 'dismissed',
+      leave: (holder: RescheduleSheetState) => {
+        holder.mounted = false;
+      },
+    },
+  ])('a sheet $case while the move runs shows nothing and yields no true', async ({ leave }) => {
+    const { server, holder, mount, snacks, close } = setup();
+    server.hold(moveRoute);
+    await mount();
+    const save = holder._save(holder.state.slots[0]);
+    await settle();
+    leave(holder);
+    server.held(moveRoute)[0].release();
+    await save;
+    expect(snacks).toEqual([]);
+    expect(close).not.toHaveBeenCalledWith(true);
+  });
+});
