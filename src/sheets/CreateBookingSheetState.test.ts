@@ -1,0 +1,452 @@
+import { DateTime } from '../api/dateTime';
+import { isJsonObject, parseJson } from '../api/json';
+import { BusinessSummary } from '../api/records';
+import type { DatePickerRequest } from '../ui/datePicker';
+import { business, FakeBookingServer, settle } from '../../test/fakeBookingServer';
+import { CreateBookingSheetState, type CreateBookingSheetProps } from './CreateBookingSheetState';
+
+const slotsRoute = 'GET /api/mobile/booking-slots';
+const bookingsRoute = 'POST /api/mobile/bookings';
+
+type Json = Parameters<typeof business>[1];
+
+/** Two locations; services and staff that narrow differently by location and service. */
+const clinic: Json = {
+  locations: [
+    { id: 10, name: 'Centru', label: 'Centru' },
+    { id: 20, name: 'Nord', label: 'Nord' },
+  ],
+  services: [
+    { id: 100, name: 'Consultatie', location_id: 10, duration_minutes: 30 },
+    { id: 200, name: 'Control', location_id: 20, duration_minutes: 0 },
+    { id: 300, name: 'Analize', location_id: null },
+  ],
+  staff: [
+    { id: 1, name: 'Ana', location_id: 10, service_ids: [100] },
+    { id: 2, name: 'Bogdan', location_id: 20, service_ids: [] },
+    { id: 3, name: 'Cristi', location_id: null, service_ids: [300] },
+    { id: 4, name: 'Dana', location_id: 10, service_ids: [] },
+  ],
+};
+
+function summary(extra: Json = {}): BusinessSummary {
+  const json = parseJson(JSON.stringify(business(7, { ...clinic, ...extra })));
+  if (!isJsonObject(json)) throw new Error('not an object');
+  return BusinessSummary.fromJson(json);
+}
+
+const slotsOf = (...times: string[]) => ({ body: { slots: times.map((time) => ({ time, label: time })) } });
+
+function setup(options: Partial<Omit<CreateBookingSheetProps, 'api' | 'close'>> & { today?: DateTime } = {}) {
+  const server = new FakeBookingServer();
+  server.on(slotsRoute, () => slotsOf('09:00', '09:30', '10:00'));
+  server.on(bookingsRoute, () => ({ status: 201, body: { message: 'Programarea a fost adaugata.' } }));
+  const snacks: string[] = [];
+  const close = jest.fn();
+  const picker: { requests: DatePickerRequest[]; answer: DateTime | null } = { requests: [], answer: null };
+  const holder = new CreateBookingSheetState(
+    {
+      api: server.client(),
+      business: options.business ?? summary(),
+      initialLocationId: options.initialLocationId ?? null,
+      initialStaffId: options.initialStaffId ?? null,
+      initialDate: options.initialDate ?? DateTime.local(2025, 3, 14),
+      close,
+    },
+    {
+      showSnack: (text) => snacks.push(text),
+      now: () => options.today ?? DateTime.local(2025, 3, 14, 10, 30),
+      pickDate: async (request) => {
+        picker.requests.push(request);
+        return picker.answer;
+      },
+    },
+  );
+  holder.mounted = true;
+  holder.initState();
+  return { server, snacks, close, picker, holder };
+}
+
+const ids = (items: ReadonlyArray<{ id: number | null }>) => items.map((item) => item.id);
+const times = (holder: CreateBookingSheetState) => holder.state.slots.map((slot) => slot.time);
+const dayOf = (date: DateTime) => [date.year, date.month, date.day];
+
+describe('initial selection', () => {
+  test.each([
+    {
+      case: 'the home screen filters',
+      business: {},
+      filters: { initialLocationId: 20, initialStaffId: 2 },
+      expected: { location: 20, staff: 2 },
+    },
+    {
+      case: 'all locations and all staff',
+      business: {},
+      filters: {},
+      expected: { location: null, staff: null },
+    },
+    {
+      case: "a staff-locked operator's own location and member",
+      business: { staff_locked: true, current_location_id: 10, current_staff_id: 4 },
+      filters: { initialLocationId: 20, initialStaffId: 2 },
+      expected: { location: 10, staff: 4 },
+    },
+    {
+      case: 'the filters where a locked business names neither',
+      business: { staff_locked: true },
+      filters: { initialLocationId: 20, initialStaffId: 2 },
+      expected: { location: 20, staff: 2 },
+    },
+  ])('takes $case', ({ business: extra, filters, expected }) => {
+    const { holder, server } = setup({ business: summary(extra), ...filters });
+    expect(holder.state.businessLocationId).toBe(expected.location);
+    expect(holder.state.staffId).toBe(expected.staff);
+    expect(holder.state.serviceId).toBeNull();
+    expect(dayOf(holder.state._date)).toEqual([2025, 3, 14]);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('what is offered', () => {
+  test.each([
+    { location: null, service: null, services: [100, 200, 300], staff: [1, 2, 3, 4] },
+    { location: 10, service: null, services: [100], staff: [1, 4] },
+    { location: 20, service: null, services: [200], staff: [2] },
+    { location: null, service: 300, services: [100, 200, 300], staff: [2, 3, 4] },
+    { location: 10, service: 100, services: [100], staff: [1, 4] },
+    { location: 10, service: 300, services: [100], staff: [4] },
+  ])('location $location, service $service', ({ location, service, services, staff }) => {
+    const { holder } = setup({ initialLocationId: location });
+    if (service !== null) holder._onServiceChanged(service);
+    expect(ids(holder._services)).toEqual(services);
+    expect(ids(holder._staff)).toEqual(staff);
+  });
+
+  test("a locked business offers only the operator's own member", () => {
+    const { holder } = setup({ business: summary({ staff_locked: true, current_staff_id: 4 }) });
+    expect(ids(holder._staff)).toEqual([4]);
+  });
+});
+
+describe('changes', () => {
+  test('a location change clears service, staff, slots, time and error, and asks for nothing', async () => {
+    const { holder, server } = setup({ initialStaffId: 1 });
+    holder._onServiceChanged(100);
+    await settle();
+    holder._onSlotChosen('09:30');
+    server.fail(slotsRoute, 500, 'Eroare la ore.');
+    holder._onStaffChanged(1);
+    await settle();
+    expect(holder.state.slotsError).toBe('Eroare la ore.');
+    const sent = server.requests.length;
+
+    holder._onLocationChanged(20);
+    expect(holder.state).toMatchObject({
+      businessLocationId: 20,
+      serviceId: null,
+      staffId: null,
+      slots: [],
+      appointmentTime: null,
+      slotsError: null,
+      loadingSlots: false,
+    });
+    await settle();
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  test.each([
+    { case: 'who works there and serves it', location: 10, staff: 4, service: 100, kept: 4 },
+    { case: 'who does not serve it', location: null, staff: 1, service: 300, kept: null },
+    { case: 'who works elsewhere', location: 20, staff: 1, service: 200, kept: null },
+  ])('a service change keeps a member $case', ({ location, staff, service, kept }) => {
+    const { holder } = setup({ initialLocationId: location, initialStaffId: staff });
+    holder._onServiceChanged(service);
+    expect(holder.state.staffId).toBe(kept);
+  });
+
+  test("a service change on a locked business takes the operator's own member, even none", () => {
+    const { holder } = setup({ business: summary({ staff_locked: true }), initialStaffId: 2 });
+    expect(holder.state.staffId).toBe(2);
+    holder._onServiceChanged(100);
+    expect(holder.state.staffId).toBeNull();
+  });
+
+  test('choosing the chosen slot again keeps it; consent none counts as false', () => {
+    const { holder } = setup();
+    holder._onSlotChosen('09:30');
+    holder._onSlotChosen('09:30');
+    expect(holder.state.appointmentTime).toBe('09:30');
+    holder._onConsentChanged(true);
+    expect(holder.state.marketingConsent).toBe(true);
+    holder._onConsentChanged(null);
+    expect(holder.state.marketingConsent).toBe(false);
+  });
+});
+
+describe('loading slots', () => {
+  test('asks with the keys in order, leaving out a central location and anyone available', async () => {
+    const { holder, server } = setup({ initialLocationId: 10, initialStaffId: 4 });
+    holder._onServiceChanged(100);
+    expect(holder.state.loadingSlots).toBe(true);
+    await settle();
+    holder._onLocationChanged(null);
+    holder._onServiceChanged(300);
+    await settle();
+    const [first, second] = server.sent(slotsRoute);
+    expect(Object.entries(first.query)).toEqual([
+      ['business_id', '7'],
+      ['business_location_id', '10'],
+      ['service_id', '100'],
+      ['staff_id', '4'],
+      ['appointment_date', '2025-03-14'],
+    ]);
+    expect(second.query).toEqual({ business_id: '7', service_id: '300', appointment_date: '2025-03-14' });
+    expect(times(holder)).toEqual(['09:00', '09:30', '10:00']);
+    expect(holder.state.loadingSlots).toBe(false);
+  });
+
+  test("service A then B: B's slots stay when A answers last, and A's late failure changes nothing", async () => {
+    const { holder, server } = setup();
+    server.hold(slotsRoute);
+    holder._onServiceChanged(100);
+    holder._onServiceChanged(300);
+    await settle();
+    const [a, b] = server.held(slotsRoute);
+    b.release(slotsOf('11:00'));
+    await settle();
+    expect(times(holder)).toEqual(['11:00']);
+    expect(holder.state.loadingSlots).toBe(false);
+    a.release(slotsOf('08:00'));
+    await settle();
+    expect(times(holder)).toEqual(['11:00']);
+
+    holder._onStaffChanged(3);
+    holder._onStaffChanged(null);
+    await settle();
+    const [older, newest] = server.held(slotsRoute);
+    older.release({ status: 500, body: { message: 'Eroare.' } });
+    await settle();
+    expect(holder.state).toMatchObject({ loadingSlots: true, slotsError: null });
+    newest.release(slotsOf('12:00'));
+    await settle();
+    expect(holder.state).toMatchObject({ loadingSlots: false, slotsError: null });
+    expect(times(holder)).toEqual(['12:00']);
+  });
+
+  test('an answer that arrives after a location change is dropped, loading flag and all', async () => {
+    const { holder, server } = setup();
+    server.hold(slotsRoute);
+    holder._onServiceChanged(100);
+    await settle();
+    holder._onLocationChanged(10);
+    server.held(slotsRoute)[0].release();
+    await settle();
+    expect(holder.state).toMatchObject({ slots: [], loadingSlots: false, serviceId: null });
+  });
+
+  test.each([
+    { case: 'without slots', answer: { body: {} }, slots: [], error: null },
+    { case: 'with slots null', answer: { body: { slots: null } }, slots: [], error: null },
+    {
+      case: 'with slots of another shape',
+      answer: { body: { slots: ['09:00'] } },
+      slots: [],
+      error: 'Nu am putut incarca orele disponibile.',
+    },
+    {
+      case: 'with a time that is not a text',
+      answer: { body: { slots: [{ time: 900 }] } },
+      slots: [],
+      error: 'Nu am putut incarca orele disponibile.',
+    },
+    {
+      case: 'refused',
+      answer: { status: 422, body: { message: 'Ziua e inchisa.' } },
+      slots: [],
+      error: 'Ziua e inchisa.',
+    },
+    {
+      case: 'refused without a message',
+      answer: { status: 500, body: {} },
+      slots: [],
+      error: 'Eroare server.',
+    },
+    {
+      case: 'not JSON',
+      answer: { text: '<html>' },
+      slots: [],
+      error: 'Nu am putut incarca orele disponibile.',
+    },
+  ])('an answer $case', async ({ answer, slots, error }) => {
+    const { holder, server } = setup();
+    holder._onServiceChanged(100);
+    await settle();
+    holder._onSlotChosen('09:30');
+    server.on(slotsRoute, () => answer);
+    await holder._loadSlots();
+    expect(times(holder)).toEqual(slots);
+    expect(holder.state).toMatchObject({ slotsError: error, appointmentTime: null, loadingSlots: false });
+  });
+
+  test.each([
+    { case: 'keeps the chosen time when the new day offers it', next: ['09:30', '11:00'], kept: '09:30' },
+    { case: 'clears it when the new day does not', next: ['11:00'], kept: null },
+  ])('a new day $case', async ({ next, kept }) => {
+    const { holder, server, picker } = setup();
+    holder._onServiceChanged(100);
+    await settle();
+    holder._onSlotChosen('09:30');
+    server.on(slotsRoute, () => slotsOf(...next));
+    picker.answer = DateTime.local(2025, 3, 20);
+    await holder._pickDate();
+    expect(dayOf(holder.state._date)).toEqual([2025, 3, 20]);
+    expect(server.sent(slotsRoute).at(-1)?.query.appointment_date).toBe('2025-03-20');
+    expect(holder.state.appointmentTime).toBe(kept);
+  });
+});
+
+describe('picking a date', () => {
+  test.each([
+    { case: 'opens at the selected day', selected: DateTime.local(2025, 4, 2), initial: [2025, 4, 2] },
+    {
+      case: 'opens at today for a day in the past',
+      selected: DateTime.local(2025, 3, 1),
+      initial: [2025, 3, 14],
+    },
+    {
+      case: 'reads a server day in its own calendar',
+      selected: DateTime.utc(2025, 3, 20),
+      initial: [2025, 3, 20],
+    },
+  ])('$case; today to today plus 365 days', async ({ selected, initial }) => {
+    const { holder, picker, server } = setup({ initialDate: selected });
+    await holder._pickDate();
+    const [request] = picker.requests;
+    expect(dayOf(request.initial)).toEqual(initial);
+    expect(dayOf(request.first)).toEqual([2025, 3, 14]);
+    expect(dayOf(request.last)).toEqual([2026, 3, 14]);
+    // Dismissed: nothing changes and nothing is asked; without a service the slots are only reset.
+    expect(dayOf(holder.state._date)).toEqual(dayOf(selected));
+    picker.answer = DateTime.local(2025, 5, 5);
+    await holder._pickDate();
+    expect(dayOf(holder.state._date)).toEqual([2025, 5, 5]);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('submitting', () => {
+  async function ready(options: Parameters<typeof setup>[0] = {}) {
+    const context = setup(options);
+    context.holder._onServiceChanged(100);
+    await settle();
+    context.holder._onSlotChosen('09:30');
+    return context;
+  }
+
+  test.each([
+    { case: 'no service', prepare: () => undefined, message: 'Alege serviciul.' },
+    {
+      case: 'no chosen slot',
+      prepare: (holder: CreateBookingSheetState) => holder._onServiceChanged(100),
+      message: 'Alege o ora disponibila.',
+    },
+  ])('with $case tells so and sends nothing', async ({ prepare, message }) => {
+    const { holder, server, snacks } = setup();
+    prepare(holder);
+    await settle();
+    await holder._submit();
+    expect(snacks).toEqual([message]);
+    expect(server.sent(bookingsRoute)).toHaveLength(0);
+    expect(holder.state.submitting).toBe(false);
+  });
+
+  test('sends the keys in order, trimmed, with empty e-mail and notes as null, then closes with true', async () => {
+    const { holder, server, snacks, close } = await ready({ initialLocationId: 10, initialStaffId: 4 });
+    holder.customerNameController.text = '  Maria Pop ';
+    holder.customerPhoneController.text = ' 0722 000 111\n';
+    holder.customerEmailController.text = '   ';
+    holder.notesController.text = '\t';
+    holder._onConsentChanged(true);
+    await holder._submit();
+    const body = server.sent(bookingsRoute)[0].body as Record<string, unknown>;
+    expect(Object.entries(body)).toEqual([
+      ['business_id', 7],
+      ['business_location_id', 10],
+      ['service_id', 100],
+      ['staff_id', 4],
+      ['appointment_date', '2025-03-14'],
+      ['appointment_time', '09:30'],
+      ['customer_name', 'Maria Pop'],
+      ['customer_phone', '0722 000 111'],
+      ['customer_email', null],
+      ['notes', null],
+      ['marketing_consent', true],
+    ]);
+    expect(close).toHaveBeenCalledWith(true);
+    expect(snacks).toEqual([]);
+  });
+
+  test('empty name and phone go as empty texts; central location and anyone available as null', async () => {
+    const { holder, server } = await ready();
+    holder.customerEmailController.text = ' ana@example.ro ';
+    holder.notesController.text = 'Prima vizita';
+    await holder._submit();
+    expect(server.sent(bookingsRoute)[0].body).toMatchObject({
+      business_location_id: null,
+      staff_id: null,
+      customer_name: '',
+      customer_phone: '',
+      customer_email: 'ana@example.ro',
+      notes: 'Prima vizita',
+      marketing_consent: false,
+    });
+  });
+
+  test.each([
+    {
+      case: 'refused',
+      answer: { status: 422, body: { message: 'Ora nu mai este libera.' } },
+      message: 'Ora nu mai este libera.',
+    },
+    {
+      case: 'answered with no JSON',
+      answer: { status: 200, text: 'ok' },
+      message: 'Programarea nu a putut fi adaugata.',
+    },
+  ])('$case: tells why and keeps the sheet open with every input', async ({ answer, message }) => {
+    const { holder, server, snacks, close } = await ready();
+    holder.customerNameController.text = 'Maria';
+    server.on(bookingsRoute, () => answer);
+    await holder._submit();
+    expect(snacks).toEqual([message]);
+    expect(close).not.toHaveBeenCalled();
+    expect(holder.state).toMatchObject({ submitting: false, serviceId: 100, appointmentTime: '09:30' });
+    expect(holder.customerNameController.text).toBe('Maria');
+  });
+
+  test('a second start while one is under way sends nothing', async () => {
+    const { holder, server, close } = await ready();
+    server.hold(bookingsRoute);
+    const first = holder._submit();
+    const second = holder._submit();
+    await settle();
+    expect(holder.state.submitting).toBe(true);
+    expect(server.sent(bookingsRoute)).toHaveLength(1);
+    server.held(bookingsRoute)[0].release();
+    await Promise.all([first, second]);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failure is still told after the sheet has gone', async () => {
+    const { holder, server, snacks, close } = await ready();
+    server.hold(bookingsRoute);
+    const failing = holder._submit();
+    await settle();
+    holder.mounted = false;
+    holder.dispose();
+    server.held(bookingsRoute)[0].release({ status: 409, body: { message: 'Suprapunere.' } });
+    await failing;
+    expect(snacks).toEqual(['Suprapunere.']);
+    expect(close).not.toHaveBeenCalled();
+  });
+});
