@@ -1,5 +1,5 @@
-import React, { useEffect, useMemo, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, IconButton, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import {
   SheetDragArea,
   showDatePicker,
   showSnack,
+  useKeyboardHeight,
   useStateHolder,
   type DropdownEntry,
 } from '../ui';
@@ -22,6 +23,7 @@ import {
   type RescheduleFields,
   type RescheduleSheetProps,
 } from './RescheduleSheetState';
+import { noSlotsText, retrySlotsLabel } from './texts';
 
 /** The real services the sheet uses on the device and in the browser. */
 export const rescheduleSheetDependencies: RescheduleDependencies = {
@@ -96,14 +98,14 @@ export function RescheduleSheet({ api, booking, close, dependencies }: Reschedul
           onPress={() => quietly(holder._loadSlots())}
           testID="reschedule-retry"
         >
-          Reincarca orele
+          {retrySlotsLabel}
         </Button>
       </View>
     );
   } else if (slots.length === 0) {
     slotArea = (
       <Text variant="bodyMedium" style={[styles.empty, { color: mutedText }]}>
-        Nu exista ore disponibile pentru ziua aleasa.
+        {noSlotsText}
       </Text>
     );
   } else {
@@ -166,26 +168,13 @@ export function RescheduleSheet({ api, booking, close, dependencies }: Reschedul
   );
 }
 
-/** The on-screen keyboard's height while it is up; 0 where the platform never reports one. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
 const styles = StyleSheet.create({
   loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
-  column: { gap: 12 },
+  column: { gap: 12, flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },
   heading: { flex: 1, fontWeight: 'bold' },
   empty: { paddingVertical: 10 },
-  slotScroll: { maxHeight: 340, flexGrow: 0 },
+  // Shrinks below 340 when the sheet has less room, so the chips still scroll.
+  slotScroll: { maxHeight: 340, flexGrow: 0, flexShrink: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -5,6 +5,7 @@ import type { BookingSummary, OptionItem, SlotOption } from '../api/records';
 import { fetchRescheduleOptions, fetchRescheduleSlots, rescheduleBooking } from '../api/requests';
 import type { PickDate } from '../ui/datePicker';
 import { StateHolder } from '../ui/StateHolder';
+import { slotsFailedText } from './texts';
 
 export interface RescheduleSheetProps {
   api: ApiClient;
@@ -37,7 +38,6 @@ export interface RescheduleFields {
 }
 
 export const movedText = 'Programarea a fost modificata.';
-export const slotsFailedText = 'Nu am putut incarca orele disponibile.';
 
 const dayMs = 86_400_000;
 
