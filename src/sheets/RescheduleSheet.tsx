@@ -23,6 +23,7 @@ import {
   type RescheduleFields,
   type RescheduleSheetProps,
 } from './RescheduleSheetState';
+import { errorRed, mutedGrey } from './SlotsPicker';
 import { noSlotsText, retrySlotsLabel } from './texts';
 
 /** The real services the sheet uses on the device and in the browser. */
@@ -43,8 +44,6 @@ const quietly = (work: Promise<void>): void => {
 };
 
 const anyStaff = 'Oricine disponibil';
-const mutedText = '#5B6676';
-const errorText = '#B42318';
 
 /** The content of the sheet that moves a booking; `showModalBottomSheet` renders it. */
 export function renderRescheduleSheet(
@@ -89,7 +88,7 @@ export function RescheduleSheet({ api, booking, close, dependencies }: Reschedul
   if (slotsError !== null) {
     slotArea = (
       <View style={styles.column}>
-        <Text variant="bodyMedium" style={{ color: errorText }}>
+        <Text variant="bodyMedium" style={{ color: errorRed }}>
           {slotsError}
         </Text>
         <Button
@@ -104,7 +103,7 @@ export function RescheduleSheet({ api, booking, close, dependencies }: Reschedul
     );
   } else if (slots.length === 0) {
     slotArea = (
-      <Text variant="bodyMedium" style={[styles.empty, { color: mutedText }]}>
+      <Text variant="bodyMedium" style={[styles.empty, { color: mutedGrey }]}>
         {noSlotsText}
       </Text>
     );
