@@ -13,6 +13,7 @@ import { HomeScreen } from '../src/home/HomeScreen';
 import type { HomeDependencies } from '../src/home/HomeScreenState';
 import { appTheme } from '../src/ui';
 import { booking, business, FakeBookingServer } from '../test/fakeBookingServer';
+import { FakeHomeNotifications } from '../test/fakePlatform';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -54,6 +55,7 @@ function dayWith(bookings: number) {
     now: () => DateTime.local(2025, 3, 14, 9, 0),
     openCreateBookingSheet: async () => undefined,
     openRescheduleSheet: async () => undefined,
+    ...new FakeHomeNotifications().deps,
   };
   const ui = (
     <PaperProvider theme={appTheme}>

@@ -261,6 +261,59 @@ export class FakeBookingServer {
     }
     return { days, visible_weekdays: this.data.visibleWeekdays };
   }
+
+  // Notification events and push tokens of the signed-in operator.
+
+  /** The events, in the order they happened; `addNotification` appends one. */
+  readonly notifications: JsonMap[] = [];
+  readonly readNotificationIds = new Set<number>();
+  /** The bodies of the push-token requests, oldest first. */
+  readonly pushTokens: Json[] = [];
+  // A field, so that these routes exist before a test's own `on` can replace them.
+  private readonly notificationRoutes = this.on('GET /api/mobile/notifications', (request) => ({
+    body: this.notificationsAnswer(request.query),
+  }))
+    .on('PATCH /api/mobile/notifications/read', (request) => {
+      const ids =
+        request.body !== null && typeof request.body === 'object' && !Array.isArray(request.body)
+          ? request.body.ids
+          : null;
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'number')) {
+        return { status: 422, body: { message: 'Lista invalida.' } };
+      }
+      ids.forEach((id) => this.readNotificationIds.add(id as number));
+      return { body: { message: 'Notificarile au fost marcate ca citite.' } };
+    })
+    .on('POST /api/mobile/push-token', (request) => {
+      this.pushTokens.push(request.body ?? null);
+      return { body: { message: 'Tokenul a fost salvat.' } };
+    });
+
+  /** A new event with the next id (or the given one); yields its id. */
+  addNotification(extra: JsonMap & { id?: number } = {}): number {
+    const last = this.notifications.at(-1)?.id;
+    const id = extra.id ?? (typeof last === 'number' ? last + 1 : 1);
+    this.notifications.push({
+      id,
+      type: 'booking_created',
+      title: 'Programare noua',
+      body: `Client ${id} - Consultatie`,
+      booking_id: id,
+      ...extra,
+    });
+    return id;
+  }
+
+  /** The unread events (`unread`), or those after `after_id`, with the newest id there is. */
+  private notificationsAnswer(query: Record<string, string>): JsonMap {
+    const idOf = (event: JsonMap) => event.id as number;
+    const events =
+      query.unread === '1'
+        ? this.notifications.filter((event) => !this.readNotificationIds.has(idOf(event)))
+        : this.notifications.filter((event) => idOf(event) > Number(query.after_id ?? 0));
+    const latest = this.notifications.reduce((max, event) => Math.max(max, idOf(event)), 0);
+    return { notifications: events, latest_id: latest };
+  }
 }
 
 function routeOf(request: RecordedRequest): string {

@@ -12,6 +12,8 @@ import type {
 } from '../src/platform/localNotifications/types';
 import type { PushClient, PushMessage, PushSubscription } from '../src/platform/pushClient/types';
 import type { TokenCipher } from '../src/platform/tokenCipher/types';
+import type { MobileNotificationEvent } from '../src/api/records';
+import type { HomeDependencies } from '../src/home/HomeScreenState';
 import type { CryptoKeyStore } from '../src/platform/tokenCipher/webTokenCipher';
 import type { UrlOpener } from '../src/platform/urlOpener/types';
 
@@ -149,21 +151,28 @@ export class FakePushClient implements PushClient {
   }
 }
 
+/** A notifications facility with a tray in which a notification replaces one of the same id. */
 export class FakeLocalNotifications implements LocalNotificationsClient {
-  readonly channels: NotificationChannelSettings[] = [];
+  readonly failures = new Failures();
+  readonly setUps: { channel: NotificationChannelSettings; defaultIcon: string }[] = [];
   permissionRequests = 0;
-  readonly shown: LocalNotification[] = [];
+  readonly shown: { notification: LocalNotification; channelId: string }[] = [];
+  readonly tray = new Map<string, LocalNotification>();
 
   async initialize(options: { channel: NotificationChannelSettings; defaultIcon: string }): Promise<void> {
-    this.channels.push(options.channel);
+    this.failures.check('initialize', '*');
+    this.setUps.push(options);
   }
 
   async requestPermission(): Promise<void> {
+    this.failures.check('requestPermission', '*');
     this.permissionRequests++;
   }
 
-  async show(notification: LocalNotification): Promise<void> {
-    this.shown.push(notification);
+  async show(notification: LocalNotification, channelId: string): Promise<void> {
+    this.failures.check('show', notification.id);
+    this.shown.push({ notification, channelId });
+    this.tray.set(notification.id, notification);
   }
 }
 
@@ -193,4 +202,33 @@ export class FakeUrlOpener implements UrlOpener {
   async open(url: string): Promise<void> {
     this.opened.push(url);
   }
+}
+
+/** The home screen's notification services: what was shown and what is stored across restarts. */
+export class FakeHomeNotifications {
+  initializeCalls = 0;
+  readonly shown: MobileNotificationEvent[] = [];
+  /** The stored last notification id. */
+  stored = 0;
+  readonly saved: number[] = [];
+  /** When set, every show fails with it. */
+  showFailure: Error | null = null;
+
+  readonly deps: Pick<
+    HomeDependencies,
+    'initializeNotifications' | 'showNotification' | 'readLastNotificationId' | 'saveLastNotificationId'
+  > = {
+    initializeNotifications: async () => {
+      this.initializeCalls++;
+    },
+    showNotification: async (event) => {
+      if (this.showFailure !== null) throw this.showFailure;
+      this.shown.push(event);
+    },
+    readLastNotificationId: async () => this.stored,
+    saveLastNotificationId: async (id) => {
+      this.stored = id;
+      this.saved.push(id);
+    },
+  };
 }

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { DateTime } from '../api/dateTime';
 import { appTheme } from '../ui';
 import { booking, business, FakeBookingServer, type FakeData } from '../../test/fakeBookingServer';
+import { FakeHomeNotifications } from '../../test/fakePlatform';
 import { HomeScreen } from './HomeScreen';
 import type { HomeDependencies } from './HomeScreenState';
 
@@ -39,6 +40,7 @@ function renderHome(data: Partial<FakeData> = {}, changes: Partial<HomeDependenc
     now: () => DateTime.local(2025, 3, 14, 9, 0),
     openCreateBookingSheet: jest.fn(async () => undefined),
     openRescheduleSheet: jest.fn(async () => undefined),
+    ...new FakeHomeNotifications().deps,
     ...changes,
   };
   const onLogout = jest.fn(async () => undefined);
@@ -89,8 +91,9 @@ test('without businesses: the no-access text, no add button, and refreshing send
   await settle();
   expect(screen.getByText('Nu ai acces la firme cu programari.')).toBeTruthy();
   expect(screen.queryByText('Programare')).toBeNull();
+  const before = server.requests.length;
   await tap(screen.getByLabelText('Actualizeaza'));
-  expect(server.requests).toHaveLength(1);
+  expect(server.requests).toHaveLength(before);
 });
 
 test('the home list in order: brand, filters, calendar, day heading, count, cards, footer', async () => {

@@ -1,14 +1,25 @@
 import { DateTime } from '../api/dateTime';
 import type { CalendarDay } from '../api/records';
 import { booking, business, FakeBookingServer, settle, type FakeData } from '../../test/fakeBookingServer';
+import { FakeHomeNotifications } from '../../test/fakePlatform';
 import { HomeScreenState, type HomeDependencies } from './HomeScreenState';
 
 const calendar = 'GET /api/mobile/calendar';
 const dayList = 'GET /api/mobile/bookings';
 const businessesRoute = 'GET /api/mobile/businesses';
 
+// Every screen a test made goes away after it, so that no polling timer outlives its test.
+const holders: HomeScreenState[] = [];
+afterEach(() => {
+  for (const holder of holders.splice(0)) {
+    holder.mounted = false;
+    holder.dispose();
+  }
+});
+
 function setup(data: Partial<FakeData> = {}, options: { today?: DateTime } = {}) {
   const server = new FakeBookingServer(data);
+  const notifications = new FakeHomeNotifications();
   const snacks: string[] = [];
   const resumeListeners = new Set<() => void>();
   const deps: HomeDependencies = {
@@ -21,6 +32,7 @@ function setup(data: Partial<FakeData> = {}, options: { today?: DateTime } = {})
     now: () => options.today ?? DateTime.local(2025, 3, 14, 10, 30),
     openCreateBookingSheet: jest.fn(async () => undefined),
     openRescheduleSheet: jest.fn(async () => undefined),
+    ...notifications.deps,
   };
   const onLogout = jest.fn(async () => {
     // The root replaces the home screen on logout.
@@ -28,13 +40,14 @@ function setup(data: Partial<FakeData> = {}, options: { today?: DateTime } = {})
     holder.dispose();
   });
   const holder = new HomeScreenState({ api: server.client(), onLogout }, deps);
+  holders.push(holder);
   const mount = async () => {
     holder.mounted = true;
     holder.initState();
     await settle();
   };
   const resume = () => resumeListeners.forEach((listener) => listener());
-  return { server, snacks, deps, onLogout, holder, mount, resume, resumeListeners };
+  return { server, snacks, deps, onLogout, holder, mount, resume, resumeListeners, notifications };
 }
 
 const bookingIds = (holder: HomeScreenState) => holder.state.bookings.map((b) => b.id);
@@ -79,13 +92,16 @@ describe('initial load', () => {
   test('with no businesses: no calendar or day request, loading ends and polling still starts', async () => {
     const { server, holder, mount, snacks } = setup({ businesses: [] });
     await mount();
-    expect(server.requests.map((r) => r.path)).toEqual(['/api/mobile/businesses']);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/mobile/businesses',
+      '/api/mobile/notifications',
+    ]);
     expect(holder.state).toMatchObject({ loading: false, businessId: null, businesses: [] });
     expect(holder.pollingStarted).toBe(true);
     expect(snacks).toEqual([]);
 
     await holder._reloadCalendarAndDay();
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
   });
 
   test.each([
@@ -411,11 +427,14 @@ describe('return to the foreground', () => {
     server.held(businessesRoute)[0].release();
     await settle();
     server.requests.length = 0;
+    poll.mockClear();
     resume();
     resume();
     await settle();
     expect(poll).toHaveBeenCalledTimes(2);
     expect(poll).toHaveBeenCalledWith({ unreadOnly: false });
+    // The second return comes while the first one's poll is still under way: skipped.
+    expect(server.sent('GET /api/mobile/notifications')).toHaveLength(1);
     expect(server.sent(calendar)).toHaveLength(2);
     expect(server.sent(dayList)).toHaveLength(2);
   });

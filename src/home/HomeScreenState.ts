@@ -4,12 +4,14 @@ import type { FlatList } from 'react-native';
 import type { ApiClient } from '../api/client';
 import { DateTime } from '../api/dateTime';
 import { ApiException } from '../api/errors';
-import type { BookingSummary, BusinessSummary, CalendarDay } from '../api/records';
+import type { BookingSummary, BusinessSummary, CalendarDay, MobileNotificationEvent } from '../api/records';
 import {
   defaultVisibleWeekdays,
   fetchBusinesses,
   fetchCalendar,
   fetchDayBookings,
+  fetchNotifications,
+  markNotificationsRead,
   updateBookingStatus,
 } from '../api/requests';
 import { StateHolder } from '../ui/StateHolder';
@@ -44,7 +46,16 @@ export interface HomeDependencies {
   /** Each sheet resolves true when it changed something, false or undefined otherwise. */
   openCreateBookingSheet: (request: CreateBookingRequest) => Promise<boolean | undefined>;
   openRescheduleSheet: (request: RescheduleRequest) => Promise<boolean | undefined>;
+  /** Sets the local notifications up (and asks for the permission) before the first poll. */
+  initializeNotifications: () => Promise<void>;
+  /** Shows one polled event as a local notification. */
+  showNotification: (event: MobileNotificationEvent) => Promise<void>;
+  /** The newest notification id stored across restarts; 0 when none is. */
+  readLastNotificationId: () => Promise<number>;
+  saveLastNotificationId: (id: number) => Promise<void>;
 }
+
+export const notificationPollMs = 10_000;
 
 /** What the home screen draws; every change of it is one redraw. */
 export interface HomeFields {
@@ -69,6 +80,8 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   pushEnabled = false;
   pollingStarted = false;
   pollInFlight = false;
+  /** Set by a 401 seen while polling: the session is over, so no poll may follow. */
+  private pollingEnded = false;
 
   // Quick taps put several loads of one kind under way at once; only the answer to the
   // newest request of each kind is applied, so an older selection never overwrites a newer one.
@@ -108,7 +121,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   }
 
   private readonly handleResumed = (): void => {
-    if (!this.pollingStarted) return;
+    if (!this.pollingStarted || this.pollingEnded) return;
     // Only a failing logout leaves a poll, and after a logout there is nothing left to tell.
     this._pollNotifications({ unreadOnly: false }).catch(() => undefined);
     this._reloadCalendarAndDay().catch(() => undefined);
@@ -262,13 +275,73 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     if (moved === true && this.mounted) await this._reloadCalendarAndDay();
   }
 
-  /** Sets polling up once; the polling itself arrives with the notifications. */
+  /** Starts polling once per screen: the first poll, then one every 10 s. Never fails but for a failing logout. */
   async _startNotificationPolling(): Promise<void> {
     if (this.pollingStarted) return;
     this.pollingStarted = true;
+    try {
+      await this.deps.initializeNotifications();
+      this.latestNotificationId = await this.deps.readLastNotificationId();
+      // Nothing stored (a new sign-in): every unread event, not the whole history.
+      await this._pollNotifications({ unreadOnly: this.latestNotificationId === 0 });
+      // Gone or logged out during the first poll: a timer started now would outlive dispose.
+      if (!this.mounted || this.pollingEnded) return;
+      this.pollTimer = setInterval(() => {
+        // Only a failing logout leaves a poll, and after a logout there is nothing left to tell.
+        this._pollNotifications({ unreadOnly: false }).catch(() => undefined);
+      }, notificationPollMs);
+    } catch (error) {
+      // Set-up or stored id failing: polling stays off for this screen.
+      if (!this.mounted) return;
+      if (error instanceof ApiException && error.statusCode === 401) await this.props.onLogout();
+    }
   }
 
-  async _pollNotifications(_options: { unreadOnly: boolean } = { unreadOnly: false }): Promise<void> {}
+  /**
+   * One poll: shows the new events unless push brings them, stores the server's position, marks
+   * the events read and reloads. A poll started while another is under way is skipped, not queued.
+   */
+  async _pollNotifications({ unreadOnly }: { unreadOnly: boolean } = { unreadOnly: false }): Promise<void> {
+    if (this.pollInFlight || this.pollingEnded) return;
+    this.pollInFlight = true;
+    try {
+      const api = this.props.api;
+      const answer = await fetchNotifications(
+        api,
+        unreadOnly ? { unreadOnly: true } : { unreadOnly: false, afterId: this.latestNotificationId },
+      );
+      // Screen gone (a logout among others): nothing of it is shown, stored or marked.
+      if (!this.mounted) return;
+      const events = answer.notifications;
+      if (!this.pushEnabled) {
+        for (const event of events) await this.deps.showNotification(event);
+      }
+      // Only the server's word moves the position, and only forwards.
+      const latest = answer.latestId ?? this.latestNotificationId;
+      if (latest > this.latestNotificationId) {
+        this.latestNotificationId = latest;
+        await this.deps.saveLastNotificationId(latest);
+      }
+      if (events.length === 0 || !this.mounted) return;
+      await markNotificationsRead(
+        api,
+        events.map((event) => event.id),
+      );
+      if (!this.mounted) return;
+      await this._reloadCalendarAndDay();
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 401) {
+        this.pollingEnded = true;
+        if (this.pollTimer !== null) clearInterval(this.pollTimer);
+        this.pollTimer = null;
+        // After the screen has gone the root may hold a newer session, which this must not end.
+        if (this.mounted) await this.props.onLogout();
+      }
+      // Anything else is dropped: the next tick asks again.
+    } finally {
+      this.pollInFlight = false;
+    }
+  }
 
   _showSnack(text: string): void {
     if (!this.mounted) return;

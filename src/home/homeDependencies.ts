@@ -1,4 +1,6 @@
 import { DateTime } from '../api/dateTime';
+import { SessionStore } from '../app/SessionStore';
+import { LocalNotificationService } from '../notifications/LocalNotificationService';
 import { PushMessagingService } from '../notifications/PushMessagingService';
 import { appLifecycle } from '../platform/lifecycle';
 import { openCreateBookingSheet, openRescheduleSheet } from '../sheets';
@@ -13,4 +15,8 @@ export const homeDependencies: HomeDependencies = {
   now: () => DateTime.now(),
   openCreateBookingSheet,
   openRescheduleSheet,
+  initializeNotifications: () => LocalNotificationService.initialize(),
+  showNotification: (event) => LocalNotificationService.show(event),
+  readLastNotificationId: () => SessionStore.readLastNotificationId(),
+  saveLastNotificationId: (id) => SessionStore.saveLastNotificationId(id),
 };

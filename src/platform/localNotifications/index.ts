@@ -9,13 +9,19 @@ import {
   setNotificationHandler,
 } from 'expo-notifications';
 
-import { assertNotificationId, type LocalNotification, type LocalNotificationsClient } from './types';
+import type { LocalNotification, LocalNotificationsClient } from './types';
 
 export type { LocalNotification, LocalNotificationsClient, NotificationChannelSettings } from './types';
 
+/**
+ * expo-notifications on Android. A notification is posted under its identifier as the tag,
+ * so a second one with the same identifier replaces the first, whatever the number.
+ */
 export const localNotifications = {
   async initialize({ channel }): Promise<void> {
-    // The small icon is the launcher icon the build configures for the notifications plugin.
+    // The small icon: with no icon of its own configured for the notifications plugin, the
+    // library falls back to the application's icon, the launcher icon.
+    // Without a handler, a notification posted while the app is in the foreground stays hidden.
     setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -25,6 +31,7 @@ export const localNotifications = {
         priority: AndroidNotificationPriority.HIGH,
       }),
     });
+    // Settings the user changed for an existing channel are theirs to keep.
     if ((await getNotificationChannelAsync(channel.id)) !== null) return;
     await setNotificationChannelAsync(channel.id, {
       name: channel.name,
@@ -41,9 +48,8 @@ export const localNotifications = {
     await requestPermissionsAsync();
   },
   async show(notification: LocalNotification, channelId: string): Promise<void> {
-    assertNotificationId(notification.id);
     await scheduleNotificationAsync({
-      identifier: String(notification.id),
+      identifier: notification.id,
       content: {
         title: notification.title,
         body: notification.body,

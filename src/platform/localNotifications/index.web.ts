@@ -1,22 +1,38 @@
-import { assertNotificationId, type LocalNotification, type LocalNotificationsClient } from './types';
+import type { LocalNotification, LocalNotificationsClient } from './types';
 
 export type { LocalNotification, LocalNotificationsClient, NotificationChannelSettings } from './types';
 
-const supported = () => typeof window !== 'undefined' && 'Notification' in window;
+const api = (): typeof Notification | null =>
+  typeof globalThis.Notification === 'function' ? globalThis.Notification : null;
 
-/** The browser's Notification API: no channels; the tag lets a repeated id replace its notification. */
+/**
+ * The browser's Notification API: no channels; the id is the tag, so a repeated id replaces its
+ * notification. Where the API is missing, refused or unusable, nothing is shown and nothing fails:
+ * the polling goes on and the screen still reloads.
+ */
 export const localNotifications = {
   async initialize(): Promise<void> {},
   async requestPermission(): Promise<void> {
-    if (supported() && Notification.permission === 'default') await Notification.requestPermission();
+    const notification = api();
+    // Asked once: a browser keeps the answer, and asking again after a refusal shows nothing.
+    if (notification === null || notification.permission !== 'default') return;
+    try {
+      await notification.requestPermission();
+    } catch {
+      // An old browser or a blocked prompt is a refusal.
+    }
   },
   async show(notification: LocalNotification): Promise<void> {
-    assertNotificationId(notification.id);
-    if (!supported() || Notification.permission !== 'granted') return;
-    new Notification(notification.title, {
-      body: notification.body,
-      tag: String(notification.id),
-      data: notification.payload,
-    });
+    const Api = api();
+    if (Api === null || Api.permission !== 'granted') return;
+    try {
+      new Api(notification.title, {
+        body: notification.body,
+        tag: notification.id,
+        data: notification.payload,
+      });
+    } catch {
+      // Some browsers (phones among them) refuse the constructor outright: the API is as good as missing.
+    }
   },
 } satisfies LocalNotificationsClient;

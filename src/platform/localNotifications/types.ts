@@ -1,7 +1,7 @@
 /** One notification: a later one with the same id replaces it while it is still shown. */
 export interface LocalNotification {
-  /** Must fit in a signed 32-bit integer. */
-  id: number;
+  /** Any text; the event id in decimal, so that ids beyond 32 bits replace each other too. */
+  id: string;
   title: string;
   body: string;
   /** Given back to the app on a tap; null for none. */
@@ -21,10 +21,4 @@ export interface LocalNotificationsClient {
   /** Asks for the permission to post notifications; a refusal is not an error. */
   requestPermission(): Promise<void>;
   show(notification: LocalNotification, channelId: string): Promise<void>;
-}
-
-export function assertNotificationId(id: number): void {
-  if (!Number.isInteger(id) || id < -0x80000000 || id > 0x7fffffff) {
-    throw new RangeError(`Notification id ${id} does not fit in 32 bits`);
-  }
 }
