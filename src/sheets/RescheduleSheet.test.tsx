@@ -150,6 +150,21 @@ test('a failed slot load shows the error and a retry that brings the chips', asy
   expect(screen.getByTestId('reschedule-slot-0')).toBeOnTheScreen();
 });
 
+test("a staff change offers no chips of the old choice while the new one's slots load", async () => {
+  const { server } = renderSheet();
+  await settle();
+  expect(screen.getByTestId('reschedule-slot-0')).toBeOnTheScreen();
+  server.hold(slotsRoute);
+  fireEvent.press(screen.getByTestId('reschedule-staff'));
+  await settle();
+  await tap(screen.getByTestId('reschedule-staff-option-2'));
+  expect(screen.queryByTestId('reschedule-slot-0')).toBeNull();
+  expect(screen.getByTestId('reschedule-slots-loading')).toBeOnTheScreen();
+  server.held(slotsRoute)[0].release();
+  await settle();
+  expect(screen.getByTestId('reschedule-slot-0')).toBeOnTheScreen();
+});
+
 test('while moving, the chips, the date and the staff field are disabled and the bar shows; close still works', async () => {
   const { server, close } = renderSheet();
   await settle();

@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../api/client';
@@ -23,8 +23,7 @@ import {
   type RescheduleFields,
   type RescheduleSheetProps,
 } from './RescheduleSheetState';
-import { errorRed, mutedGrey } from './SlotsPicker';
-import { noSlotsText, retrySlotsLabel } from './texts';
+import { NoSlots, SlotChips, SlotsError, SlotsLoading } from './SlotsPicker';
 
 /** The real services the sheet uses on the device and in the browser. */
 export const rescheduleSheetDependencies: RescheduleDependencies = {
@@ -59,7 +58,7 @@ export function RescheduleSheet({ api, booking, close, dependencies }: Reschedul
       new RescheduleSheetState(props, dependencies ?? rescheduleSheetDependencies),
     { api, booking, close },
   );
-  const { staff, slots, date, staffId, loading, saving, slotsError } = state;
+  const { staff, slots, date, staffId, loading, loadingSlots, saving, slotsError } = state;
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   // The sheet itself keeps clear of the bottom inset; the sides and the keyboard are ours.
@@ -85,43 +84,23 @@ export function RescheduleSheet({ api, booking, close, dependencies }: Reschedul
   }
 
   let slotArea: React.ReactNode;
-  if (slotsError !== null) {
+  if (loadingSlots) {
+    slotArea = <SlotsLoading testID="reschedule-slots-loading" />;
+  } else if (slotsError !== null) {
     slotArea = (
-      <View style={styles.column}>
-        <Text variant="bodyMedium" style={{ color: errorRed }}>
-          {slotsError}
-        </Text>
-        <Button
-          mode="outlined"
-          icon="refresh"
-          onPress={() => quietly(holder._loadSlots())}
-          testID="reschedule-retry"
-        >
-          {retrySlotsLabel}
-        </Button>
-      </View>
+      <SlotsError error={slotsError} onRetry={() => quietly(holder._loadSlots())} testID="reschedule-retry" />
     );
   } else if (slots.length === 0) {
-    slotArea = (
-      <Text variant="bodyMedium" style={[styles.empty, { color: mutedGrey }]}>
-        {noSlotsText}
-      </Text>
-    );
+    slotArea = <NoSlots />;
   } else {
     slotArea = (
-      <ScrollView style={styles.slotScroll} contentContainerStyle={styles.chips} testID="reschedule-slots">
-        {slots.map((slot, index) => (
-          <Chip
-            key={index}
-            mode="outlined"
-            selected={false}
-            disabled={saving}
-            onPress={() => quietly(holder._save(slot))}
-            testID={`reschedule-slot-${index}`}
-          >
-            {slot.label}
-          </Chip>
-        ))}
+      <ScrollView style={styles.slotScroll} testID="reschedule-slots">
+        <SlotChips
+          slots={slots}
+          disabled={saving}
+          onPress={(slot) => quietly(holder._save(slot))}
+          testIdPrefix="reschedule-slot"
+        />
       </ScrollView>
     );
   }
@@ -172,8 +151,6 @@ const styles = StyleSheet.create({
   column: { gap: 12, flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },
   heading: { flex: 1, fontWeight: 'bold' },
-  empty: { paddingVertical: 10 },
   // Shrinks below 340 when the sheet has less room, so the chips still scroll.
   slotScroll: { maxHeight: 340, flexGrow: 0, flexShrink: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -35,6 +35,12 @@ export interface RescheduleFields {
   saving: boolean;
   /** Why the newest slot load failed; while set, the slot area offers a retry instead of chips. */
   slotsError: string | null;
+  /**
+   * A slot load after a date or staff change is under way. The old chips belong to the old
+   * choice, so they are not offered meanwhile: a tap would move the booking to the new day
+   * at a time that was free only on the old one.
+   */
+  loadingSlots: boolean;
 }
 
 export const movedText = 'Programarea a fost modificata.';
@@ -60,6 +66,7 @@ export class RescheduleSheetState extends StateHolder<RescheduleSheetProps, Resc
       loading: true,
       saving: false,
       slotsError: null,
+      loadingSlots: false,
     });
   }
 
@@ -101,16 +108,19 @@ export class RescheduleSheetState extends StateHolder<RescheduleSheetProps, Resc
   async _loadSlots(): Promise<void> {
     const ticket = ++this.slotsRequest;
     const { date, staffId } = this.state;
+    // The first load shows the sheet's own indicator.
+    if (!this.state.loading) this.setState({ loadingSlots: true });
     try {
       const slots = await fetchRescheduleSlots(this.props.api, this.props.booking.id, { date, staffId });
       if (!this.onScreen || ticket !== this.slotsRequest) return;
-      this.setState({ slots, slotsError: null });
+      this.setState({ slots, slotsError: null, loadingSlots: false });
     } catch (error) {
       if (!this.onScreen || ticket !== this.slotsRequest) return;
       // The old chips belong to the previous day or staff member, which the fields no longer show.
       this.setState({
         slots: [],
         slotsError: error instanceof ApiException ? error.message : slotsFailedText,
+        loadingSlots: false,
       });
     }
   }

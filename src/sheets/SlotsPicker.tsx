@@ -5,8 +5,8 @@ import { Button, Chip, ProgressBar, Text } from 'react-native-paper';
 import type { SlotOption } from '../api/records';
 import { noSlotsText, retrySlotsLabel } from './texts';
 
-export const mutedGrey = '#5B6676';
-export const errorRed = '#B42318';
+const mutedGrey = '#5B6676';
+const errorRed = '#B42318';
 
 export interface SlotsPickerProps {
   /** True while the service field shows a selected service. */
@@ -32,18 +32,9 @@ export const SlotsPicker = memo(function SlotsPicker({
   if (!enabled) {
     return <Text style={styles.muted}>Alege serviciul ca sa vezi orele disponibile.</Text>;
   }
-  if (loading) return <ProgressBar indeterminate style={styles.loading} testID="slots-loading" />;
-  if (error !== null) {
-    return (
-      <View style={styles.error}>
-        <Text style={styles.errorText}>{error}</Text>
-        <Button mode="outlined" icon="refresh" onPress={onRetry} testID="slots-retry">
-          {retrySlotsLabel}
-        </Button>
-      </View>
-    );
-  }
-  if (slots.length === 0) return <Text style={[styles.muted, styles.empty]}>{noSlotsText}</Text>;
+  if (loading) return <SlotsLoading testID="slots-loading" />;
+  if (error !== null) return <SlotsError error={error} onRetry={onRetry} testID="slots-retry" />;
+  if (slots.length === 0) return <NoSlots />;
   return (
     <View style={styles.offered}>
       <Text style={styles.title}>Ore disponibile</Text>
@@ -51,6 +42,35 @@ export const SlotsPicker = memo(function SlotsPicker({
     </View>
   );
 });
+
+/** Why the slots could not be loaded, with a button that loads them again. */
+export function SlotsError({
+  error,
+  onRetry,
+  testID,
+}: {
+  error: string;
+  onRetry: () => void;
+  testID: string;
+}): React.ReactElement {
+  return (
+    <View style={styles.error}>
+      <Text style={styles.errorText}>{error}</Text>
+      <Button mode="outlined" icon="refresh" onPress={onRetry} testID={testID}>
+        {retrySlotsLabel}
+      </Button>
+    </View>
+  );
+}
+
+export function NoSlots(): React.ReactElement {
+  return <Text style={[styles.muted, styles.empty]}>{noSlotsText}</Text>;
+}
+
+/** A thin bar while slots load, with room above and below. */
+export function SlotsLoading({ testID }: { testID: string }): React.ReactElement {
+  return <ProgressBar indeterminate style={styles.loading} testID={testID} />;
+}
 
 /** One chip per slot in rows that wrap; `selectedTime` marks one, `disabled` stops them all. */
 export function SlotChips({
