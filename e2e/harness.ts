@@ -216,3 +216,24 @@ export function valuesRevealing(values: StoredValue[], secret: string): StoredVa
   const forms = plainForms(secret);
   return values.filter((v) => forms.some((form) => v.text.includes(form)));
 }
+
+/** Today where the operators are, as YYYY-MM-DD. */
+export function todayKey(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Bucharest' }).format(new Date());
+}
+
+/** A YYYY-MM-DD key as the app shows it, DD.MM.YYYY. */
+export const displayOf = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(0, 4)}`;
+
+/** The entries of an open drop-down (their titles carry ids of their own). */
+export const entries = (page: Page, dropDown: string) =>
+  page.locator(`[data-testid^="${dropDown}-option-"]:not([data-testid$="-title"])`);
+
+/** Opens a drop-down and picks the entry with this label. */
+export async function pick(page: Page, dropDown: string, label: string) {
+  await page.getByTestId(dropDown).click();
+  await entries(page, dropDown)
+    .filter({ hasText: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
+    .first()
+    .click();
+}

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { saveScreenshot, signIn, snack, titleBar } from './harness';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { displayOf, entries, pick, saveScreenshot, signIn, snack, titleBar, todayKey } from './harness';
 
 // The operator's day view against the reference server: what the calendar and the day list show
 // is checked against what the server answers the same token.
@@ -23,13 +23,8 @@ type Day = { date: string; day: number; count: number };
 type Booking = { id: number; status: string; status_label: string };
 type Business = { id: number; name: string; staff_locked: boolean };
 
-/** Today where the operators are, as YYYY-MM-DD. */
-function todayKey(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Bucharest' }).format(new Date());
-}
 
 const monthLabelOf = (key: string) => `${months[Number(key.slice(5, 7)) - 1]} ${key.slice(0, 4)}`;
-const displayOf = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(0, 4)}`;
 
 function nextMonthKey(key: string): string {
   const year = Number(key.slice(0, 4));
@@ -63,18 +58,6 @@ function serverFor(request: APIRequestContext, token: string) {
   };
 }
 
-/** The entries of an open drop-down (their titles carry ids of their own). */
-const entries = (page: Page, dropDown: string) =>
-  page.locator(`[data-testid^="${dropDown}-option-"]:not([data-testid$="-title"])`);
-
-/** Opens a drop-down and picks the entry with this label. */
-async function pick(page: Page, dropDown: string, label: string) {
-  await page.getByTestId(dropDown).click();
-  await entries(page, dropDown)
-    .filter({ hasText: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
-    .first()
-    .click();
-}
 
 const isRequest = (path: string) => (r: { url(): string; method(): string }) =>
   r.method() === 'GET' && new URL(r.url()).pathname === path;
