@@ -1,6 +1,13 @@
 import { DateTime } from '../api/dateTime';
 import type { CalendarDay } from '../api/records';
-import { booking, business, FakeBookingServer, settle, type FakeData } from '../../test/fakeBookingServer';
+import {
+  booking,
+  business,
+  FakeBookingServer,
+  settle,
+  type FakeAnswer,
+  type FakeData,
+} from '../../test/fakeBookingServer';
 import { FakeHomeNotifications } from '../../test/fakePlatform';
 import { HomeScreenState, type HomeDependencies } from './HomeScreenState';
 
@@ -584,5 +591,340 @@ describe('sheets', () => {
     });
     expect(server.sent(calendar)).toHaveLength(reloads);
     expect(server.sent(dayList)).toHaveLength(reloads);
+  });
+});
+
+describe('notification polling', () => {
+  const notificationsRoute = 'GET /api/mobile/notifications';
+  const readRoute = 'PATCH /api/mobile/notifications/read';
+
+  // Fake timers drive the 10-second ticks; answers still travel through promises and immediates.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function flush() {
+    for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  async function tick(ms = 10_000) {
+    jest.advanceTimersByTime(ms);
+    await flush();
+  }
+
+  /** A shown screen whose initial load and first poll are done; `stored` is the kept position. */
+  async function polling(
+    options: { stored?: number; push?: boolean; before?: (context: ReturnType<typeof setup>) => void } = {},
+  ) {
+    const context = setup();
+    context.notifications.stored = options.stored ?? 0;
+    context.deps.registerPush = async () => options.push ?? false;
+    options.before?.(context);
+    context.holder.mounted = true;
+    context.holder.initState();
+    await flush();
+    return context;
+  }
+
+  const event = (id: number, extra: Record<string, string | number | null> = {}) => ({
+    id,
+    title: `Titlu ${id}`,
+    body: `Corp ${id}`,
+    booking_id: id + 100,
+    type: 'booking_created',
+    ...extra,
+  });
+
+  const afterIds = (server: FakeBookingServer) =>
+    server.sent(notificationsRoute).map((r) => r.query.after_id ?? `unread=${r.query.unread}`);
+
+  test.each([
+    { stored: 0, first: { unread: '1' } },
+    { stored: 57, first: { after_id: '57' } },
+  ])(
+    'with $stored stored, the first poll asks $first; later ones from the server position',
+    async ({ stored, first }) => {
+      const { server, notifications, holder } = await polling({ stored });
+      expect(notifications.initializeCalls).toBe(1);
+      expect(server.sent(notificationsRoute).map((r) => r.query)).toEqual([first]);
+      expect(holder.latestNotificationId).toBe(stored);
+
+      server.on(notificationsRoute, () => ({ body: { notifications: [], latest_id: 80 } }));
+      await tick();
+      await tick();
+      expect(
+        server
+          .sent(notificationsRoute)
+          .slice(1)
+          .map((r) => r.query),
+      ).toEqual([{ after_id: String(stored) }, { after_id: '80' }]);
+    },
+  );
+
+  test('the first tick comes 10 s after the first poll has ended, and polling starts once', async () => {
+    const { server, holder } = setup();
+    server.hold(notificationsRoute);
+    holder.mounted = true;
+    holder.initState();
+    await flush();
+    await tick(25_000);
+    expect(server.sent(notificationsRoute)).toHaveLength(1);
+    server.unhold(notificationsRoute);
+    server.held(notificationsRoute)[0].release();
+    await flush();
+    await holder._startNotificationPolling();
+
+    await tick(9_999);
+    expect(server.sent(notificationsRoute)).toHaveLength(1);
+    await tick(1);
+    expect(server.sent(notificationsRoute)).toHaveLength(2);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  test.each([
+    { push: false, shown: [59, 58] },
+    { push: true, shown: [] },
+  ])(
+    'two events with latest_id 60 and push $push: shown $shown, stored, marked read, reloaded',
+    async ({ push, shown }) => {
+      const { server, notifications, holder } = await polling({ stored: 57, push });
+      server.requests.length = 0;
+      server.on(notificationsRoute, () => ({
+        body: { notifications: [event(59), event(58)], latest_id: 60 },
+      }));
+      await tick();
+
+      expect(notifications.shown.map((e) => e.id)).toEqual(shown);
+      if (!push) {
+        expect(notifications.shown[0]).toMatchObject({ title: 'Titlu 59', body: 'Corp 59', bookingId: 159 });
+      }
+      expect(notifications.saved).toEqual([60]);
+      expect(holder.latestNotificationId).toBe(60);
+      // One read mark with every id in the answer's order, then calendar and day together.
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        notificationsRoute,
+        readRoute,
+        calendar,
+        dayList,
+      ]);
+      expect(server.sent(readRoute)[0].body).toEqual({ ids: [59, 58] });
+
+      await tick();
+      expect(afterIds(server)).toEqual(['57', '60']);
+    },
+  );
+
+  test('the events are shown one after another, each waited for, before anything is stored', async () => {
+    const { server, notifications, deps } = await polling({ stored: 5 });
+    const pending: (() => void)[] = [];
+    const order: number[] = [];
+    deps.showNotification = (e) => {
+      order.push(e.id);
+      return new Promise<void>((resolve) => pending.push(resolve));
+    };
+    server.on(notificationsRoute, () => ({ body: { notifications: [event(6), event(7)], latest_id: 7 } }));
+    await tick();
+    expect(order).toEqual([6]);
+    expect(notifications.saved).toEqual([]);
+    pending[0]();
+    await flush();
+    expect(order).toEqual([6, 7]);
+    expect(server.sent(readRoute)).toHaveLength(0);
+    pending[1]();
+    await flush();
+    expect(notifications.saved).toEqual([7]);
+    expect(server.sent(readRoute)).toHaveLength(1);
+  });
+
+  test('no events and a greater latest_id: stored, but no read mark and no reload', async () => {
+    const { server, notifications } = await polling({ stored: 57 });
+    server.requests.length = 0;
+    server.on(notificationsRoute, () => ({ body: { notifications: [], latest_id: 70 } }));
+    await tick();
+    expect(notifications.saved).toEqual([70]);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([notificationsRoute]);
+  });
+
+  test.each<{ name: string; body: FakeAnswer['body'] }>([
+    { name: 'a smaller latest_id', body: { notifications: [], latest_id: 40 } },
+    { name: 'an equal latest_id', body: { notifications: [], latest_id: 57 } },
+    { name: 'no latest_id', body: { notifications: [] } },
+    { name: 'a null latest_id', body: { notifications: [], latest_id: null } },
+    { name: 'an unreadable latest_id', body: { notifications: [], latest_id: 'multe' } },
+    { name: 'events but no latest_id', body: { notifications: [event(90)] } },
+  ])('$name keeps the position, so the next poll asks from it again', async ({ body }) => {
+    const { server, notifications, holder } = await polling({ stored: 57 });
+    server.on(notificationsRoute, () => ({ body }));
+    await tick();
+    await tick();
+    expect(holder.latestNotificationId).toBe(57);
+    expect(notifications.saved).toEqual([]);
+    expect(afterIds(server)).toEqual(['57', '57', '57']);
+  });
+
+  test('a tick while a poll waits for the server sends nothing; the next one after it polls', async () => {
+    const { server } = await polling({ stored: 3 });
+    server.hold(notificationsRoute);
+    await tick();
+    await tick();
+    await tick();
+    expect(server.sent(notificationsRoute)).toHaveLength(2);
+    server.unhold(notificationsRoute);
+    server.held(notificationsRoute)[0].release();
+    await flush();
+    await tick();
+    expect(server.sent(notificationsRoute)).toHaveLength(3);
+  });
+
+  // The root replaces the screen some time after the logout; until then nothing may be sent.
+  test.each([
+    { route: notificationsRoute, name: 'the notifications request' },
+    { route: readRoute, name: 'the read mark' },
+    { route: calendar, name: 'the reload after it' },
+  ])('a 401 from $name cancels the timer and logs out once', async ({ route }) => {
+    const { server, onLogout, holder, resume } = await polling({ stored: 1 });
+    onLogout.mockImplementation(async () => undefined);
+    server.addNotification({ id: 2 });
+    server.fail(route, 401);
+    await tick();
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(holder.pollTimer).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+
+    const sent = server.requests.length;
+    resume();
+    await tick(60_000);
+    expect(server.requests).toHaveLength(sent);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('a 401 to the first poll logs out and leaves no timer behind', async () => {
+    const { server, onLogout, holder } = await polling({
+      before: ({ server, onLogout }) => {
+        onLogout.mockImplementation(async () => undefined);
+        server.fail(notificationsRoute, 401);
+      },
+    });
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(holder.pollTimer).toBeNull();
+    await tick(60_000);
+    expect(server.sent(notificationsRoute)).toHaveLength(1);
+  });
+
+  test.each([
+    { name: 'a failing show', fault: 'show' },
+    { name: 'a 500', fault: 'server' },
+    { name: 'an answer of another shape', fault: 'shape' },
+    { name: 'no connection', fault: 'network' },
+  ])(
+    '$name drops the poll before the position moves; the next tick shows the events again',
+    async ({ fault }) => {
+      const { server, notifications, onLogout, snacks } = await polling({ stored: 10 });
+      if (fault === 'show') notifications.showFailure = new Error('refused');
+      if (fault === 'server') server.fail(notificationsRoute, 500, 'Eroare.');
+      if (fault === 'shape') server.on(notificationsRoute, () => ({ body: { notifications: { id: 11 } } }));
+      if (fault === 'network') {
+        server.on(notificationsRoute, () => {
+          throw new TypeError('Failed to fetch');
+        });
+      }
+      await tick();
+      expect(notifications.saved).toEqual([]);
+      expect(server.sent(readRoute)).toHaveLength(0);
+
+      notifications.showFailure = null;
+      server.on(notificationsRoute, () => ({
+        body: { notifications: [event(11), event(12)], latest_id: 12 },
+      }));
+      await tick();
+      expect(afterIds(server).slice(-1)).toEqual(['10']);
+      expect(notifications.shown.map((e) => e.id)).toEqual([11, 12]);
+      expect(notifications.saved).toEqual([12]);
+      expect(onLogout).not.toHaveBeenCalled();
+      expect(snacks).toEqual([]);
+    },
+  );
+
+  test('a failing read mark comes after the position moved: the events are not shown again', async () => {
+    const { server, notifications } = await polling({ stored: 10 });
+    server.addNotification({ id: 11 });
+    server.fail(readRoute, 500);
+    server.requests.length = 0;
+    await tick();
+    expect(notifications.saved).toEqual([11]);
+    expect(server.sent(calendar)).toHaveLength(0);
+    await tick();
+    expect(afterIds(server)).toEqual(['10', '11']);
+    expect(notifications.shown.map((e) => e.id)).toEqual([11]);
+  });
+
+  test.each([
+    { name: 'the set-up of local notifications', fail: 'initialize' },
+    { name: 'reading the stored id', fail: 'read' },
+  ])('a failing $name keeps polling off for this screen, quietly', async ({ fail }) => {
+    const { server, onLogout, holder } = await polling({
+      before: ({ deps }) => {
+        const failing = async (): Promise<never> => {
+          throw new Error('no storage');
+        };
+        if (fail === 'initialize') deps.initializeNotifications = failing;
+        else deps.readLastNotificationId = failing;
+      },
+    });
+    await tick(60_000);
+    expect(server.sent(notificationsRoute)).toHaveLength(0);
+    expect(holder.pollingStarted).toBe(true);
+    expect(holder.pollTimer).toBeNull();
+    expect(onLogout).not.toHaveBeenCalled();
+  });
+
+  test('dispose cancels the timer: no request after it', async () => {
+    const { server, holder } = await polling({ stored: 4 });
+    expect(jest.getTimerCount()).toBe(1);
+    holder.mounted = false;
+    holder.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    const sent = server.requests.length;
+    await tick(60_000);
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  // After a logout the root may hold a newer session: nothing of an old answer may touch it.
+  test.each([
+    { name: 'with events', answer: undefined },
+    { name: 'with a 401', answer: { status: 401 } },
+  ])('an answer $name arriving after the screen has gone is dropped', async ({ answer }) => {
+    const { server, notifications, onLogout, holder } = await polling({ stored: 4 });
+    server.addNotification({ id: 5 });
+    server.hold(notificationsRoute);
+    await tick();
+    holder.mounted = false;
+    holder.dispose();
+    server.held(notificationsRoute)[0].release(answer);
+    await flush();
+    expect(notifications.shown).toEqual([]);
+    expect(notifications.saved).toEqual([]);
+    expect(server.sent(readRoute)).toHaveLength(0);
+    expect(onLogout).not.toHaveBeenCalled();
+  });
+
+  test('a screen gone during the first poll starts no timer', async () => {
+    const { server, holder } = await polling({ before: ({ server }) => server.hold(notificationsRoute) });
+    holder.mounted = false;
+    holder.dispose();
+    server.unhold(notificationsRoute);
+    server.held(notificationsRoute)[0].release();
+    await flush();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('an event id beyond 32 bits is shown and the polls move past it', async () => {
+    const big = 2 ** 40;
+    const { server, notifications } = await polling({ stored: big - 1 });
+    server.addNotification({ id: big });
+    await tick();
+    server.addNotification({ id: big + 1 });
+    await tick();
+    expect(notifications.shown.map((e) => e.id)).toEqual([big, big + 1]);
+    expect(afterIds(server)).toEqual([String(big - 1), String(big - 1), String(big)]);
   });
 });
