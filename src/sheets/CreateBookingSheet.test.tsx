@@ -120,7 +120,7 @@ describe('the form', () => {
     expect(screen.getByTestId('create-notes')).toHaveProp('multiline', true);
   });
 
-  test.each([
+  test.each<{ case: string; extra: Json; staff?: boolean }>([
     { case: 'a staff-locked business shows neither location nor staff', extra: { staff_locked: true } },
     {
       case: 'a single location shows no location field',

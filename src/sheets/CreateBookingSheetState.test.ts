@@ -2,7 +2,7 @@ import { DateTime } from '../api/dateTime';
 import { isJsonObject, parseJson } from '../api/json';
 import { BusinessSummary } from '../api/records';
 import type { DatePickerRequest } from '../ui/datePicker';
-import { business, FakeBookingServer, settle } from '../../test/fakeBookingServer';
+import { business, FakeBookingServer, settle, type FakeAnswer } from '../../test/fakeBookingServer';
 import { CreateBookingSheetState, type CreateBookingSheetProps } from './CreateBookingSheetState';
 
 const slotsRoute = 'GET /api/mobile/booking-slots';
@@ -72,7 +72,12 @@ const times = (holder: CreateBookingSheetState) => holder.state.slots.map((slot)
 const dayOf = (date: DateTime) => [date.year, date.month, date.day];
 
 describe('initial selection', () => {
-  test.each([
+  test.each<{
+    case: string;
+    business: Json;
+    filters: { initialLocationId?: number; initialStaffId?: number };
+    expected: { location: number | null; staff: number | null };
+  }>([
     {
       case: 'the home screen filters',
       business: {},
@@ -244,7 +249,7 @@ describe('loading slots', () => {
     expect(holder.state).toMatchObject({ slots: [], loadingSlots: false, serviceId: null });
   });
 
-  test.each([
+  test.each<{ case: string; answer: FakeAnswer; slots: string[]; error: string | null }>([
     { case: 'without slots', answer: { body: {} }, slots: [], error: null },
     { case: 'with slots null', answer: { body: { slots: null } }, slots: [], error: null },
     {
