@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { DropdownField } from './DropdownField';
-import { SheetHost, sheetStack, showModalBottomSheet } from './sheet';
+import { SheetDragArea, SheetHost, sheetStack, showModalBottomSheet } from './sheet';
 
 // Modal fades and menu measuring run on timers; fake ones keep them inside each test.
 jest.useFakeTimers();
@@ -27,9 +27,9 @@ function open<T>(render: (close: (result: T) => void) => React.ReactNode): Promi
   return result;
 }
 
-/** Plays a downward drag on the sheet's handle, in the responder events the platform sends. */
-function dragHandle(distance: number) {
-  const handle = screen.getByTestId('bottom-sheet-handle');
+/** Plays a downward drag on the sheet's handle (or another part), in the responder events the platform sends. */
+function dragHandle(distance: number, testID = 'bottom-sheet-handle') {
+  const handle = screen.getByTestId(testID);
   const touch = (y: number, time: number) => ({
     touchHistory: {
       numberActiveTouches: 1,
@@ -73,9 +73,17 @@ describe('modal bottom sheet', () => {
   test.each([
     { way: 'a tap outside', dismiss: () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop')) },
     { way: 'a drag down', dismiss: () => dragHandle(200) },
+    { way: 'a drag down by its heading', dismiss: () => dragHandle(200, 'heading') },
   ])('dismissed by $way yields undefined', async ({ dismiss }) => {
     renderHost();
-    const result = open<boolean>((close) => <Button onPress={() => close(true)}>Salveaza</Button>);
+    const result = open<boolean>((close) => (
+      <>
+        <SheetDragArea>
+          <Text testID="heading">Titlu</Text>
+        </SheetDragArea>
+        <Button onPress={() => close(true)}>Salveaza</Button>
+      </>
+    ));
 
     dismiss();
     await expect(result).resolves.toBeUndefined();
