@@ -107,11 +107,17 @@ export class FakeKeyStore implements CryptoKeyStore {
   }
 }
 
-/** A push client; unavailable (set-up fails) until `available` is set. */
+/**
+ * A push client; unavailable (set-up fails) until `available` is set. Its operations can be
+ * made to fail by name, e.g. 'getToken *'.
+ */
 export class FakePushClient implements PushClient {
+  readonly failures = new Failures();
   available = false;
   token: string | null = null;
   initializeCalls = 0;
+  permissionRequests = 0;
+  backgroundHandlerHandOvers = 0;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   readonly tokenListeners = new Set<(token: string) => void>();
   readonly messageListeners = new Set<(message: PushMessage) => void>();
@@ -122,29 +128,51 @@ export class FakePushClient implements PushClient {
   }
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.failures.check('setBackgroundMessageHandler', '*');
+    this.backgroundHandlerHandOvers++;
     this.backgroundHandler = handler;
   }
 
-  async requestPermission(): Promise<void> {}
+  async requestPermission(): Promise<void> {
+    this.failures.check('requestPermission', '*');
+    this.permissionRequests++;
+  }
 
-  async setForegroundPresentationOptions(): Promise<void> {}
+  async setForegroundPresentationOptions(): Promise<void> {
+    this.failures.check('setForegroundPresentationOptions', '*');
+  }
 
   async getToken(): Promise<string | null> {
+    this.failures.check('getToken', '*');
     return this.token;
   }
 
   onTokenRefresh(listener: (token: string) => void): PushSubscription {
+    this.failures.check('onTokenRefresh', '*');
     return this.listen(this.tokenListeners, listener);
   }
 
   onMessage(listener: (message: PushMessage) => void): PushSubscription {
+    this.failures.check('onMessage', '*');
     return this.listen(this.messageListeners, listener);
+  }
+
+  /** Plays a token renewal. */
+  renewToken(token: string): void {
+    this.tokenListeners.forEach((listener) => listener(token));
+  }
+
+  /** Plays a message received in the foreground. */
+  receive(message: PushMessage): void {
+    this.messageListeners.forEach((listener) => listener(message));
   }
 
   private listen<L>(listeners: Set<L>, listener: L): PushSubscription {
     listeners.add(listener);
     return {
+      // Like the platform's: the listener is gone only once the cancellation has gone through.
       cancel: async () => {
+        await Promise.resolve();
         listeners.delete(listener);
       },
     };

@@ -1,13 +1,28 @@
-import { FakePushClient } from '../../test/fakePlatform';
+import { FakeBookingServer, settle } from '../../test/fakeBookingServer';
+import { FakeLocalNotifications, FakePushClient } from '../../test/fakePlatform';
 
-/** The service's ready flag lives for the process; each test gets a process of its own. */
+const pushTokenRoute = 'POST /api/mobile/push-token';
+
+/** The services' flags live for the process; each test gets a process of its own. */
 function freshService(client: FakePushClient) {
-  let service!: typeof import('./PushMessagingService');
+  let push!: typeof import('./PushMessagingService');
+  let local!: typeof import('./LocalNotificationService');
   jest.isolateModules(() => {
-    service = jest.requireActual<typeof import('./PushMessagingService')>('./PushMessagingService');
+    push = jest.requireActual<typeof import('./PushMessagingService')>('./PushMessagingService');
+    local = jest.requireActual<typeof import('./LocalNotificationService')>('./LocalNotificationService');
   });
-  service.PushMessagingService.client = client;
-  return service;
+  push.PushMessagingService.client = client;
+  const notifications = new FakeLocalNotifications();
+  local.LocalNotificationService.client = notifications;
+  return { ...push, notifications };
+}
+
+/** A push client that is set up and hands out `token`. */
+function availableClient(token: string | null = 'device-1') {
+  const client = new FakePushClient();
+  client.available = true;
+  client.token = token;
+  return client;
 }
 
 describe('PushMessagingService.initializeFirebase', () => {
@@ -32,4 +47,179 @@ test('the background handler only sets the push service up', async () => {
   const { firebaseMessagingBackgroundHandler } = freshService(client);
   await firebaseMessagingBackgroundHandler({ data: { title: 'x', body: 'y' }, notification: null });
   expect(client.initializeCalls).toBe(1);
+});
+
+describe('PushMessagingService.register', () => {
+  test('while push cannot be set up: false, nothing sent or listened to; the next one tries again', async () => {
+    const client = new FakePushClient();
+    client.token = 'device-1';
+    const { PushMessagingService } = freshService(client);
+    const server = new FakeBookingServer();
+
+    await expect(PushMessagingService.register(server.client())).resolves.toBe(false);
+    expect(server.requests).toEqual([]);
+    expect(client.backgroundHandlerHandOvers).toBe(0);
+    expect(client.permissionRequests).toBe(0);
+    expect(client.tokenListeners.size + client.messageListeners.size).toBe(0);
+
+    client.available = true;
+    await expect(PushMessagingService.register(server.client())).resolves.toBe(true);
+    expect(client.initializeCalls).toBe(2);
+  });
+
+  test.each([
+    { answer: 200, name: 'accepts it' },
+    { answer: 500, name: 'answers with an error' },
+  ])(
+    'a token is sent once with platform android, and yields true when the server $name',
+    async ({ answer }) => {
+      const client = availableClient();
+      const { PushMessagingService } = freshService(client);
+      const server = new FakeBookingServer();
+      if (answer !== 200) server.fail(pushTokenRoute, answer, 'Eroare.');
+
+      await expect(PushMessagingService.register(server.client())).resolves.toBe(true);
+      expect(server.sent(pushTokenRoute).map((r) => [r.body, r.authorization])).toEqual([
+        [{ token: 'device-1', platform: 'android' }, 'Bearer token-1'],
+      ]);
+      expect(client.permissionRequests).toBe(1);
+    },
+  );
+
+  test.each([null, ''])('no token (%p): nothing sent, still listening, false', async (token) => {
+    const client = availableClient(token);
+    const { PushMessagingService } = freshService(client);
+    const server = new FakeBookingServer();
+    await expect(PushMessagingService.register(server.client())).resolves.toBe(false);
+    expect(server.requests).toEqual([]);
+    expect([client.tokenListeners.size, client.messageListeners.size]).toEqual([1, 1]);
+  });
+
+  test('registrations one after another: one listener of each kind, the handler handed over once', async () => {
+    const client = availableClient();
+    const { PushMessagingService, firebaseMessagingBackgroundHandler } = freshService(client);
+    const server = new FakeBookingServer();
+    for (let i = 0; i < 3; i++) await PushMessagingService.register(server.client());
+    expect([client.tokenListeners.size, client.messageListeners.size]).toEqual([1, 1]);
+    expect(client.backgroundHandlerHandOvers).toBe(1);
+    expect(client.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
+    // Each registration sends the current token again.
+    expect(server.sent(pushTokenRoute)).toHaveLength(3);
+  });
+
+  // After a sign-in the root's registration and the home screen's start together.
+  test('overlapping registrations leave one listener of each kind; a message is shown once', async () => {
+    const client = availableClient();
+    const { PushMessagingService, notifications } = freshService(client);
+    const server = new FakeBookingServer();
+    await PushMessagingService.register(server.client());
+    const results = await Promise.all([
+      PushMessagingService.register(server.client('https://root.test')),
+      PushMessagingService.register(server.client('https://home.test')),
+    ]);
+    expect(results).toEqual([true, true]);
+    expect([client.tokenListeners.size, client.messageListeners.size]).toEqual([1, 1]);
+
+    client.receive({ data: { notification_id: '5', body: 'Ana - Tuns' }, notification: null });
+    await settle();
+    expect(notifications.shown).toHaveLength(1);
+  });
+
+  test('a token renewal is sent with the client of the latest registration', async () => {
+    const client = availableClient();
+    const { PushMessagingService } = freshService(client);
+    const first = new FakeBookingServer();
+    const latest = new FakeBookingServer();
+    await PushMessagingService.register(first.client());
+    await PushMessagingService.register(latest.client());
+    client.renewToken('device-2');
+    await settle();
+    expect(first.sent(pushTokenRoute).map((r) => r.body)).toEqual([
+      { token: 'device-1', platform: 'android' },
+    ]);
+    expect(latest.sent(pushTokenRoute).map((r) => r.body)).toEqual([
+      { token: 'device-1', platform: 'android' },
+      { token: 'device-2', platform: 'android' },
+    ]);
+  });
+
+  test.each([
+    { name: 'with a body shows one local notification', body: 'Ana - Tuns', shown: 1 },
+    { name: 'without a body shows nothing', body: undefined, shown: 0 },
+  ])('a foreground message $name', async ({ body, shown }) => {
+    const client = availableClient();
+    const { PushMessagingService, notifications } = freshService(client);
+    await PushMessagingService.register(new FakeBookingServer().client());
+    client.receive({
+      data: { notification_id: '42', body },
+      notification: { title: 'Programare noua', body: null },
+    });
+    await settle();
+    expect(notifications.shown.map((s) => s.notification)).toEqual(
+      shown === 0 ? [] : [{ id: '42', title: 'Programare noua', body, payload: null }],
+    );
+  });
+
+  test('a message that cannot be shown fails quietly, and the next one is shown', async () => {
+    const client = availableClient();
+    const { PushMessagingService, notifications } = freshService(client);
+    await PushMessagingService.register(new FakeBookingServer().client());
+    client.receive({ data: { body: 'Corp', type: 7 }, notification: null });
+    client.receive({ data: { body: 'Corp', notification_id: '1' }, notification: null });
+    await settle();
+    expect(notifications.shown.map((s) => s.notification.id)).toEqual(['1']);
+  });
+
+  test.each([
+    { step: 'setBackgroundMessageHandler *', sent: 0, listeners: [0, 0] },
+    { step: 'requestPermission *', sent: 0, listeners: [0, 0] },
+    { step: 'setForegroundPresentationOptions *', sent: 0, listeners: [0, 0] },
+    { step: 'getToken *', sent: 0, listeners: [0, 0] },
+    { step: 'onTokenRefresh *', sent: 1, listeners: [0, 0] },
+    { step: 'onMessage *', sent: 1, listeners: [1, 0] },
+  ])('a failing $step yields false and skips the steps after it', async ({ step, sent, listeners }) => {
+    const client = availableClient();
+    const { PushMessagingService } = freshService(client);
+    const server = new FakeBookingServer();
+    client.failures.fail(step);
+    await expect(PushMessagingService.register(server.client())).resolves.toBe(false);
+    expect(server.sent(pushTokenRoute)).toHaveLength(sent);
+    expect([client.tokenListeners.size, client.messageListeners.size]).toEqual(listeners);
+  });
+});
+
+describe('PushMessagingService.setBackgroundHandler', () => {
+  test('hands the handler over at start-up, and the registration does not again', async () => {
+    const client = availableClient();
+    const { PushMessagingService, firebaseMessagingBackgroundHandler } = freshService(client);
+    PushMessagingService.setBackgroundHandler();
+    await PushMessagingService.register(new FakeBookingServer().client());
+    expect(client.backgroundHandlerHandOvers).toBe(1);
+    expect(client.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
+  });
+
+  test('without a push service it fails quietly, and a later registration hands it over', async () => {
+    const client = availableClient();
+    const { PushMessagingService } = freshService(client);
+    client.failures.fail('setBackgroundMessageHandler *');
+    expect(() => PushMessagingService.setBackgroundHandler()).not.toThrow();
+    expect(client.backgroundHandlerHandOvers).toBe(0);
+
+    const retried = availableClient();
+    PushMessagingService.client = retried;
+    await PushMessagingService.register(new FakeBookingServer().client());
+    expect(retried.backgroundHandlerHandOvers).toBe(1);
+  });
+});
+
+test.each([
+  { answer: 200, saved: true },
+  { answer: 401, saved: false },
+  { answer: 500, saved: false },
+])('_saveToken with a $answer answer yields $saved', async ({ answer, saved }) => {
+  const { PushMessagingService } = freshService(availableClient());
+  const server = new FakeBookingServer();
+  if (answer !== 200) server.fail(pushTokenRoute, answer);
+  await expect(PushMessagingService._saveToken(server.client(), 'device-9')).resolves.toBe(saved);
+  expect(server.sent(pushTokenRoute)).toHaveLength(1);
 });

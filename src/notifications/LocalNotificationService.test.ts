@@ -1,0 +1,193 @@
+import { FakeLocalNotifications } from '../../test/fakePlatform';
+import { MobileNotificationEvent } from '../api/records';
+import type { PushMessage } from '../platform/pushClient';
+
+/** The service's flag lives for the process; each test gets a process of its own. */
+function freshService(client = new FakeLocalNotifications()) {
+  let service!: typeof import('./LocalNotificationService');
+  jest.isolateModules(() => {
+    service = jest.requireActual<typeof import('./LocalNotificationService')>('./LocalNotificationService');
+  });
+  service.LocalNotificationService.client = client;
+  return { ...service, client };
+}
+
+const event = (fields: Partial<ConstructorParameters<typeof MobileNotificationEvent>[0]> = {}) =>
+  new MobileNotificationEvent({
+    id: 7,
+    title: 'Programare noua',
+    body: 'Ana - Tuns',
+    bookingId: 17,
+    ...fields,
+  });
+
+const message = (data: Record<string, unknown>, notification: PushMessage['notification'] = null) => ({
+  data,
+  notification,
+});
+
+describe('LocalNotificationService.initialize', () => {
+  test('sets up the booking events channel with the launcher icon and asks once, however often it is called', async () => {
+    const { LocalNotificationService, client } = freshService();
+    await LocalNotificationService.initialize();
+    await LocalNotificationService.show(event());
+    await LocalNotificationService.show(event({ id: 8 }));
+    await LocalNotificationService.initialize();
+    expect(client.setUps).toEqual([
+      {
+        channel: {
+          id: 'booking_events',
+          name: 'Programari',
+          description: 'Notificari pentru programari noi, modificate si anulate.',
+        },
+        defaultIcon: '@mipmap/ic_launcher',
+      },
+    ]);
+    expect(client.permissionRequests).toBe(1);
+  });
+
+  test.each([
+    { step: 'set-up', operation: 'initialize *' },
+    { step: 'permission request', operation: 'requestPermission *' },
+  ])(
+    'a failing $step reaches the caller of show, shows nothing, and is tried again next time',
+    async ({ operation }) => {
+      const client = new FakeLocalNotifications();
+      const { LocalNotificationService } = freshService(client);
+      client.failures.fail(operation);
+      await expect(LocalNotificationService.show(event())).rejects.toThrow();
+      expect(client.shown).toEqual([]);
+
+      const retried = new FakeLocalNotifications();
+      LocalNotificationService.client = retried;
+      await LocalNotificationService.show(event());
+      expect(retried.setUps).toHaveLength(1);
+      expect(retried.permissionRequests).toBe(1);
+      expect(retried.shown).toHaveLength(1);
+    },
+  );
+});
+
+describe('LocalNotificationService.show', () => {
+  test.each([
+    { name: 'a booking id', fields: { bookingId: 17 }, payload: '17' },
+    { name: 'no booking id', fields: { bookingId: null }, payload: null },
+    { name: 'an empty body', fields: { body: '' }, payload: '17' },
+  ])('an event with $name', async ({ fields, payload }) => {
+    const { LocalNotificationService, client } = freshService();
+    const shown = event(fields);
+    await LocalNotificationService.show(shown);
+    expect(client.shown).toEqual([
+      {
+        notification: { id: '7', title: 'Programare noua', body: shown.body, payload },
+        channelId: 'booking_events',
+      },
+    ]);
+  });
+
+  // The platforms take text identifiers: no id is out of range, and each still replaces its own.
+  test.each([2 ** 31, 2 ** 32 + 5, Number.MAX_SAFE_INTEGER, -1, 0])(
+    'id %p is shown in decimal',
+    async (id) => {
+      const { LocalNotificationService, client } = freshService();
+      await LocalNotificationService.show(event({ id }));
+      await LocalNotificationService.show(event({ id, body: 'mutata' }));
+      expect(client.shown.map((s) => s.notification.id)).toEqual([String(id), String(id)]);
+      expect([...client.tray.values()].map((n) => n.body)).toEqual(['mutata']);
+    },
+  );
+
+  test('a failing show reaches the caller', async () => {
+    const client = new FakeLocalNotifications();
+    const { LocalNotificationService } = freshService(client);
+    client.failures.fail('show 7');
+    await expect(LocalNotificationService.show(event())).rejects.toThrow('show 7 failed');
+  });
+});
+
+describe('LocalNotificationService.showRemote', () => {
+  test.each([
+    {
+      name: 'a notification part with a body and no title: the data title',
+      message: message({ title: 'Din date', body: 'corp din date' }, { title: null, body: 'Corp' }),
+      shown: { title: 'Din date', body: 'Corp' },
+    },
+    {
+      name: 'title and body in both: the notification part wins',
+      message: message({ title: 'Din date', body: 'din date' }, { title: 'Titlu', body: 'Corp' }),
+      shown: { title: 'Titlu', body: 'Corp' },
+    },
+    {
+      name: 'data only',
+      message: message({ title: 'Din date', body: 'Corp din date' }),
+      shown: { title: 'Din date', body: 'Corp din date' },
+    },
+    {
+      name: 'a body and no title anywhere: the default title',
+      message: message({ body: 'Corp' }),
+      shown: { title: 'Programari', body: 'Corp' },
+    },
+  ])('$name', async ({ message: received, shown }) => {
+    const { LocalNotificationService, client } = freshService();
+    await LocalNotificationService.showRemote(received);
+    expect(client.shown.map((s) => s.notification)).toEqual([expect.objectContaining(shown)]);
+  });
+
+  test.each([
+    { name: 'no title and no body anywhere', message: message({ type: 'booking_created' }) },
+    { name: 'an empty body', message: message({ title: 'Titlu', body: '' }) },
+    {
+      name: 'an empty body in the notification part',
+      message: message({ body: 'x' }, { title: 'T', body: '' }),
+    },
+  ])('$name shows nothing and sets nothing up', async ({ message: received }) => {
+    const { LocalNotificationService, client } = freshService();
+    await LocalNotificationService.showRemote(received);
+    expect(client.shown).toEqual([]);
+    expect(client.setUps).toEqual([]);
+  });
+
+  test('notification_id "42" gives id 42; a second message with it replaces the first', async () => {
+    const { LocalNotificationService, client } = freshService();
+    await LocalNotificationService.showRemote(
+      message({ notification_id: '42', body: 'Prima', booking_id: '17' }),
+    );
+    await LocalNotificationService.showRemote(message({ notification_id: '42', body: 'A doua' }));
+    expect(client.shown.map((s) => [s.notification.id, s.notification.payload])).toEqual([
+      ['42', '17'],
+      ['42', null],
+    ]);
+    expect([...client.tray.values()].map((n) => n.body)).toEqual(['A doua']);
+  });
+
+  test.each([
+    { name: 'missing', data: {} },
+    { name: 'not a number', data: { notification_id: 'x' } },
+    { name: 'a fraction', data: { notification_id: '4.5' } },
+  ])('a notification_id $name takes the clock in milliseconds, below 1,000,000', async ({ data }) => {
+    const { LocalNotificationService, client } = freshService();
+    LocalNotificationService.now = () => 1_700_000_123_456;
+    await LocalNotificationService.showRemote(message({ ...data, body: 'Corp' }));
+    expect(client.shown[0].notification.id).toBe('123456');
+  });
+
+  test('the type does not change what is shown', async () => {
+    const { LocalNotificationService, client } = freshService();
+    await LocalNotificationService.showRemote(message({ body: 'Corp', notification_id: '3', type: 'x' }));
+    await LocalNotificationService.showRemote(message({ body: 'Corp', notification_id: '3' }));
+    expect(client.shown[0]).toEqual(client.shown[1]);
+  });
+
+  test.each([
+    { name: 'a title', data: { title: 5, body: 'Corp' } },
+    { name: 'a body', data: { body: { text: 'Corp' } } },
+    { name: 'a type', data: { body: 'Corp', type: true } },
+    { name: 'a title beside the notification part', data: { title: ['x'] }, part: { title: 'T', body: 'C' } },
+  ])('$name that is not a text fails before anything is shown', async ({ data, part }) => {
+    const { LocalNotificationService, PushMessageError, client } = freshService();
+    await expect(LocalNotificationService.showRemote(message(data, part ?? null))).rejects.toBeInstanceOf(
+      PushMessageError,
+    );
+    expect(client.shown).toEqual([]);
+  });
+});
