@@ -1,4 +1,4 @@
-import { hexFromArgb, themeFromSourceColor, type Theme } from '@material/material-color-utilities';
+import { DynamicScheme, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The brand colour every colour of the app is derived from. */
@@ -20,9 +20,8 @@ function withAlpha(argb: number, alpha: number): string {
   return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${alpha})`;
 }
 
-/** Paper's MD3 colour roles filled from the light scheme of a generated theme. */
-export function paperColorsFrom(theme: Theme): MD3Theme['colors'] {
-  const scheme = theme.schemes.light;
+/** Paper's MD3 colour roles filled from a light dynamic scheme. */
+export function paperColorsFrom(scheme: DynamicScheme): MD3Theme['colors'] {
   const hex = hexFromArgb;
   // Surface tints of the elevation levels, the same opacities Paper uses for its own palette.
   const tint = (opacity: number) => blend(scheme.surface, scheme.primary, opacity);
@@ -59,7 +58,7 @@ export function paperColorsFrom(theme: Theme): MD3Theme['colors'] {
     inversePrimary: hex(scheme.inversePrimary),
     surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
     onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
-    backdrop: withAlpha(theme.palettes.neutralVariant.tone(20), 0.4),
+    backdrop: withAlpha(scheme.neutralVariantPalette.tone(20), 0.4),
     elevation: {
       level0: 'transparent',
       level1: tint(0.05),
@@ -71,8 +70,11 @@ export function paperColorsFrom(theme: Theme): MD3Theme['colors'] {
   };
 }
 
+/** The light tonal-spot scheme of the seed, as current Material 3 tools generate it. */
+export const lightScheme = (): DynamicScheme => new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
+
 /** Material 3 light theme generated from the seed colour. */
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: paperColorsFrom(themeFromSourceColor(seedColor)),
+  colors: paperColorsFrom(lightScheme()),
 };
