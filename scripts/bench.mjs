@@ -1,8 +1,9 @@
 // npm run bench: the home screen's render-count benchmark (bench/, Reassure's measureRenders in
-// Jest), then its figures and whether each target is met (exit status 1 when one is missed).
+// Jest), then its figures and whether each target is met (exit status 1 when one is missed), and
+// the figures of a simulated day of notification polling (printed only).
 // BENCH_RUNS sets the measured runs per case (default 10).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +24,7 @@ const nodeFlags = ['--expose-gc', '--no-concurrent-sweeping', '--max-old-space-s
 
 const outDir = mkdtempSync(join(tmpdir(), 'home-bench-'));
 const outFile = join(outDir, 'home.json');
+const pollingFile = join(outDir, 'polling.json');
 const run = spawnSync(
   process.execPath,
   [
@@ -34,15 +36,39 @@ const run = spawnSync(
     '--silent',
     ...process.argv.slice(2),
   ],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: 'Europe/Bucharest', BENCH_OUT: outFile } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TZ: 'Europe/Bucharest', BENCH_OUT: outFile, BENCH_POLLING_OUT: pollingFile },
+  },
 );
 if (run.status !== 0) {
   rmSync(outDir, { recursive: true, force: true });
   console.error('bench: the benchmark run failed');
   process.exit(run.status ?? 1);
 }
-const figures = JSON.parse(readFileSync(outFile, 'utf8'));
+// A run narrowed to one benchmark (npm run bench -- polling) leaves the other's file unwritten.
+const figures = existsSync(outFile) ? JSON.parse(readFileSync(outFile, 'utf8')) : null;
+const polling = existsSync(pollingFile) ? JSON.parse(readFileSync(pollingFile, 'utf8')) : null;
 rmSync(outDir, { recursive: true, force: true });
+
+if (polling !== null) {
+  const { perMinute } = polling;
+  console.log(`\nNotification polling, a simulated day (${polling.ticks} ticks, ${polling.events} events)`);
+  console.log(`  requests per minute          ${perMinute.all}`);
+  console.log(`    polls                      ${perMinute.polls}`);
+  console.log(`    read marks                 ${perMinute.readMarks}`);
+  console.log(`    calendar and day reloads   ${perMinute.calendarReloads} + ${perMinute.dayReloads}`);
+  console.log(`  events shown                 ${polling.eventsShown}`);
+  console.log(
+    `  timers alive at the end      ${polling.timersAlive} (after dispose: ${polling.timersAfterDispose})`,
+  );
+  console.log(
+    `  heap at the end / after 100  x${polling.heapRatio} (${polling.heapAtEndMb} MB / ${polling.heapAfterFirstPollsMb} MB)`,
+  );
+}
+
+if (figures === null) process.exit(0);
 
 const rows = [
   ['first load, 50 bookings', figures.load50],
