@@ -227,6 +227,14 @@ test('move a booking to another day and slot; closing without a move reloads not
   await expect(snack(page, answer.message ?? 'Programarea a fost modificata.')).toBeVisible();
   await expect(page.getByText('Muta programarea', { exact: true })).toHaveCount(0);
   await expect(page.getByTestId(`booking-${target.id}`)).toHaveCount(0);
+  // The add button has moved up out of the message's way.
+  await expect
+    .poll(async () => {
+      const button = await page.getByTestId('add-booking').boundingBox();
+      const message = await page.getByTestId('snack').boundingBox();
+      return button !== null && message !== null && button.y + button.height <= message.y;
+    })
+    .toBe(true);
 
   await page.getByTestId(`day-${date}`).click();
   await expect(page.getByTestId(`booking-${target.id}`)).toContainText(slots[0].time);

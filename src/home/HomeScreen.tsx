@@ -1,10 +1,10 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { Animated, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Text, Tooltip } from 'react-native-paper';
 
 import { displayDate } from '../api/coerce';
 import type { BookingSummary, CalendarDay } from '../api/records';
-import { screenBackground, useStateHolder } from '../ui';
+import { screenBackground, useSnackLift, useStateHolder } from '../ui';
 import { BookingCard } from './BookingCard';
 import { BusinessBrandHeader } from './BusinessBrandHeader';
 import { CalendarPanel } from './CalendarPanel';
@@ -180,16 +180,18 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         </Tooltip>
       </Appbar.Header>
       {body}
-      {!loading && business !== null ? (
-        <FAB
-          icon="plus"
-          label="Programare"
-          onPress={actions.createBooking}
-          style={styles.fab}
-          testID="add-booking"
-        />
-      ) : null}
+      {!loading && business !== null ? <AddBookingButton onPress={actions.createBooking} /> : null}
     </View>
+  );
+}
+
+/** The floating add button; it moves up while a message shows, so the message never hides it. */
+function AddBookingButton({ onPress }: { onPress: () => void }) {
+  const lift = useSnackLift();
+  return (
+    <Animated.View style={[styles.fab, { transform: [{ translateY: Animated.multiply(lift, -1) }] }]}>
+      <FAB icon="plus" label="Programare" onPress={onPress} testID="add-booking" />
+    </Animated.View>
   );
 }
 

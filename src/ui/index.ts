@@ -1,7 +1,7 @@
 export { StateHolder } from './StateHolder';
 export { useStateHolder } from './useStateHolder';
 export { appTheme, screenBackground } from './theme';
-export { showSnack, SnackHost } from './snack';
+export { showSnack, SnackHost, useSnackCover, useSnackLift } from './snack';
 export { showModalBottomSheet, SheetDragArea, SheetHost } from './sheet';
 export {
   calendarDay,

@@ -12,6 +12,8 @@ import {
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSnackCover } from './snack';
+
 /** A drag past this distance, or a quick flick down, closes the sheet. */
 const dismissDistance = 80;
 const dismissVelocity = 1;
@@ -114,6 +116,8 @@ export function SheetDragArea({
 function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // A message at the bottom must not hide the sheet's last controls: the sheet ends above it.
+  const snackCover = useSnackCover();
   const offset = useRef(new Animated.Value(0)).current;
   const { dismiss } = sheet;
 
@@ -157,7 +161,7 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
           styles.sheet,
           {
             backgroundColor: theme.colors.surface,
-            paddingBottom: insets.bottom,
+            paddingBottom: Math.max(insets.bottom, snackCover),
             transform: [{ translateY: offset }],
           },
         ]}

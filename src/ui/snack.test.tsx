@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -57,5 +57,17 @@ describe('snack messages', () => {
     renderHost();
     act(() => showSnack('Fara buton'));
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('reports the height it covers above the bottom edge while it shows, and nothing after', () => {
+    renderHost();
+    act(() => showSnack('Salvat'));
+    act(() => {
+      fireEvent(screen.getByTestId('snack'), 'layout', { nativeEvent: { layout: { height: 48 } } });
+    });
+    // The test insets put 0 below the message; 8 is the margin under it.
+    expect(snackQueue.covered()).toBe(56);
+    advance(snackDurationMs);
+    expect(snackQueue.covered()).toBe(0);
   });
 });

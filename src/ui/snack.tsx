@@ -1,5 +1,7 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, Platform, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** How long one message stays before the next may show. */
 export const snackDurationMs = 4000;
@@ -21,6 +23,7 @@ export class SnackQueue {
   private view: SnackView | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
+  private messageHeight = 0;
   private readonly listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -31,6 +34,16 @@ export class SnackQueue {
   };
 
   readonly current = (): SnackView | null => this.view;
+
+  /** How far up from the bottom edge the visible message reaches; 0 while none shows. */
+  readonly covered = (): number => (this.view?.visible === true ? this.messageHeight : 0);
+
+  /** The drawn height of the message, margins included; set by the host as it lays the message out. */
+  measured(height: number): void {
+    if (height === this.messageHeight) return;
+    this.messageHeight = height;
+    this.emit();
+  }
 
   show(text: string): void {
     this.waiting.push(text);
@@ -72,9 +85,35 @@ export function showSnack(text: string): void {
   snackQueue.show(text);
 }
 
+/**
+ * How far a control at the bottom of the screen moves up so that the message never hides it,
+ * animated the way Material layouts lift a floating button.
+ */
+export function useSnackLift(): Animated.Value {
+  const covered = useSyncExternalStore(snackQueue.subscribe, snackQueue.covered);
+  const lift = useRef(new Animated.Value(covered)).current;
+  useEffect(() => {
+    Animated.timing(lift, {
+      toValue: covered,
+      duration: 150,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [covered, lift]);
+  return lift;
+}
+
+/** The height the visible message covers above the bottom edge, 0 while none shows. */
+export function useSnackCover(): number {
+  return useSyncExternalStore(snackQueue.subscribe, snackQueue.covered);
+}
+
+// The message keeps this margin below it; the safe area lies below that.
+const messageMargin = 8;
+
 /** Draws the queue's current message at the bottom of the app; mounted once, above every sheet. */
 export function SnackHost(): React.ReactElement | null {
   const view = useSyncExternalStore(snackQueue.subscribe, snackQueue.current);
+  const { bottom } = useSafeAreaInsets();
   if (view === null) return null;
   return (
     <Snackbar
@@ -83,6 +122,9 @@ export function SnackHost(): React.ReactElement | null {
       // The queue keeps the time; Paper's own timer would start only after its entrance.
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => {}}
+      onLayout={(event: LayoutChangeEvent) =>
+        snackQueue.measured(bottom + messageMargin + event.nativeEvent.layout.height)
+      }
       testID="snack"
     >
       {view.text}
