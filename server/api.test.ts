@@ -188,7 +188,45 @@ describe('calendar', () => {
       is_selected: false,
     });
     expect(body.days[1]).toMatchObject({ date: monday, is_today: true, is_selected: false });
-    expect(body.days[2]).toMatchObject({ date: tuesday, count: 2, is_today: false, is_selected: true });
+    expect(body.days[2]).toMatchObject({ date: tuesday, count: 3, is_today: false, is_selected: true });
+  });
+
+  test("a day's count is the number of bookings its day list answers, cancelled ones included", async () => {
+    insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '09:00' });
+    insertBooking(f, { staff: f.ids.ion, day: tuesday, time: '09:00', status: 'cancelled' });
+    insertBooking(f, { staff: f.ids.ion, day: tuesday, time: '10:00', status: 'no_show' });
+    insertBooking(f, {
+      location: f.ids.nord,
+      service: f.ids.derm,
+      staff: f.ids.dana,
+      day: tuesday,
+      time: '10:00',
+      status: 'cancelled',
+    });
+    const filters: Record<string, string>[] = [
+      {},
+      { location_id: String(f.ids.centru) },
+      { location_id: String(f.ids.nord) },
+      { staff_id: String(f.ids.ion) },
+    ];
+    const counts = [];
+    for (const filter of filters) {
+      const query = { business_id: String(f.ids.clinic), ...filter };
+      const tile = (await calendar({ ...query, date: tuesday })).body.days.find(
+        (d: { date: string }) => d.date === tuesday,
+      );
+      const list = await call(f.app, 'GET', paths.bookings, {
+        token: f.tokens.ana,
+        query: { ...query, date: tuesday },
+      });
+      counts.push([tile.count, list.body.bookings.length]);
+    }
+    expect(counts).toEqual([
+      [4, 4],
+      [3, 3],
+      [1, 1],
+      [2, 2],
+    ]);
   });
 
   test('a day is full when no service has a free slot left, under the filters asked for', async () => {

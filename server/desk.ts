@@ -264,7 +264,8 @@ export class BookingDesk {
         date: day,
         day: Number(day.slice(8)),
         weekday,
-        count: ofDay.filter((booking) => booking.status !== 'cancelled').length,
+        // The same bookings the day list answers, cancelled ones included, so tile and list agree.
+        count: ofDay.length,
         isFull: this.dayIsFull(model, day, ofDay, locationId, staffId),
         isToday: day === today,
         isSelected: day === selectedDay,
