@@ -11,6 +11,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { defaultThrottleRules, LoginThrottle, type ThrottleRules } from './auth';
 import { systemClock, type Clock } from './calendar';
+import { registerGzip } from './compression';
+import { registerCors } from './cors';
 import { Store } from './db';
 import { BookingDesk } from './desk';
 import { HttpError, messages } from './errors';
@@ -28,6 +30,10 @@ export interface ServerOptions {
   accounts?: DemoAccounts;
   /** A directory (the app's web export) served at / with index.html for unknown pages. */
   webDir?: string | null;
+  /** Origins whose pages may call the API (CORS); none by default. */
+  corsOrigins?: readonly string[];
+  /** Gzip API answers for clients that accept it, as a reverse proxy might. */
+  gzip?: boolean;
   /** Simulated customer actions every so many milliseconds; 0 or absent: none. */
   simulateEveryMs?: number;
   /** Test and benchmark only: delay before every API answer. */
@@ -103,6 +109,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
+
+  // First, so that scripted answers carry the CORS headers of an allowed origin too.
+  await registerCors(app, options.corsOrigins ?? []);
+  if (options.gzip) registerGzip(app);
 
   registerFaults(app, {
     latencyMs: options.latencyMs ?? 0,

@@ -114,9 +114,21 @@ export class ScriptedAnswers {
   }
 }
 
+/** The CORS headers set for this request before it was taken over; a scripted answer keeps them. */
+function corsHeaders(reply: FastifyReply): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined && (name.startsWith('access-control-') || name === 'vary')) {
+      kept[name] = String(value);
+    }
+  }
+  return kept;
+}
+
 function sendRaw(reply: FastifyReply, answer: ScriptedAnswer): void {
-  const headers: Record<string, string> = answer.headers ?? {
-    'content-type': 'application/json; charset=utf-8',
+  const headers: Record<string, string> = {
+    ...corsHeaders(reply),
+    ...(answer.headers ?? { 'content-type': 'application/json; charset=utf-8' }),
   };
   const raw = reply.raw;
   if (answer.cutShort) {

@@ -5,6 +5,7 @@
 import { parseArgs } from 'node:util';
 
 import { buildServer } from './app';
+import { parseOrigin, parseOriginList } from './cors';
 import { defaultDemoAccounts } from './seed';
 
 const usage = `Usage: npm run server -- [flags]
@@ -18,12 +19,15 @@ const usage = `Usage: npm run server -- [flags]
   --demo-password TEXT demo password of both accounts (TESSIVO_DEMO_PASSWORD, default ${defaultDemoAccounts.password})
   --other-email TEXT   second operator e-mail (TESSIVO_DEMO_OTHER_EMAIL, default ${defaultDemoAccounts.otherEmail})
   --web DIR            serve the app's web export at / (index.html for unknown pages)
+  --cors-origin ORIGIN let pages of this origin call the API, e.g. https://app.example.ro; may be
+                       repeated (TESSIVO_CORS_ORIGINS, comma-separated; default none)
   --simulate           simulated customers book, move and cancel now and then
   --simulate-every S   seconds between simulated actions (default 20)
   --quiet              no request log
 
 Tests and benchmarks only, never for a demo:
   --latency-ms N       delay every API answer by N ms
+  --gzip               gzip API answers, as a reverse proxy in front of a deployed server may
   --test-controls      enable POST /__test/script and POST /__test/reset
 `;
 
@@ -50,6 +54,8 @@ async function main(): Promise<void> {
       'demo-password': { type: 'string' },
       'other-email': { type: 'string' },
       web: { type: 'string' },
+      'cors-origin': { type: 'string', multiple: true },
+      gzip: { type: 'boolean' },
       simulate: { type: 'boolean' },
       'simulate-every': { type: 'string' },
       quiet: { type: 'boolean' },
@@ -79,12 +85,23 @@ async function main(): Promise<void> {
     : 0;
   const latencyMs = integer(values['latency-ms'], 'latency-ms', 0);
   const testControls = values['test-controls'] === true;
+  let corsOrigins: string[] = [];
+  try {
+    corsOrigins = values['cors-origin']
+      ? values['cors-origin'].map(parseOrigin)
+      : parseOriginList(env.TESSIVO_CORS_ORIGINS);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  const gzip = values.gzip === true;
 
   const app = await buildServer({
     database,
     seed,
     accounts,
     webDir: values.web ?? null,
+    corsOrigins,
+    gzip,
     simulateEveryMs,
     latencyMs,
     testControls,
@@ -102,9 +119,12 @@ async function main(): Promise<void> {
     console.log(`  demo operator: ${accounts.email} / ${accounts.password}`);
     console.log(`  second operator: ${accounts.otherEmail} / ${accounts.password}`);
   }
+  if (corsOrigins.length > 0) console.log(`  pages allowed to call the API from: ${corsOrigins.join(', ')}`);
   if (simulateEveryMs > 0) console.log(`  simulated customers every ${simulateEveryMs / 1000} s`);
-  if (latencyMs > 0 || testControls) {
-    console.log(`  TEST MODE: latency ${latencyMs} ms, test controls ${testControls ? 'on' : 'off'}`);
+  if (latencyMs > 0 || testControls || gzip) {
+    console.log(
+      `  TEST MODE: latency ${latencyMs} ms, test controls ${testControls ? 'on' : 'off'}, gzip ${gzip ? 'on' : 'off'}`,
+    );
   }
 
   const stop = () => {
