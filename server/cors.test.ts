@@ -119,7 +119,12 @@ describe('gzip', () => {
       message: expect.any(String),
     });
 
-    for (const refused of [{}, { 'accept-encoding': 'gzip;q=0' }, { 'accept-encoding': 'br' }]) {
+    const refusals: Record<string, string>[] = [
+      {},
+      { 'accept-encoding': 'gzip;q=0' },
+      { 'accept-encoding': 'br' },
+    ];
+    for (const refused of refusals) {
       const plain = await login(server, refused);
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(plain.json()).toEqual({ message: expect.any(String) });

@@ -267,7 +267,12 @@ describe('reading the answer', () => {
       'È\u0098tefan',
     ],
     ['without Content-Type: ISO-8859-1', {}, stefan, 'È\u0098tefan'],
-    ['a charset parameter names UTF-8', { 'Content-Type': 'text/plain; charset=UTF-8' }, stefan, '\u0218tefan'],
+    [
+      'a charset parameter names UTF-8',
+      { 'Content-Type': 'text/plain; charset=UTF-8' },
+      stefan,
+      '\u0218tefan',
+    ],
     [
       'a charset parameter names ISO-8859-1',
       { 'Content-Type': 'application/json; charset=latin1' },
@@ -333,10 +338,11 @@ describe('with an injected fetch', () => {
     };
   }
 
-  function fakeResponse(headers: Record<string, string>, body: string): FetchResponseLike {
+  function fakeResponse(headers: Record<string, string>, body: string, type?: string): FetchResponseLike {
     const bytes = new TextEncoder().encode(body);
     return {
       status: 200,
+      type,
       headers: { get: (name) => headers[name.toLowerCase()] ?? null },
       arrayBuffer: async () => bytes.buffer,
     };
@@ -358,17 +364,25 @@ describe('with an injected fetch', () => {
     expect(calls).toHaveLength(0);
   });
 
-  test.each<[string, Record<string, string>, string, boolean]>([
-    ['shorter than its Content-Length', { 'content-length': '10' }, '{}', false],
-    ['as long as its Content-Length', { 'content-length': '2' }, '{}', true],
+  test.each<[string, Record<string, string>, string | undefined, boolean]>([
+    ['shorter than its Content-Length', { 'content-length': '10' }, undefined, false],
+    [
+      "shorter than its Content-Length, from the page's own origin",
+      { 'content-length': '10' },
+      'basic',
+      false,
+    ],
+    ['as long as its Content-Length', { 'content-length': '2' }, undefined, true],
     [
       'shorter, but compressed in transit',
       { 'content-length': '10', 'content-encoding': 'gzip' },
-      '{}',
+      undefined,
       true,
     ],
-  ])('a body resolved %s', async (_name, headers, body, accepted) => {
-    const { fetch } = fakeFetch(async () => fakeResponse(headers, body));
+    // A browser hides the Content-Encoding of another origin's answer: a compressed one only looks short.
+    ['shorter, from another origin in a browser', { 'content-length': '10' }, 'cors', true],
+  ])('a body resolved %s', async (_name, headers, type, accepted) => {
+    const { fetch } = fakeFetch(async () => fakeResponse(headers, '{}', type));
     const call = new ApiClient('http://h.example', null, { fetch }).get('/x');
     if (accepted) await expect(call).resolves.toEqual({});
     else expect(await failureOf(call)).toBeInstanceOf(ApiNetworkError);

@@ -2,6 +2,7 @@
  * The only road to the booking server: one JSON request, one JSON object back,
  * every answer outside 2xx as an ApiException with the server's own message.
  */
+import { serverFetch } from '../platform/http';
 import { charsetOf, decodeBody, encodeUtf8 } from './charset';
 import {
   ApiException,
@@ -17,6 +18,8 @@ export type QueryMap = Readonly<Record<string, string | null | undefined>>;
 
 export interface FetchResponseLike {
   readonly status: number;
+  /** The browser's response type: "cors" for an answer from another origin. */
+  readonly type?: string;
   readonly headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
 }
@@ -28,7 +31,7 @@ export type FetchLike = (
 ) => Promise<FetchResponseLike>;
 
 export interface ApiClientOptions {
-  /** Defaults to the global fetch, looked up when each request is sent. */
+  /** Defaults to the platform's fetch over the global one, looked up when each request is sent. */
   fetch?: FetchLike;
   /** Limit for the complete answer; only tests shorten it. */
   timeoutMs?: number;
@@ -118,7 +121,7 @@ export class ApiClient {
 
   /** Status, Content-Type and every byte of the body, within the time limit. */
   private _exchange(url: string, init: Parameters<FetchLike>[1]): Promise<RawAnswer> {
-    const fetchImpl: FetchLike = this.fetchImpl ?? ((target, options) => globalThis.fetch(target, options));
+    const fetchImpl: FetchLike = this.fetchImpl ?? serverFetch;
     const receive = async (): Promise<RawAnswer> => {
       let response: FetchResponseLike;
       let buffer: ArrayBuffer;
@@ -132,8 +135,15 @@ export class ApiClient {
       }
       const bytes = new Uint8Array(buffer);
       // Some fetch builds resolve a body cut off by a broken connection as if it were complete.
+      // The length counts the bytes sent, so it is compared only where the encoding can be seen:
+      // a browser shows another origin's Content-Length but hides its Content-Encoding.
       const declared = declaredLength(response.headers.get('Content-Length'));
-      if (declared !== null && response.headers.get('Content-Encoding') === null && bytes.length < declared) {
+      if (
+        declared !== null &&
+        encodingVisible(response) &&
+        response.headers.get('Content-Encoding') === null &&
+        bytes.length < declared
+      ) {
         throw new ApiNetworkError(`Answer cut short: ${bytes.length} of ${declared} bytes`);
       }
       return { status: response.status, contentType: response.headers.get('Content-Type'), bytes };
@@ -161,6 +171,11 @@ function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
+}
+
+/** False for a browser's answer from another origin, whose Content-Encoding the page cannot read. */
+function encodingVisible(response: FetchResponseLike): boolean {
+  return response.type !== 'cors' && response.type !== 'opaque';
 }
 
 /** A usable Content-Length, or null (absent, malformed, or differing repeated values). */
