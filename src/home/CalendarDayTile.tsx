@@ -8,11 +8,20 @@ import { dayTileColors } from './colors';
 
 export interface CalendarDayTileProps {
   day: CalendarDay;
+  /**
+   * Seven columns on a phone leave tiles about 38 wide and 52 tall: a smaller day number and
+   * padding keep the count line whole inside a 2-wide border.
+   */
+  compact?: boolean;
   onTap: () => void;
 }
 
 /** One day of the month grid: the day of the month above, the number of bookings below. */
-export const CalendarDayTile = memo(function CalendarDayTile({ day, onTap }: CalendarDayTileProps) {
+export const CalendarDayTile = memo(function CalendarDayTile({
+  day,
+  compact = false,
+  onTap,
+}: CalendarDayTileProps) {
   const colors = dayTileColors(day);
   return (
     <Pressable
@@ -21,10 +30,14 @@ export const CalendarDayTile = memo(function CalendarDayTile({ day, onTap }: Cal
       onPress={onTap}
       style={[
         styles.tile,
+        compact && styles.compactTile,
         { backgroundColor: colors.background, borderColor: colors.border, borderWidth: colors.borderWidth },
       ]}
     >
-      <Text variant="titleMedium" style={[styles.day, { color: colors.dayNumber }]}>
+      <Text
+        variant={compact ? 'titleSmall' : 'titleMedium'}
+        style={[styles.day, { color: colors.dayNumber }]}
+      >
         {day.day}
       </Text>
       <Text variant="labelSmall" numberOfLines={1} style={{ color: colors.countText }}>
@@ -36,5 +49,6 @@ export const CalendarDayTile = memo(function CalendarDayTile({ day, onTap }: Cal
 
 const styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 8, padding: 6, justifyContent: 'space-between', overflow: 'hidden' },
+  compactTile: { paddingHorizontal: 4, paddingVertical: 3 },
   day: { fontWeight: 'bold' },
 });

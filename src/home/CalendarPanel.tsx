@@ -55,7 +55,7 @@ export const CalendarPanel = memo(function CalendarPanel({
   const cells: ReactNode[] = [];
   for (let i = 0; i < leading; i++) cells.push(<View key={`empty-${i}`} testID="calendar-empty-cell" />);
   days.forEach((day, index) =>
-    cells.push(<PanelTile key={`day-${index}`} day={day} onSelectDay={onSelectDay} />),
+    cells.push(<PanelTile key={`day-${index}`} day={day} compact={columns > 5} onSelectDay={onSelectDay} />),
   );
   return (
     <FlatCard>
@@ -90,13 +90,15 @@ export const CalendarPanel = memo(function CalendarPanel({
 /** Gives each tile a tap handler that stays the same while its day does. */
 const PanelTile = memo(function PanelTile({
   day,
+  compact,
   onSelectDay,
 }: {
   day: CalendarDay;
+  compact: boolean;
   onSelectDay: (day: CalendarDay) => void;
 }) {
   const onTap = useCallback(() => onSelectDay(day), [day, onSelectDay]);
-  return <CalendarDayTile day={day} onTap={onTap} />;
+  return <CalendarDayTile day={day} compact={compact} onTap={onTap} />;
 });
 
 /**
