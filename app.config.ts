@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
- * Build settings reach the app as EXPO_PUBLIC_* variables (see src/app/buildSettings.ts);
+ * Build settings reach the app as EXPO_PUBLIC_* variables (see src/config/buildSettings.ts);
  * the same variables are set when this file is read, so the defaults live there once.
  *
  * Push needs the build's Firebase service file, named by GOOGLE_SERVICES_JSON. Without it

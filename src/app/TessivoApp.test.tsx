@@ -6,7 +6,7 @@ import { FakePreferences, FakePushClient, FakeTokenCipher } from '../../test/fak
 import { ApiClient, type FetchLike } from '../api/client';
 import { PushMessagingService } from '../notifications/PushMessagingService';
 import { snackQueue } from '../ui/snack';
-import { buildSettings } from './buildSettings';
+import { buildSettings } from '../config';
 import { sessionKeys, SessionStore } from './SessionStore';
 import { TessivoApp } from './TessivoApp';
 

@@ -8,7 +8,7 @@ import { LoginScreen } from '../login/LoginScreen';
 import { PushMessagingService } from '../notifications/PushMessagingService';
 import { StateHolder, useStateHolder } from '../ui';
 import { AppFrame } from './AppFrame';
-import { appTitle, buildSettings } from './buildSettings';
+import { appTitle, buildSettings } from '../config';
 import { LoadingScreen } from './LoadingScreen';
 import { SessionStore } from './SessionStore';
 

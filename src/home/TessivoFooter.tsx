@@ -10,7 +10,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { absoluteUrl } from '../api/coerce';
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../config';
 import { urlOpener } from '../platform/urlOpener';
 import { platformLogo } from '../ui';
 

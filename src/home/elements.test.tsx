@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../config';
 import { DateTime } from '../api/dateTime';
 import type { JsonObject } from '../api/json';
 import { BookingSummary, BusinessSummary, CalendarDay } from '../api/records';

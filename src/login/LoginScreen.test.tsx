@@ -4,7 +4,7 @@ import React from 'react';
 import { FakeBookingServer, type FakeAnswer } from '../../test/fakeBookingServer';
 import { ApiClient, type FetchLike } from '../api/client';
 import { AppFrame } from '../app/AppFrame';
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../config';
 import { snackQueue } from '../ui/snack';
 import { LoginScreen } from './LoginScreen';
 

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, type TextInput as NativeTextInput } from
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appTitle } from '../app/buildSettings';
+import { appTitle } from '../config';
 import { platformLogo, screenBackground, useStateHolder } from '../ui';
 import { LoginScreenState, type LoginScreenProps } from './LoginScreenState';
 

@@ -1,7 +1,7 @@
 import { ApiClient } from '../api/client';
 import { ApiException } from '../api/errors';
 import { login } from '../api/requests';
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../config';
 import { showSnack, StateHolder } from '../ui';
 
 export interface LoginScreenProps {

@@ -1,0 +1,1 @@
+export { appTitle, buildSettings } from './buildSettings';
