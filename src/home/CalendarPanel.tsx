@@ -5,6 +5,8 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import type { DateTime } from '../api/dateTime';
 import type { CalendarDay } from '../api/records';
 import { CalendarDayTile } from './CalendarDayTile';
+import type { ListStatus } from './HomeScreenState';
+import { ListStatusNote } from './ListStatusNote';
 import { FlatCard } from './FlatCard';
 import { monthLabel, weekdayLabel } from './labels';
 
@@ -17,9 +19,14 @@ export interface CalendarPanelProps {
   onPreviousMonth: () => void;
   onNextMonth: () => void;
   onSelectDay: (day: CalendarDay) => void;
+  /** Whether `days` belong to `month`; otherwise the grid gives way to a loading or failure note. */
+  status?: ListStatus;
+  onRetry?: () => void;
 }
 
 export const cellGap = 8;
+
+const noRetry = () => undefined;
 
 /** Columns of the grid: one per visible weekday, five when none is given. */
 export function columnCount(visibleWeekdays: readonly number[]): number {
@@ -48,6 +55,8 @@ export const CalendarPanel = memo(function CalendarPanel({
   onPreviousMonth,
   onNextMonth,
   onSelectDay,
+  status = 'shown',
+  onRetry = noRetry,
 }: CalendarPanelProps) {
   const columns = columnCount(visibleWeekdays);
   const ratio = cellAspectRatio(columns);
@@ -80,9 +89,18 @@ export const CalendarPanel = memo(function CalendarPanel({
         ))}
       </Grid>
       <View style={styles.gridGap} />
-      <Grid columns={columns} ratio={ratio} testID="day-grid">
-        {cells}
-      </Grid>
+      {status === 'shown' ? (
+        <Grid columns={columns} ratio={ratio} testID="day-grid">
+          {cells}
+        </Grid>
+      ) : (
+        <ListStatusNote
+          status={status}
+          failure="Nu am putut incarca calendarul."
+          onRetry={onRetry}
+          testID="calendar"
+        />
+      )}
     </FlatCard>
   );
 });

@@ -1,5 +1,13 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Animated, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import {
+  Animated,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Text, Tooltip } from 'react-native-paper';
 
 import { displayDate } from '../api/coerce';
@@ -10,6 +18,7 @@ import { BusinessBrandHeader } from './BusinessBrandHeader';
 import { CalendarPanel } from './CalendarPanel';
 import { EmptyDayCard } from './EmptyDayCard';
 import { FiltersPanel, selectedBusiness } from './FiltersPanel';
+import { FlatCard } from './FlatCard';
 import { homeDependencies } from './homeDependencies';
 import {
   HomeScreenState,
@@ -18,6 +27,7 @@ import {
   type HomeScreenProps,
 } from './HomeScreenState';
 import { selectedDayBookingCountText } from './labels';
+import { ListStatusNote } from './ListStatusNote';
 import { TessivoFooter } from './TessivoFooter';
 
 export interface HomeScreenViewProps extends HomeScreenProps {
@@ -33,7 +43,8 @@ const quietly = (work: Promise<void>): void => {
 /** The holder's operations bound once, so memoised children see the same callbacks on every redraw. */
 function bindActions(holder: HomeScreenState) {
   return {
-    refresh: () => holder._reloadCalendarAndDay(),
+    refresh: () => holder._refresh(),
+    retry: () => quietly(holder._refresh()),
     logout: () => quietly(holder.props.onLogout()),
     previousMonth: () => quietly(holder._changeMonth(-1)),
     nextMonth: () => quietly(holder._changeMonth(1)),
@@ -65,6 +76,9 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     selectedDate,
     bookings,
     loading,
+    businessesStatus,
+    calendarStatus,
+    dayStatus,
   } = state;
   const business = selectedBusiness(businesses, businessId);
   const staffLocked = business?.staffLocked === true;
@@ -99,14 +113,18 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
           onPreviousMonth={actions.previousMonth}
           onNextMonth={actions.nextMonth}
           onSelectDay={actions.selectDay}
+          status={calendarStatus}
+          onRetry={actions.retry}
         />
         <View>
           <Text variant="headlineSmall" style={styles.bold} testID="selected-day">
             {displayDate(selectedDate)}
           </Text>
-          <Text variant="bodyMedium" style={styles.secondary} testID="selected-day-count">
-            {selectedDayBookingCountText(bookings.length)}
-          </Text>
+          {dayStatus === 'shown' ? (
+            <Text variant="bodyMedium" style={styles.secondary} testID="selected-day-count">
+              {selectedDayBookingCountText(bookings.length)}
+            </Text>
+          ) : null}
         </View>
       </View>
     ),
@@ -121,10 +139,28 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       days,
       visibleWeekdays,
       bookings.length,
+      calendarStatus,
+      dayStatus,
       actions,
     ],
   );
-  const emptyDay = useMemo(() => <EmptyDayCard businessName={business?.name ?? ''} />, [business]);
+  const businessName = business?.name ?? '';
+  const emptyDay = useMemo(
+    () =>
+      dayStatus === 'shown' ? (
+        <EmptyDayCard businessName={businessName} />
+      ) : (
+        <FlatCard>
+          <ListStatusNote
+            status={dayStatus}
+            failure="Nu am putut incarca programarile zilei."
+            onRetry={actions.retry}
+            testID="day"
+          />
+        </FlatCard>
+      ),
+    [businessName, dayStatus, actions],
+  );
   const footer = useMemo(() => <TessivoFooter baseUrl={baseUrl} />, [baseUrl]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<BookingSummary>) => (
@@ -134,11 +170,25 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   );
 
   let body;
-  if (loading) {
+  if (loading || businessesStatus === 'loading') {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" testID="home-loading" />
       </View>
+    );
+  } else if (businessesStatus === 'failed') {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.centre}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <ListStatusNote
+          status="failed"
+          failure="Nu am putut incarca firmele."
+          onRetry={actions.retry}
+          testID="businesses"
+        />
+      </ScrollView>
     );
   } else if (businesses.length === 0) {
     body = (
@@ -151,7 +201,8 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       <FlatList
         ref={holder.scrollController}
         testID="home-list"
-        data={bookings}
+        // Cards only for the day they were loaded for; the empty-list slot says why there are none.
+        data={dayStatus === 'shown' ? bookings : noBookings}
         keyExtractor={bookingKey}
         renderItem={renderItem}
         ListHeaderComponent={header}
@@ -194,6 +245,8 @@ function AddBookingButton({ onPress }: { onPress: () => void }) {
     </Animated.View>
   );
 }
+
+const noBookings: readonly BookingSummary[] = [];
 
 // The index keeps keys apart when the server sends two bookings with the same id.
 const bookingKey = (booking: BookingSummary, index: number) => `${booking.id}:${index}`;

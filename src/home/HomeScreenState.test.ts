@@ -1,3 +1,4 @@
+import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
 import type { CalendarDay } from '../api/records';
 import {
@@ -178,14 +179,22 @@ describe('initial load', () => {
     if (!logout) expect(holder.state.loading).toBe(false);
   });
 
-  test('a 500 on the businesses leaves the no-access state and a later resume does nothing', async () => {
-    const { server, holder, mount, resume } = setup();
+  test('a 500 on the businesses is a failed list, not "no access": a resume does nothing, a refresh loads again', async () => {
+    const { server, holder, mount, resume } = setup({ bookings: [booking('2025-03-14', { id: 3 })] });
     server.fail(businessesRoute, 500);
     await mount();
-    expect(holder.state).toMatchObject({ loading: false, businesses: [] });
+    expect(holder.state).toMatchObject({ loading: false, businesses: [], businessesStatus: 'failed' });
     resume();
     await settle();
     expect(server.requests).toHaveLength(1);
+
+    server.on(businessesRoute, () => ({ body: { businesses: [business(1)] } }));
+    const refresh = holder._refresh();
+    expect(holder.state.businessesStatus).toBe('loading');
+    await refresh;
+    expect(holder.state).toMatchObject({ businessesStatus: 'shown', businessId: 1, dayStatus: 'shown' });
+    expect(bookingIds(holder)).toEqual([3]);
+    expect(holder.pollingStarted).toBe(true);
   });
 
   test.each([
@@ -207,7 +216,7 @@ describe('initial load', () => {
     expect(holder.state.businessId).toBe(1);
     expect(bookingIds(holder)).toEqual([3]);
     expect(holder.state.days).toEqual([]);
-    expect(holder.state.loading).toBe(false);
+    expect(holder.state).toMatchObject({ loading: false, calendarStatus: 'failed', dayStatus: 'shown' });
   });
 
   // The root may already have signed in again: a late 401 from this screen must not end that session.
@@ -926,5 +935,110 @@ describe('notification polling', () => {
     await tick();
     expect(notifications.shown.map((e) => e.id)).toEqual([big, big + 1]);
     expect(afterIds(server)).toEqual([String(big - 1), String(big - 1), String(big)]);
+  });
+});
+
+describe('lists drawn only for the selection they were loaded for', () => {
+  const offline = () => {
+    throw new TypeError('Failed to fetch');
+  };
+
+  async function twoBusyDays() {
+    const context = setup({
+      bookings: [
+        booking('2025-03-14', { id: 1 }),
+        booking('2025-03-14', { id: 2 }),
+        booking('2025-03-17', { id: 7 }),
+      ],
+    });
+    await context.mount();
+    return context;
+  }
+
+  const day = (holder: HomeScreenState, date: string) =>
+    holder.state.days.find((d) => dateKey(d.date) === date)!;
+
+  test.each([
+    { name: 'offline', answer: offline },
+    { name: 'a time-out-like 504', answer: () => ({ status: 504, body: {} }) },
+  ])(
+    'another day that cannot be loaded ($name) is "failed", not the old day under the new date',
+    async ({ answer }) => {
+      const { server, holder } = await twoBusyDays();
+      server.on(dayList, answer).on(calendar, answer);
+      await holder._selectDay(day(holder, '2025-03-17')).catch(() => undefined);
+      expect(holder.state).toMatchObject({ dayStatus: 'failed', calendarStatus: 'failed' });
+
+      server.on(dayList, (request) => ({
+        body: {
+          bookings: request.query.date === '2025-03-17' ? [booking('2025-03-17', { id: 7 }).json] : [],
+        },
+      }));
+      server.on(calendar, () => ({ body: { days: [], visible_weekdays: [0, 1, 2, 3, 4] } }));
+      await holder._refresh();
+      expect(holder.state).toMatchObject({ dayStatus: 'shown', calendarStatus: 'shown' });
+      expect(bookingIds(holder)).toEqual([7]);
+    },
+  );
+
+  test('while another day loads the old cards are not its cards; a refresh of the same day keeps them', async () => {
+    const { server, holder } = await twoBusyDays();
+    server.hold(dayList);
+    const refresh = holder._refresh();
+    expect(holder.state.dayStatus).toBe('shown');
+    server.held(dayList)[0].release();
+    await refresh;
+
+    const selecting = holder._selectDay(day(holder, '2025-03-17'));
+    expect(holder.state.dayStatus).toBe('loading');
+    server.held(dayList)[0].release();
+    await selecting;
+    expect(holder.state.dayStatus).toBe('shown');
+    expect(bookingIds(holder)).toEqual([7]);
+  });
+
+  test('a month that cannot be loaded is "failed" under its own heading', async () => {
+    const { server, holder } = await twoBusyDays();
+    server.fail(calendar, 500);
+    await holder._changeMonth(1).catch(() => undefined);
+    expect(holder.state.selectedDate.month).toBe(4);
+    expect(holder.state.calendarStatus).toBe('failed');
+  });
+
+  test('a day answer sent before a status change was answered does not put the old status back', async () => {
+    const { server, holder } = await twoBusyDays();
+    server.hold(dayList);
+    const reload = holder._refresh();
+    await settle();
+    await holder._updateStatus(holder.state.bookings[0], 'confirmed');
+    expect(holder.state.bookings[0].status).toBe('confirmed');
+    // Answered as the server held it when the reload was sent.
+    server.held(dayList)[0].release({
+      body: { bookings: [booking('2025-03-14', { id: 1 }).json, booking('2025-03-14', { id: 2 }).json] },
+    });
+    await reload;
+    expect(holder.state.bookings.map((b) => b.status)).toEqual(['confirmed', 'pending']);
+    // A reload sent after the change trusts the server again.
+    server.unhold(dayList);
+    server.on(dayList, () => ({
+      body: { bookings: [booking('2025-03-14', { id: 1, status: 'completed' }).json] },
+    }));
+    await holder._refresh();
+    expect(holder.state.bookings.map((b) => b.status)).toEqual(['completed']);
+  });
+
+  test('two quick picks on one card end with the later one, whatever order the answers arrive in', async () => {
+    const { server, holder } = await twoBusyDays();
+    const route = 'PATCH /api/mobile/bookings/1/status';
+    server.hold(route);
+    const first = holder._updateStatus(holder.state.bookings[0], 'confirmed');
+    const second = holder._updateStatus(holder.state.bookings[0], 'cancelled');
+    await settle();
+    const [a, b] = server.held(route);
+    b.release();
+    await settle();
+    a.release({ body: { booking: { ...booking('2025-03-14', { id: 1 }).json, status: 'confirmed' } } });
+    await Promise.all([first, second]);
+    expect(holder.state.bookings[0].status).toBe('cancelled');
   });
 });

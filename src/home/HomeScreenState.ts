@@ -14,6 +14,7 @@ import {
   markNotificationsRead,
   updateBookingStatus,
 } from '../api/requests';
+import { dateKey, monthKey } from '../api/coerce';
 import { StateHolder } from '../ui/StateHolder';
 import { keepUnchanged, sameBooking, sameCalendarDay, sameNumbers } from './sameRecords';
 
@@ -70,7 +71,22 @@ export interface HomeFields {
   selectedDate: DateTime;
   /** True until the initial load has ended, successfully or not; never true again. */
   loading: boolean;
+  /** Whether the business list could be loaded; while 'failed', refresh runs that load again. */
+  businessesStatus: ListStatus;
+  /** Whether `days` are the current selection's month; only then is the grid drawn. */
+  calendarStatus: ListStatus;
+  /** Whether `bookings` are the current selection's day; only then are the cards drawn. */
+  dayStatus: ListStatus;
 }
+
+/**
+ * 'shown': the list drawn is the one loaded for the current selection. 'loading': the newest
+ * load for it is under way and nothing of another selection is drawn meanwhile. 'failed': the
+ * newest load for it failed; the screen says so and offers to load again.
+ */
+export type ListStatus = 'shown' | 'loading' | 'failed';
+
+const selectionKey = (...parts: ReadonlyArray<string | number | null>): string => parts.join('|');
 
 export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   // Bookkeeping that is never drawn lives outside `state`, so changing it redraws nothing.
@@ -87,6 +103,16 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   // newest request of each kind is applied, so an older selection never overwrites a newer one.
   private calendarRequests = 0;
   private dayRequests = 0;
+  // The selection the drawn lists were loaded for; a load for another one hides them until it succeeds.
+  private calendarShownFor: string | null = null;
+  private dayShownFor: string | null = null;
+  // Status changes per booking: the number of the newest request sent and of the newest answer
+  // applied, so that of two quick picks the later answer wins whatever order they arrive in.
+  private readonly statusRequests = new Map<number, number>();
+  private readonly statusApplied = new Map<number, number>();
+  // A changed booking with the newest day request that may have been answered before the change:
+  // such a day answer carries the old status and must not put it back on screen.
+  private readonly statusOverrides = new Map<number, { booking: BookingSummary; dayRequest: number }>();
   private stopListeningForResume: (() => void) | null = null;
 
   constructor(
@@ -103,6 +129,9 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       staffId: null,
       selectedDate: deps.now(),
       loading: true,
+      businessesStatus: 'loading',
+      calendarStatus: 'loading',
+      dayStatus: 'loading',
     });
   }
 
@@ -139,11 +168,24 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       this.pushEnabled = await this.deps.registerPush(this.props.api);
       // Gone meanwhile (the operator may log out while the permission request is up): ask nothing more.
       if (!this.mounted) return;
+      await this._loadBusinesses();
+    } finally {
+      if (this.mounted) this.setState({ loading: false });
+    }
+  }
+
+  /** The businesses, then calendar and day, then polling; also what refresh runs after the businesses failed. */
+  async _loadBusinesses(): Promise<void> {
+    let loaded = false;
+    try {
+      if (this.state.businessesStatus !== 'loading') this.setState({ businessesStatus: 'loading' });
       const businesses = await fetchBusinesses(this.props.api);
       if (!this.mounted) return;
+      loaded = true;
       const first = businesses.length > 0 ? businesses[0] : null;
       this.setState({
         businesses,
+        businessesStatus: 'shown',
         businessId: first?.id ?? null,
         locationId: first?.preferredLocationId ?? null,
         staffId: first?.preferredStaffId ?? null,
@@ -156,14 +198,20 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       // A failure that arrives after the screen has gone is dropped too: by then the root may have
       // signed in again, and a logout from here would end that newer session.
       if (!this.mounted) return;
+      // A failed list is not an empty one: the screen offers to load it again instead of "no access".
+      if (!loaded) this.setState({ businessesStatus: 'failed' });
       if (error instanceof ApiException) {
         if (error.statusCode === 401) await this.props.onLogout();
         else this._showSnack(error.message);
       }
       // Any other failure ends the load silently.
-    } finally {
-      if (this.mounted) this.setState({ loading: false });
     }
+  }
+
+  /** The refresh button, pull-to-refresh and the retry controls. */
+  async _refresh(): Promise<void> {
+    if (this.state.businessesStatus === 'failed') await this._loadBusinesses();
+    else await this._reloadCalendarAndDay();
   }
 
   /** Both loads under way together; fails with the first failure once both have ended. */
@@ -178,29 +226,63 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     const { businessId, selectedDate, locationId, staffId } = this.state;
     if (businessId === null) return;
     const ticket = ++this.calendarRequests;
-    const answer = await fetchCalendar(this.props.api, { businessId, selectedDate, locationId, staffId });
+    const key = selectionKey(businessId, monthKey(selectedDate), locationId, staffId);
+    if (key !== this.calendarShownFor || this.state.calendarStatus === 'failed') {
+      this.setState({ calendarStatus: 'loading' });
+    }
+    let answer;
+    try {
+      answer = await fetchCalendar(this.props.api, { businessId, selectedDate, locationId, staffId });
+    } catch (error) {
+      if (this.mounted && ticket === this.calendarRequests) this.setState({ calendarStatus: 'failed' });
+      throw error;
+    }
     if (!this.mounted || ticket !== this.calendarRequests) return;
+    this.calendarShownFor = key;
     const days = keepUnchanged(this.state.days, answer.days, sameCalendarDay);
     const visibleWeekdays = sameNumbers(this.state.visibleWeekdays, answer.visibleWeekdays)
       ? this.state.visibleWeekdays
       : answer.visibleWeekdays;
-    if (days === this.state.days && visibleWeekdays === this.state.visibleWeekdays) return;
-    this.setState({ days, visibleWeekdays });
+    const { calendarStatus } = this.state;
+    if (
+      days === this.state.days &&
+      visibleWeekdays === this.state.visibleWeekdays &&
+      calendarStatus === 'shown'
+    ) {
+      return;
+    }
+    this.setState({ days, visibleWeekdays, calendarStatus: 'shown' });
   }
 
   async _loadDayBookings(): Promise<void> {
     const { businessId, selectedDate, locationId, staffId } = this.state;
     if (businessId === null) return;
     const ticket = ++this.dayRequests;
-    const bookings = await fetchDayBookings(this.props.api, {
-      businessId,
-      selectedDate,
-      locationId,
-      staffId,
-    });
+    const key = selectionKey(businessId, dateKey(selectedDate), locationId, staffId);
+    if (key !== this.dayShownFor || this.state.dayStatus === 'failed')
+      this.setState({ dayStatus: 'loading' });
+    let answer;
+    try {
+      answer = await fetchDayBookings(this.props.api, { businessId, selectedDate, locationId, staffId });
+    } catch (error) {
+      if (this.mounted && ticket === this.dayRequests) this.setState({ dayStatus: 'failed' });
+      throw error;
+    }
     if (!this.mounted || ticket !== this.dayRequests) return;
-    const merged = keepUnchanged(this.state.bookings, bookings, sameBooking);
-    if (merged !== this.state.bookings) this.setState({ bookings: merged });
+    this.dayShownFor = key;
+    const merged = keepUnchanged(this.state.bookings, this.withStatusChanges(answer, ticket), sameBooking);
+    if (merged === this.state.bookings && this.state.dayStatus === 'shown') return;
+    this.setState({ bookings: merged, dayStatus: 'shown' });
+  }
+
+  /** A day answer with the status changes answered after its request was sent. */
+  private withStatusChanges(bookings: BookingSummary[], ticket: number): BookingSummary[] {
+    for (const [id, override] of this.statusOverrides) {
+      // A request sent after the change was answered knows of it.
+      if (override.dayRequest < ticket) this.statusOverrides.delete(id);
+    }
+    if (this.statusOverrides.size === 0) return bookings;
+    return bookings.map((b) => this.statusOverrides.get(b.id)?.booking ?? b);
   }
 
   async _selectDay(day: CalendarDay): Promise<void> {
@@ -257,11 +339,18 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
 
   /** Never passes an ApiException on; other failures of the request are not caught here. */
   async _updateStatus(booking: BookingSummary, status: string): Promise<void> {
+    const number = (this.statusRequests.get(booking.id) ?? 0) + 1;
+    this.statusRequests.set(booking.id, number);
     try {
       const answer = await updateBookingStatus(this.props.api, booking.id, status);
       if (!this.mounted) return;
       const changed = answer.booking;
-      this.setState({ bookings: this.state.bookings.map((b) => (b.id === changed.id ? changed : b)) });
+      // An earlier pick answered after a later one: the later one is what the server holds.
+      if (number > (this.statusApplied.get(booking.id) ?? 0)) {
+        this.statusApplied.set(booking.id, number);
+        this.statusOverrides.set(changed.id, { booking: changed, dayRequest: this.dayRequests });
+        this.setState({ bookings: this.state.bookings.map((b) => (b.id === changed.id ? changed : b)) });
+      }
       this._showSnack(answer.message ?? 'Status actualizat.');
       await this._loadCalendar();
     } catch (error) {

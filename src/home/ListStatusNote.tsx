@@ -1,0 +1,43 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import type { ListStatus } from './HomeScreenState';
+
+export interface ListStatusNoteProps {
+  /** 'loading' or 'failed'; a shown list draws itself instead. */
+  status: Exclude<ListStatus, 'shown'>;
+  /** What could not be loaded, as a whole sentence. */
+  failure: string;
+  onRetry: () => void;
+  testID: string;
+}
+
+/** Stands in for a list that is not (yet) the current selection's: loading, or failed with a retry. */
+export const ListStatusNote = memo(function ListStatusNote({
+  status,
+  failure,
+  onRetry,
+  testID,
+}: ListStatusNoteProps) {
+  if (status === 'loading') {
+    return (
+      <View style={styles.note}>
+        <ActivityIndicator accessibilityLabel="Se incarca" testID={`${testID}-loading`} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.note}>
+      <Text style={styles.failure}>{failure}</Text>
+      <Button mode="outlined" icon="refresh" onPress={onRetry} testID={`${testID}-retry`}>
+        Reincarca
+      </Button>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  note: { gap: 12, alignItems: 'center', paddingVertical: 20 },
+  failure: { color: '#B42318', textAlign: 'center' },
+});
