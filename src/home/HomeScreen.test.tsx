@@ -30,8 +30,13 @@ async function tap(element: Parameters<typeof fireEvent.press>[0]) {
   await settle();
 }
 
-function renderHome(data: Partial<FakeData> = {}, changes: Partial<HomeDependencies> = {}) {
+function renderHome(
+  data: Partial<FakeData> = {},
+  changes: Partial<HomeDependencies> = {},
+  prepare: (server: FakeBookingServer) => void = () => undefined,
+) {
   const server = new FakeBookingServer(data);
+  prepare(server);
   const snacks: string[] = [];
   const deps: HomeDependencies = {
     registerPush: async () => false,
@@ -76,14 +81,48 @@ const shop = business(1, {
 });
 
 test('while the first load runs: title, both actions, a progress indicator and no add button', async () => {
-  const { onLogout } = renderHome({}, { registerPush: () => new Promise<boolean>(() => undefined) });
+  const { onLogout, server } = renderHome({}, {}, (fake) => fake.hold('GET /api/mobile/calendar'));
   await settle();
+  // The business is selected already; only the calendar is still to come.
+  expect(server.sent('GET /api/mobile/calendar')).toHaveLength(1);
   expect(screen.getByText('Programari')).toBeTruthy();
   expect(screen.getByTestId('home-loading')).toBeTruthy();
   expect(screen.queryByText('Programare')).toBeNull();
   await tap(screen.getByLabelText('Logout'));
   expect(onLogout).toHaveBeenCalledTimes(1);
   expect(screen.getByLabelText('Actualizeaza')).toBeEnabled();
+  server.held('GET /api/mobile/calendar')[0].release();
+  await settle();
+  expect(screen.getByText('Programare')).toBeTruthy();
+});
+
+test('a failed business list says so and is loaded again by its retry', async () => {
+  const { server } = renderHome({}, {}, (fake) => fake.fail('GET /api/mobile/businesses', 500));
+  await settle();
+  expect(screen.getByText('Nu am putut incarca firmele.')).toBeTruthy();
+  expect(screen.queryByText('Nu ai acces la firme cu programari.')).toBeNull();
+  server.on('GET /api/mobile/businesses', () => ({ body: { businesses: [business(1)] } }));
+  await tap(screen.getByTestId('businesses-retry'));
+  expect(screen.getByTestId('day-grid')).toBeTruthy();
+});
+
+test('a day and a month that could not be loaded show no cards, no count and no tiles, and offer a retry', async () => {
+  const { server } = renderHome({ bookings: [booking('2025-03-14', { id: 8 })] });
+  await settle();
+  expect(screen.getByTestId('booking-8')).toBeTruthy();
+  server.fail('GET /api/mobile/bookings', 503).fail('GET /api/mobile/calendar', 503);
+  await tap(screen.getByTestId('day-2025-03-17'));
+  expect(screen.getByText('17.03.2025')).toBeTruthy();
+  expect(screen.getByText('Nu am putut incarca programarile zilei.')).toBeTruthy();
+  expect(screen.getByText('Nu am putut incarca calendarul.')).toBeTruthy();
+  expect(screen.queryByTestId('booking-8')).toBeNull();
+  expect(screen.queryByTestId('selected-day-count')).toBeNull();
+  expect(screen.queryByTestId('day-grid')).toBeNull();
+  server.on('GET /api/mobile/bookings', () => ({ body: { bookings: [] } }));
+  server.on('GET /api/mobile/calendar', () => ({ body: { days: [], visible_weekdays: [0, 1, 2, 3, 4] } }));
+  await tap(screen.getByTestId('day-retry'));
+  expect(screen.getByTestId('selected-day-count')).toHaveTextContent('0 programari in ziua selectata');
+  expect(screen.getByTestId('day-grid')).toBeTruthy();
 });
 
 test('without businesses: the no-access text, no add button, and refreshing sends nothing', async () => {

@@ -12,7 +12,7 @@ export interface StatusPillProps {
 
 export const StatusPill = memo(function StatusPill({ label, status }: StatusPillProps) {
   return (
-    <View style={[styles.pill, { backgroundColor: statusBackground(status) }]}>
+    <View style={[styles.pill, { backgroundColor: statusBackground(status) }]} testID="status-pill">
       <Text variant="labelMedium" style={[styles.label, { color: statusColor(status) }]}>
         {label}
       </Text>

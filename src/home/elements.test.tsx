@@ -343,9 +343,10 @@ describe('BookingCard', () => {
     { status: 'completed', color: '#0759C9' },
     { status: 'no_show', color: '#475569' },
     { status: 'Confirmed', color: '#475569' },
-  ])('pill of $status is $color', ({ status, color }) => {
+  ])('pill of $status is $color on its tint', ({ status, color }) => {
     renderCard(bookingOf({ status, status_label: 'Eticheta' }), false);
     expect(colorOfText('Eticheta')).toBe(color);
+    expect(screen.getByTestId('status-pill')).toHaveStyle({ backgroundColor: `${color}1A` });
   });
 
   test('an unknown status shows no selected entry in the drop-down', () => {
