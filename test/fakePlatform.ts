@@ -73,6 +73,12 @@ export class FakeTokenCipher implements TokenCipher {
   readonly failures = new Failures();
   readonly sealed = new Map<string, string>();
   readonly unreadable = new Set<string>();
+  /** False plays a browser page that has no WebCrypto. */
+  available = true;
+
+  isAvailable(): boolean {
+    return this.available;
+  }
 
   async write(key: string, token: string): Promise<void> {
     this.failures.check('write', key);

@@ -1,5 +1,5 @@
 import { FakePreferences, FakeStoreError, FakeTokenCipher } from '../../test/fakePlatform';
-import { sessionKeys, SessionStore } from './SessionStore';
+import { sessionKeys, SessionStore, SessionUnavailableError } from './SessionStore';
 
 let preferences: FakePreferences;
 let tokenCipher: FakeTokenCipher;
@@ -65,6 +65,16 @@ describe('SessionStore', () => {
       tokenCipher.failures.fail(`write ${sessionKeys.token}`);
       await expect(SessionStore.save('https://nou.test', 'tok-nou')).rejects.toBeInstanceOf(FakeStoreError);
       await expect(SessionStore.readBaseUrl()).resolves.toBe('https://nou.test');
+      await expect(SessionStore.readToken()).resolves.toBe('tok-vechi');
+      await expect(SessionStore.readLastNotificationId()).resolves.toBe(5);
+    });
+
+    test('save where no token can be kept: refused before anything is written', async () => {
+      tokenCipher.available = false;
+      await expect(SessionStore.save('https://nou.test', 'tok-nou')).rejects.toBeInstanceOf(
+        SessionUnavailableError,
+      );
+      await expect(SessionStore.readBaseUrl()).resolves.toBe('https://vechi.test');
       await expect(SessionStore.readToken()).resolves.toBe('tok-vechi');
       await expect(SessionStore.readLastNotificationId()).resolves.toBe(5);
     });

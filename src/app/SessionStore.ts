@@ -12,6 +12,11 @@ export interface SessionServices {
   tokenCipher: TokenCipher;
 }
 
+/** No token can be kept on this platform (a browser page outside a secure context). */
+export class SessionUnavailableError extends Error {
+  override readonly name = 'SessionUnavailableError';
+}
+
 /**
  * The session that outlives the process. Each step waits for its write before
  * the next; nothing is caught, so a failing store reaches the caller with the
@@ -23,6 +28,8 @@ export class SessionStore {
 
   static async save(baseUrl: string, token: string): Promise<void> {
     const { preferences, tokenCipher } = SessionStore.services;
+    // Refused before the first write: a base URL without its token is no session.
+    if (!tokenCipher.isAvailable()) throw new SessionUnavailableError('No token can be kept here');
     await preferences.setString(sessionKeys.apiBaseUrl, baseUrl);
     await tokenCipher.write(sessionKeys.token, token);
     await preferences.remove(sessionKeys.lastNotificationId);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { TextInput as NativeTextInput } from 'react-native';
 
 import { FakeBookingServer, type FakeAnswer } from '../../test/fakeBookingServer';
 import { ApiClient, type FetchLike } from '../api/client';
@@ -19,10 +20,12 @@ beforeEach(() => {
   server = new FakeBookingServer();
   urls = [];
   onLoggedIn = jest.fn(async (_baseUrl: string, _token: string) => {});
+  // A default of our own, with the trailing slash a build setting may carry.
+  jest.replaceProperty(buildSettings, 'defaultApiBaseUrl', 'https://programari.example.ro/');
 });
 afterEach(() => act(() => snackQueue.reset()));
 
-function renderLogin(fetch: FetchLike = server.fetch) {
+function renderLogin(fetch: FetchLike = server.fetch, canKeepToken?: () => boolean) {
   const recording: FetchLike = (url, init) => {
     urls.push(url);
     return fetch(url, init);
@@ -32,6 +35,7 @@ function renderLogin(fetch: FetchLike = server.fetch) {
       <LoginScreen
         onLoggedIn={onLoggedIn}
         createApi={(baseUrl) => new ApiClient(baseUrl, null, { fetch: recording })}
+        canKeepToken={canKeepToken}
       />
     </AppFrame>,
   );
@@ -74,7 +78,7 @@ describe('LoginScreen', () => {
       device_name: buildSettings.deviceName,
     });
     expect(request.authorization).toBeNull();
-    expect(urls).toEqual([`${buildSettings.defaultApiBaseUrl.replace(/\/$/, '')}/api/mobile/login`]);
+    expect(urls).toEqual(['https://programari.example.ro/api/mobile/login']);
   });
 
   test.each([
@@ -84,7 +88,64 @@ describe('LoginScreen', () => {
     server.on(loginRoute, () => ({ body: { token } }));
     renderLogin();
     await submit();
-    expect(onLoggedIn).toHaveBeenCalledWith(buildSettings.defaultApiBaseUrl.replace(/\/$/, ''), token);
+    expect(onLoggedIn).toHaveBeenCalledWith('https://programari.example.ro', token);
+  });
+
+  test.each([
+    {
+      setting: 'https://programari.example.ro',
+      sentTo: 'https://programari.example.ro/api/mobile/login',
+      session: 'https://programari.example.ro',
+    },
+    {
+      setting: 'https://programari.example.ro/',
+      sentTo: 'https://programari.example.ro/api/mobile/login',
+      session: 'https://programari.example.ro',
+    },
+    // One slash only: the session keeps the other, and the client drops it when joining the path.
+    {
+      setting: 'https://programari.example.ro//',
+      sentTo: 'https://programari.example.ro/api/mobile/login',
+      session: 'https://programari.example.ro/',
+    },
+  ])('the default $setting: signs in at $sentTo, session base URL $session', async (row) => {
+    jest.replaceProperty(buildSettings, 'defaultApiBaseUrl', row.setting);
+    server.on(loginRoute, () => ({ body: { token: 'tok-1' } }));
+    renderLogin();
+    await submit();
+    expect(urls).toEqual([row.sentTo]);
+    expect(onLoggedIn).toHaveBeenCalledWith(row.session, 'tok-1');
+  });
+
+  test("the e-mail field's keyboard action moves the focus on to the password and sends nothing", async () => {
+    renderLogin();
+    const focus = jest.mocked(NativeTextInput.prototype.focus);
+    focus.mockClear();
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+    });
+    const password = screen.getByTestId('login-password').parent?.instance;
+    const email = screen.getByTestId('login-email').parent?.instance;
+    const focused = focus.mock.contexts.map((field) =>
+      field === password ? 'Parola' : field === email ? 'Email' : 'another field',
+    );
+    expect(focused).toEqual(['Parola']);
+    expect(server.sent(loginRoute)).toHaveLength(0);
+  });
+
+  test('where no token can be kept (plain http in a browser) it says so and asks the server nothing', async () => {
+    server.on(loginRoute, () => ({ body: { token: 'tok-1' } }));
+    renderLogin(server.fetch, () => false);
+    type('ana@firma.ro', 'secret');
+    await submit();
+
+    expect(
+      screen.getByText('Aplicatia web are nevoie de https (sau localhost). Deschide-o la o adresa https.'),
+    ).toBeOnTheScreen();
+    expect(urls).toEqual([]);
+    expect(onLoggedIn).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+    expect(screen.getByDisplayValue('ana@firma.ro')).toBeOnTheScreen();
   });
 
   test('while signing in the button is disabled and shows progress; afterwards it reads again', async () => {

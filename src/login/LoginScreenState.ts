@@ -2,6 +2,7 @@ import { ApiClient } from '../api/client';
 import { ApiException } from '../api/errors';
 import { login } from '../api/requests';
 import { buildSettings } from '../config';
+import { tokenCipher } from '../platform/tokenCipher';
 import { showSnack, StateHolder } from '../ui';
 
 export interface LoginScreenProps {
@@ -9,6 +10,8 @@ export interface LoginScreenProps {
   onLoggedIn: (baseUrl: string, token: string) => Promise<void>;
   /** Builds the token-less client of the sign-in; tests pass one over a fake server. */
   createApi?: (baseUrl: string) => ApiClient;
+  /** Whether a token can be kept here at all; defaults to asking the platform. */
+  canKeepToken?: () => boolean;
 }
 
 export interface LoginFields {
@@ -18,6 +21,8 @@ export interface LoginFields {
 }
 
 export const cannotConnectMessage = 'Nu pot conecta aplicatia la server.';
+export const needsHttpsMessage =
+  'Aplicatia web are nevoie de https (sau localhost). Deschide-o la o adresa https.';
 
 const withoutTrailingSlash = (url: string): string => (url.endsWith('/') ? url.slice(0, -1) : url);
 
@@ -33,6 +38,12 @@ export class LoginScreenState extends StateHolder<LoginScreenProps, LoginFields>
   readonly _login = async (): Promise<void> => {
     // The keyboard's submit key stays live while the button is disabled; one sign-in at a time.
     if (this.state.busy) return;
+    // Asked before sending: a token the server issues here could not be kept.
+    const canKeepToken = this.props.canKeepToken ?? (() => tokenCipher.isAvailable());
+    if (!canKeepToken()) {
+      this._showSnack(needsHttpsMessage);
+      return;
+    }
     this.setState({ busy: true });
     const baseUrl = withoutTrailingSlash(buildSettings.defaultApiBaseUrl);
     try {

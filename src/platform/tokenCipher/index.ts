@@ -16,4 +16,5 @@ export const tokenCipher = {
     }
   },
   remove: (key: string) => SecureStore.deleteItemAsync(key),
+  isAvailable: () => true,
 } satisfies TokenCipher;

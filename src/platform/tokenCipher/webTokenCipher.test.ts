@@ -121,6 +121,18 @@ describe('token cipher in the browser', () => {
     await expect(cipher.read('other_key')).resolves.toBeNull();
   });
 
+  test('it is available only where the page has WebCrypto (https or localhost)', () => {
+    expect(setUp().cipher.isAvailable()).toBe(true);
+    // What a plain-http page elsewhere gets: random values, but no crypto.subtle.
+    const insecure = { getRandomValues: crypto.getRandomValues.bind(crypto) } as unknown as Crypto;
+    const cipher = createWebTokenCipher({
+      keyStore: new FakeKeyStore(),
+      preferences: new FakePreferences(),
+      crypto: insecure,
+    });
+    expect(cipher.isAvailable()).toBe(false);
+  });
+
   test('remove deletes the sealed value', async () => {
     const { cipher, preferences } = setUp();
     await cipher.write('mobile_api_token', 'tok-1');

@@ -110,5 +110,8 @@ export function createWebTokenCipher({ keyStore, preferences, crypto }: WebToken
     },
 
     remove: (name: string) => preferences.remove(name),
+
+    // Plain http outside localhost: the page gets crypto.getRandomValues but no crypto.subtle.
+    isAvailable: () => (crypto as Partial<Crypto> | undefined)?.subtle !== undefined,
   };
 }
