@@ -102,8 +102,12 @@ export async function clearScriptedAnswers(request: APIRequestContext): Promise<
   expect(response.ok(), `clearing scripted answers: ${await response.text()}`).toBe(true);
 }
 
-/** Saves the page as docs/screenshots/<name>.png, for the README. */
+/**
+ * Saves the page as docs/screenshots/<name>.png, for the README; only under `npm run screenshots`
+ * (E2E_SCREENSHOTS=1), so that a test run leaves the checkout's files as they were.
+ */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  if (process.env.E2E_SCREENSHOTS !== '1') return;
   const dir = path.resolve(__dirname, '..', 'docs', 'screenshots');
   mkdirSync(dir, { recursive: true });
   // Images and fonts first, so the picture shows the finished screen.

@@ -21,7 +21,8 @@ for (const [name, command, args] of steps) {
   const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, TZ: 'Europe/Bucharest' },
+    // Screenshots are their own command (npm run screenshots): a test run changes no tracked file.
+    env: { ...process.env, TZ: 'Europe/Bucharest', E2E_SCREENSHOTS: '' },
   });
   if (result.status !== 0) {
     console.error(`✗ ${name} failed`);
