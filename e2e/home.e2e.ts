@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { displayOf, entries, pick, saveScreenshot, signIn, snack, titleBar, todayKey } from './harness';
+import { serverFor } from './serverApi';
 
 // The operator's day view against the reference server: what the calendar and the day list show
 // is checked against what the server answers the same token.
@@ -19,11 +20,6 @@ const months = [
   'Decembrie',
 ];
 
-type Day = { date: string; day: number; count: number };
-type Booking = { id: number; status: string; status_label: string };
-type Business = { id: number; name: string; staff_locked: boolean };
-
-
 const monthLabelOf = (key: string) => `${months[Number(key.slice(5, 7)) - 1]} ${key.slice(0, 4)}`;
 
 function nextMonthKey(key: string): string {
@@ -31,33 +27,6 @@ function nextMonthKey(key: string): string {
   const month = Number(key.slice(5, 7));
   return month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`;
 }
-
-/** The server's own answers for the token, to compare the screen with. */
-function serverFor(request: APIRequestContext, token: string) {
-  const get = async <T>(path: string, query: Record<string, string> = {}): Promise<T> => {
-    const response = await request.get(path, {
-      params: query,
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    expect(response.ok(), `${path}: ${response.status()}`).toBe(true);
-    return (await response.json()) as T;
-  };
-  return {
-    businesses: async () => (await get<{ businesses: Business[] }>('/api/mobile/businesses')).businesses,
-    days: async (businessId: number, date: string) =>
-      (
-        await get<{ days: Day[] }>('/api/mobile/calendar', {
-          business_id: String(businessId),
-          month: date.slice(0, 7),
-          date,
-        })
-      ).days,
-    bookings: async (businessId: number, date: string) =>
-      (await get<{ bookings: Booking[] }>('/api/mobile/bookings', { business_id: String(businessId), date }))
-        .bookings,
-  };
-}
-
 
 const isRequest = (path: string) => (r: { url(): string; method(): string }) =>
   r.method() === 'GET' && new URL(r.url()).pathname === path;

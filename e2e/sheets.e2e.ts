@@ -1,53 +1,9 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { displayOf, pick, saveScreenshot, scriptNextAnswer, signIn, snack, todayKey } from './harness';
+import { serverFor, type Slot } from './serverApi';
 
 // Booking and moving against the reference server: the sheets find free slots the server offers,
 // and what they send shows up on the home screen.
-
-type Service = { id: number; name: string; duration_minutes: number; location_id: number | null };
-type Business = { id: number; name: string; staff_locked: boolean; services: Service[] };
-type Slot = { time: string; label: string };
-type Booking = { id: number; customer_name: string; staff_id: number | null };
-
-function api(request: APIRequestContext, token: string) {
-  const get = async <T>(path: string, query: Record<string, string> = {}): Promise<T> => {
-    const response = await request.get(path, {
-      params: query,
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    expect(response.ok(), `${path}: ${response.status()}`).toBe(true);
-    return (await response.json()) as T;
-  };
-  return {
-    businesses: async () => (await get<{ businesses: Business[] }>('/api/mobile/businesses')).businesses,
-    slots: async (businessId: number, serviceId: number, date: string) =>
-      (
-        await get<{ slots: Slot[] }>('/api/mobile/booking-slots', {
-          business_id: String(businessId),
-          service_id: String(serviceId),
-          appointment_date: date,
-        })
-      ).slots,
-    days: async (businessId: number, date: string) =>
-      (
-        await get<{ days: { date: string; count: number }[] }>('/api/mobile/calendar', {
-          business_id: String(businessId),
-          month: date.slice(0, 7),
-          date,
-        })
-      ).days,
-    bookings: async (businessId: number, date: string) =>
-      (await get<{ bookings: Booking[] }>('/api/mobile/bookings', { business_id: String(businessId), date }))
-        .bookings,
-    moveSlots: async (booking: Booking, date: string) =>
-      (
-        await get<{ slots: Slot[] }>(`/api/mobile/bookings/${booking.id}/reschedule/slots`, {
-          date,
-          ...(booking.staff_id === null ? {} : { staff_id: String(booking.staff_id) }),
-        })
-      ).slots,
-  };
-}
 
 function addDays(key: string, days: number): string {
   const date = new Date(`${key}T12:00:00Z`);
@@ -94,7 +50,7 @@ test('create a booking: validation, a refusal that keeps every input, then the n
   request,
 }) => {
   const token = await signIn(page);
-  const server = api(request, token);
+  const server = serverFor(request, token);
   const [business] = await server.businesses();
   const service = business.services.find((s) => s.duration_minutes > 0) ?? business.services[0];
   const { date, slots } = await dayWithSlots((d) => server.slots(business.id, service.id, d));
@@ -175,7 +131,7 @@ test('move a booking to another day and slot; closing without a move reloads not
   request,
 }) => {
   const token = await signIn(page);
-  const server = api(request, token);
+  const server = serverFor(request, token);
   const [business] = await server.businesses();
   // A booking of a coming day of this month, so that the picker opens on the month it shows.
   const today = todayKey();

@@ -1,37 +1,9 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { displayOf, pick, scriptNextAnswer, signIn, titleBar, todayKey } from './harness';
+import { serverFor } from './serverApi';
 
 // The home screen never shows one selection's lists under another's heading: not offline, not
 // after a server error, not when an old answer arrives late.
-
-type Day = { date: string; count: number };
-type Booking = { id: number; status: string };
-
-function serverFor(request: APIRequestContext, token: string) {
-  const get = async <T>(path: string, query: Record<string, string>): Promise<T> => {
-    const response = await request.get(path, {
-      params: query,
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    expect(response.ok(), `${path}: ${response.status()}`).toBe(true);
-    return (await response.json()) as T;
-  };
-  return {
-    businessId: async () =>
-      (await get<{ businesses: { id: number }[] }>('/api/mobile/businesses', {})).businesses[0].id,
-    days: async (businessId: number, date: string) =>
-      (
-        await get<{ days: Day[] }>('/api/mobile/calendar', {
-          business_id: String(businessId),
-          month: date.slice(0, 7),
-          date,
-        })
-      ).days,
-    bookings: async (businessId: number, date: string) =>
-      (await get<{ bookings: Booking[] }>('/api/mobile/bookings', { business_id: String(businessId), date }))
-        .bookings,
-  };
-}
 
 test('offline, another day and another month say they could not be loaded; back online the retry loads them', async ({
   page,
@@ -39,7 +11,7 @@ test('offline, another day and another month say they could not be loaded; back 
 }) => {
   const token = await signIn(page);
   const server = serverFor(request, token);
-  const businessId = await server.businessId();
+  const [{ id: businessId }] = await server.businesses();
   const today = todayKey();
   const days = await server.days(businessId, today);
   const busy = days.filter((d) => d.count > 0);
@@ -87,7 +59,7 @@ test('a day answer that arrives after a status change does not put the old statu
 }) => {
   const token = await signIn(page);
   const server = serverFor(request, token);
-  const businessId = await server.businessId();
+  const [{ id: businessId }] = await server.businesses();
   const days = await server.days(businessId, todayKey());
   const busy = days.find((d) => d.count > 0)!;
   await page.getByTestId(`day-${busy.date}`).click();
@@ -97,11 +69,8 @@ test('a day answer that arrives after a status change does not put the old statu
     target.status === 'completed' ? ['confirmed', 'Confirmat'] : ['completed', 'Finalizat'];
 
   // A refresh whose day answer is the list as it is now, held back until after the change.
-  const before = await request.get('/api/mobile/bookings', {
-    params: { business_id: String(businessId), date: busy.date },
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  await scriptNextAnswer(request, 'GET /api/mobile/bookings', { json: await before.json(), delayMs: 2500 });
+  const before = await server.dayAnswer(businessId, busy.date);
+  await scriptNextAnswer(request, 'GET /api/mobile/bookings', { json: before, delayMs: 2500 });
   const late = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/mobile/bookings');
   await titleBar(page).refresh.click();
   await pick(page, `status-${target.id}`, label);

@@ -1,5 +1,5 @@
 import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 
 import { DateTime } from '../api/dateTime';
 import { appTheme } from '../ui';
@@ -7,28 +7,11 @@ import { booking, business, FakeBookingServer, type FakeData } from '../../test/
 import { FakeHomeNotifications } from '../../test/fakePlatform';
 import { HomeScreen } from './HomeScreen';
 import type { HomeDependencies } from './HomeScreenState';
+import { settle, tap, withScreenTimers } from '../../test/rendering';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-// Paper's menu measures its anchor frame by frame; fake timers keep that loop inside each test.
-// The fake server answers through promises and stream ticks, which stay real.
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
-afterEach(() => {
-  act(() => jest.advanceTimersByTime(1000));
-  jest.useRealTimers();
-});
-
-/** Lets every ready answer arrive and every redraw happen. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
-async function tap(element: Parameters<typeof fireEvent.press>[0]) {
-  fireEvent.press(element);
-  await settle();
-}
+withScreenTimers();
 
 function renderHome(
   data: Partial<FakeData> = {},

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DateTime } from '../api/dateTime';
@@ -7,21 +7,11 @@ import { BusinessSummary } from '../api/records';
 import { appTheme } from '../ui';
 import { business, FakeBookingServer } from '../../test/fakeBookingServer';
 import { CreateBookingSheet } from './CreateBookingSheet';
+import { settle, withScreenTimers } from '../../test/rendering';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-// Paper's menu measures its anchor frame by frame; fake timers keep that loop inside each test.
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
-afterEach(() => {
-  act(() => jest.advanceTimersByTime(1000));
-  jest.useRealTimers();
-});
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
+withScreenTimers();
 
 const slotsRoute = 'GET /api/mobile/booking-slots';
 const bookingsRoute = 'POST /api/mobile/bookings';

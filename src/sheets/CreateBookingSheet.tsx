@@ -3,13 +3,10 @@ import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-na
 import { ActivityIndicator, Button, Checkbox, Text, TextInput } from 'react-native-paper';
 
 import { displayDate } from '../api/coerce';
-import { DateTime } from '../api/dateTime';
 import { verticalCopyFor } from '../api/verticalCopy';
 import {
   DropdownField,
   SheetDragArea,
-  showDatePicker,
-  showSnack,
   useKeyboardHeight,
   useStateHolder,
   type DropdownEntry,
@@ -21,13 +18,8 @@ import {
   type CreateBookingFields,
   type CreateBookingSheetProps,
 } from './CreateBookingSheetState';
+import { sheetDependencies } from './sheetDependencies';
 import { SlotsPicker } from './SlotsPicker';
-
-export const createBookingDependencies: CreateBookingDependencies = {
-  showSnack,
-  now: () => DateTime.now(),
-  pickDate: showDatePicker,
-};
 
 export interface CreateBookingSheetViewProps extends CreateBookingSheetProps {
   /** Outside services; tests pass fakes. */
@@ -45,7 +37,7 @@ export function CreateBookingSheet({
     CreateBookingSheetProps,
     CreateBookingFields,
     CreateBookingSheetState
-  >((initial) => new CreateBookingSheetState(initial, dependencies ?? createBookingDependencies), props);
+  >((initial) => new CreateBookingSheetState(initial, dependencies ?? sheetDependencies), props);
   const keyboardHeight = useKeyboardHeight();
   const actions = useMemo(
     () => ({

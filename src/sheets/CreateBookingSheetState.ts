@@ -3,8 +3,9 @@ import { DateTime } from '../api/dateTime';
 import { ApiException } from '../api/errors';
 import type { BusinessSummary, OptionItem, ServiceOption, SlotOption } from '../api/records';
 import { createBooking, fetchBookingSlots } from '../api/requests';
-import { calendarDay, type PickDate } from '../ui/datePicker';
+import { calendarDay } from '../ui/datePicker';
 import { StateHolder } from '../ui/StateHolder';
+import type { SheetDependencies } from './sheetDependencies';
 import { TextController } from '../ui/TextController';
 import { slotsFailedText } from './texts';
 
@@ -20,12 +21,7 @@ export interface CreateBookingSheetProps {
   close: (result: boolean) => void;
 }
 
-/** What the sheet reaches outside itself; tests pass fakes. */
-export interface CreateBookingDependencies {
-  showSnack: (text: string) => void;
-  now: () => DateTime;
-  pickDate: PickDate;
-}
+export type CreateBookingDependencies = SheetDependencies;
 
 export interface CreateBookingFields {
   /** Null: the central location. */

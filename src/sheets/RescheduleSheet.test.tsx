@@ -1,5 +1,5 @@
 import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DateTime } from '../api/dateTime';
 import { BookingSummary } from '../api/records';
@@ -7,27 +7,11 @@ import { appTheme } from '../ui';
 import { booking, FakeBookingServer } from '../../test/fakeBookingServer';
 import { RescheduleSheet } from './RescheduleSheet';
 import type { RescheduleDependencies } from './RescheduleSheetState';
+import { settle, tap, withScreenTimers } from '../../test/rendering';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-// Paper's menu measures its anchor frame by frame; fake timers keep that loop inside each test.
-// The fake server answers through promises and stream ticks, which stay real.
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
-afterEach(() => {
-  act(() => jest.advanceTimersByTime(1000));
-  jest.useRealTimers();
-});
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
-async function tap(element: Parameters<typeof fireEvent.press>[0]) {
-  fireEvent.press(element);
-  await settle();
-}
+withScreenTimers();
 
 const id = 42;
 const optionsRoute = `GET /api/mobile/bookings/${id}/reschedule/options`;

@@ -5,32 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../api/client';
 import { displayDate } from '../api/coerce';
-import { DateTime } from '../api/dateTime';
 import type { BookingSummary } from '../api/records';
 import { verticalCopyFor } from '../api/verticalCopy';
-import {
-  DropdownField,
-  SheetDragArea,
-  showDatePicker,
-  showSnack,
-  useKeyboardHeight,
-  useStateHolder,
-  type DropdownEntry,
-} from '../ui';
+import { DropdownField, SheetDragArea, useKeyboardHeight, useStateHolder, type DropdownEntry } from '../ui';
 import {
   RescheduleSheetState,
   type RescheduleDependencies,
   type RescheduleFields,
   type RescheduleSheetProps,
 } from './RescheduleSheetState';
+import { sheetDependencies } from './sheetDependencies';
 import { NoSlots, SlotChips, SlotsError, SlotsLoading } from './SlotsPicker';
-
-/** The real services the sheet uses on the device and in the browser. */
-export const rescheduleSheetDependencies: RescheduleDependencies = {
-  showSnack,
-  now: () => DateTime.now(),
-  pickDate: showDatePicker,
-};
 
 export interface RescheduleSheetViewProps extends RescheduleSheetProps {
   /** Outside services; tests pass fakes. */
@@ -54,8 +39,7 @@ export function renderRescheduleSheet(
 
 export function RescheduleSheet({ api, booking, close, dependencies }: RescheduleSheetViewProps) {
   const [state, holder] = useStateHolder<RescheduleSheetProps, RescheduleFields, RescheduleSheetState>(
-    (props: RescheduleSheetProps) =>
-      new RescheduleSheetState(props, dependencies ?? rescheduleSheetDependencies),
+    (props: RescheduleSheetProps) => new RescheduleSheetState(props, dependencies ?? sheetDependencies),
     { api, booking, close },
   );
   const { staff, slots, date, staffId, loading, loadingSlots, saving, slotsError } = state;

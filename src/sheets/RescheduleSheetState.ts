@@ -3,8 +3,9 @@ import { DateTime } from '../api/dateTime';
 import { ApiException } from '../api/errors';
 import type { BookingSummary, OptionItem, SlotOption } from '../api/records';
 import { fetchRescheduleOptions, fetchRescheduleSlots, rescheduleBooking } from '../api/requests';
-import type { PickDate } from '../ui/datePicker';
+
 import { StateHolder } from '../ui/StateHolder';
+import type { SheetDependencies } from './sheetDependencies';
 import { slotsFailedText } from './texts';
 
 export interface RescheduleSheetProps {
@@ -14,12 +15,7 @@ export interface RescheduleSheetProps {
   close: (result: boolean) => void;
 }
 
-/** What the sheet reaches outside itself; tests pass fakes. */
-export interface RescheduleDependencies {
-  showSnack: (text: string) => void;
-  now: () => DateTime;
-  pickDate: PickDate;
-}
+export type RescheduleDependencies = SheetDependencies;
 
 export interface RescheduleFields {
   /** Staff members the booking may move to, in the server's order. */
