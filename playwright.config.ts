@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import { insecureHost } from './e2e/origins';
+
 // Started by scripts/e2e.mjs, which finds Chromium, builds the web export for E2E_BASE_URL and
 // passes both on; e2e/globalSetup.ts starts the reference server there.
 const chromium = process.env.CHROMIUM_PATH;
@@ -42,6 +44,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // A plain-http host name other than localhost for the app, on loopback.
+        `--host-resolver-rules=MAP ${insecureHost} 127.0.0.1`,
       ],
     },
   },

@@ -3,6 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { defaultDemoAccounts } from '../server/seed';
+import { crossOrigins } from './origins';
 
 // One reference server per run: on the port the web export was built for, with a fresh
 // in-memory database of demo data and the test-only routes that script answers. It runs in
@@ -38,6 +39,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_DEMO_PASSWORD = password;
   const args = ['server/main.ts', '--port', baseUrl.port, '--host', baseUrl.hostname, '--db', ':memory:'];
   args.push('--web', webDir, '--test-controls');
+  // The same web export is also opened from other origins: localhost (secure, cross-origin to the
+  // API, with answers compressed as a deployment's proxy sends them) and a plain-http host name.
+  for (const origin of crossOrigins(baseUrl)) args.push('--cors-origin', origin);
+  args.push('--gzip');
   // Given on the command line so that TESSIVO_* settings of the shell cannot change them.
   args.push('--demo-email', email, '--demo-password', password);
   const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), args, {
