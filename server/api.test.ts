@@ -1,5 +1,6 @@
 import { paths } from '../src/api/requests';
-import { buildFixture, call, insertBooking, passwords, type Fixture } from './testing/fixture';
+import type { ServerOptions } from './app';
+import { buildFixture, call, fixtureNow, insertBooking, passwords, type Fixture } from './testing/fixture';
 
 let f: Fixture;
 
@@ -116,6 +117,142 @@ describe('login and logout', () => {
       login('ana@test.ro', 'gresit'),
     ]);
     expect(mixed.map((answer) => answer.status)).toEqual([422, 200, 422]);
+  });
+});
+
+/** A fixture built with other server options, closed after `work`. */
+async function withFixture(options: ServerOptions, work: (fixture: Fixture) => Promise<void>): Promise<void> {
+  const fixture = await buildFixture(options);
+  try {
+    await work(fixture);
+  } finally {
+    await fixture.app.close();
+  }
+}
+
+describe('the sign-in brake', () => {
+  const attacker = '203.0.113.9';
+  const operator = '198.51.100.4';
+  const loginFrom = async (app: Fixture['app'], address: string, email: string, password: string) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: paths.login,
+      remoteAddress: address,
+      payload: { email, password, device_name: 'test' },
+    });
+    return { status: response.statusCode, body: response.json(), headers: response.headers };
+  };
+
+  test('one client may send only so many sign-ins a window, whatever the e-mail; others and a new window may', async () => {
+    await withFixture({ clientLimit: { max: 3, windowMs: 60_000 } }, async (g) => {
+      const statuses = [];
+      // One password tried across many accounts, the way that slipped past a lock per e-mail.
+      for (let i = 0; i < 5; i += 1)
+        statuses.push((await loginFrom(g.app, attacker, `cont${i}@test.ro`, 'x')).status);
+      expect(statuses).toEqual([422, 422, 422, 429, 429]);
+      const refused = await loginFrom(g.app, attacker, 'ana@test.ro', passwords.ana);
+      expect(refused).toMatchObject({
+        status: 429,
+        body: { message: 'Prea multe cereri de autentificare. Incearca din nou peste un minut.' },
+      });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await loginFrom(g.app, operator, 'ana@test.ro', passwords.ana)).status).toBe(200);
+      g.setNow(new Date(2030, 2, 4, 8, 1));
+      expect((await loginFrom(g.app, attacker, 'ana@test.ro', passwords.ana)).status).toBe(200);
+    });
+  });
+
+  test('the limit counts sign-ins only: other requests of a limited client still pass', async () => {
+    await withFixture({ clientLimit: { max: 1, windowMs: 60_000 } }, async (g) => {
+      await loginFrom(g.app, attacker, 'x@test.ro', 'x');
+      expect((await loginFrom(g.app, attacker, 'x@test.ro', 'x')).status).toBe(429);
+      const response = await g.app.inject({
+        method: 'GET',
+        url: paths.businesses,
+        remoteAddress: attacker,
+        headers: { authorization: `Bearer ${g.tokens.ana}` },
+      });
+      expect(response.statusCode).toBe(200);
+    });
+  });
+
+  test("someone else's guesses lock out their own client, never the operator's", async () => {
+    const guesses = [];
+    for (let i = 0; i < 8; i += 1)
+      guesses.push((await loginFrom(f.app, attacker, 'ana@test.ro', `ghici${i}`)).status);
+    expect(guesses).toEqual([422, 422, 422, 422, 422, 429, 429, 429]);
+    // The right password from the guessing client is refused too: it learns nothing.
+    expect((await loginFrom(f.app, attacker, 'ana@test.ro', passwords.ana)).status).toBe(429);
+    // The operator, on their own device, still signs in, even after a typo of their own.
+    expect((await loginFrom(f.app, operator, 'ana@test.ro', 'typo')).status).toBe(422);
+    expect((await loginFrom(f.app, operator, 'ana@test.ro', passwords.ana)).status).toBe(200);
+  });
+
+  test('an IPv6 client counts by its /64, so that rotating addresses in it gains nothing', async () => {
+    const inNetwork = (i: number) => `2001:db8:0:1::${(i + 1).toString(16)}`;
+    for (let i = 0; i < 5; i += 1) await loginFrom(f.app, inNetwork(i), 'ana@test.ro', `ghici${i}`);
+    expect((await loginFrom(f.app, inNetwork(9), 'ana@test.ro', passwords.ana)).status).toBe(429);
+    expect((await loginFrom(f.app, '2001:db8:0:2::1', 'ana@test.ro', passwords.ana)).status).toBe(200);
+  });
+});
+
+describe('token lifetime and idle limit', () => {
+  // Elapsed time, not calendar days: the month ends across a change to summer time.
+  const at = (days: number, hours = 0) => new Date(fixtureNow().getTime() + (days * 24 + hours) * 3_600_000);
+  const businesses = (g: Fixture, token: string) =>
+    call(g.app, 'GET', paths.businesses, { token }).then((answer) => answer.status);
+
+  test('by default a token lasts 30 days however often it is used, and 7 days unused', async () => {
+    const used = f.tokens.ana;
+    const unused = f.tokens.bob;
+    for (let day = 1; day < 30; day += 1) {
+      f.setNow(at(day));
+      expect(await businesses(f, used)).toBe(200);
+    }
+    f.setNow(at(30));
+    expect(await businesses(f, used)).toBe(401);
+    expect(await businesses(f, unused)).toBe(401);
+
+    const g = f.tokenFor(f.ids.bob);
+    f.setNow(at(36, 23));
+    expect(await businesses(f, g)).toBe(200);
+    f.setNow(at(43, 23));
+    expect(await businesses(f, g)).toBe(401);
+  });
+
+  test.each([
+    ['used an hour before the idle limit', [1, 2, 3], 4, 200],
+    ['unused for the idle limit', [1], 3, 401],
+    ['used hourly, at its lifetime', [1, 2, 3, 4, 5, 6, 7, 8, 9], 10, 401],
+    ['used hourly, just before its lifetime', [1, 2, 3, 4, 5, 6, 7, 8, 9], 9.5, 200],
+  ])('%s', async (_name, usedAtHours, checkedAtHour, status) => {
+    await withFixture({ tokens: { lifetimeMs: 10 * 3_600_000, idleMs: 2 * 3_600_000 } }, async (g) => {
+      for (const hour of usedAtHours) {
+        g.setNow(at(0, hour));
+        expect(await businesses(g, g.tokens.ana)).toBe(200);
+      }
+      g.setNow(at(0, checkedAtHour));
+      expect(await businesses(g, g.tokens.ana)).toBe(status);
+    });
+  });
+
+  test('an ended token stays ended, its row goes, and others are cleared at the next sign-in', async () => {
+    await withFixture({ tokens: { lifetimeMs: 10 * 3_600_000, idleMs: 2 * 3_600_000 } }, async (g) => {
+      const tokenRows = () =>
+        (g.store.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
+      expect(tokenRows()).toBe(2);
+      g.setNow(at(0, 3));
+      expect(await businesses(g, g.tokens.ana)).toBe(401);
+      expect(tokenRows()).toBe(1);
+      g.setNow(at(0, 1));
+      expect(await businesses(g, g.tokens.ana)).toBe(401);
+      g.setNow(at(0, 3));
+      const { body } = await call(g.app, 'POST', paths.login, {
+        body: { email: 'ana@test.ro', password: passwords.ana, device_name: 'test' },
+      });
+      expect(tokenRows()).toBe(1);
+      expect(await businesses(g, body.token)).toBe(200);
+    });
   });
 });
 
@@ -824,6 +961,85 @@ describe('push token', () => {
     [{ token: 'device-1' }, 'Platforma invalida.'],
   ])('%j is refused with 422', async (body, message) => {
     expect(await save(body)).toMatchObject({ status: 422, body: { message } });
+  });
+});
+
+describe('no cache keeps an API answer', () => {
+  // Every answer of the API: customers' names, phones and notes, or a token, or a refusal of them.
+  const requests: [
+    string,
+    'GET' | 'POST' | 'PATCH',
+    (id: number) => string,
+    ((id: number) => unknown) | null,
+  ][] = [
+    ['login', 'POST', () => paths.login, () => ({ email: 'ana@test.ro', password: passwords.ana })],
+    ['businesses', 'GET', () => paths.businesses, null],
+    ['calendar', 'GET', () => `${paths.calendar}?business_id=${f.ids.clinic}&month=2030-03`, null],
+    ['bookings of a day', 'GET', () => `${paths.bookings}?business_id=${f.ids.clinic}&date=${tuesday}`, null],
+    ['status change', 'PATCH', (id) => paths.bookingStatus(id), () => ({ status: 'confirmed' })],
+    [
+      'free slots',
+      'GET',
+      () =>
+        `${paths.bookingSlots}?business_id=${f.ids.clinic}&service_id=${f.ids.consult}&appointment_date=${tuesday}`,
+      null,
+    ],
+    [
+      'a new booking',
+      'POST',
+      () => paths.bookings,
+      () => ({
+        business_id: f.ids.clinic,
+        service_id: f.ids.consult,
+        staff_id: f.ids.ion,
+        appointment_date: tuesday,
+        appointment_time: '10:00',
+        customer_name: 'Maria Ionescu',
+        customer_phone: '0722 000 111',
+      }),
+    ],
+    ['move options', 'GET', (id) => paths.rescheduleOptions(id), null],
+    ['move slots', 'GET', (id) => `${paths.rescheduleSlots(id)}?date=${tuesday}`, null],
+    [
+      'a move',
+      'PATCH',
+      (id) => paths.reschedule(id),
+      () => ({ appointment_date: tuesday, appointment_time: '11:00', staff_id: f.ids.mara }),
+    ],
+    ['notifications', 'GET', () => `${paths.notifications}?after_id=0`, null],
+    ['marked read', 'PATCH', () => paths.notificationsRead, () => ({ ids: [1] })],
+    ['push token', 'POST', () => paths.pushToken, () => ({ token: 'dispozitiv', platform: 'android' })],
+    ['logout', 'POST', () => paths.logout, () => ({})],
+  ];
+
+  test.each(requests)('%s', async (_name, method, url, body) => {
+    const id = insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '09:00', customer: 'Ilie Pop' });
+    f.store.insertEvent({
+      business_id: f.ids.clinic,
+      booking_id: id,
+      staff_id: f.ids.mara,
+      previous_staff_id: null,
+      type: 'booking_created',
+      title: 'Programare noua',
+      body: 'Ilie Pop, marti 09:00',
+    });
+    const answer = await call(f.app, method, url(id), { token: f.tokens.ana, body: body?.(id) });
+    expect(answer.status).toBeLessThan(300);
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  test.each([
+    ['a refusal of a token', paths.businesses, 401],
+    ['an unknown route', '/api/mobile/nicaieri', 404],
+  ])('%s too', async (_name, url, status) => {
+    const answer = await call(f.app, 'GET', url, { token: 'necunoscut' });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  test('the public logos may still be cached', async () => {
+    const answer = await call(f.app, 'GET', '/korvane.png');
+    expect(answer.headers['cache-control']).toBe('public, max-age=3600');
   });
 });
 

@@ -4,18 +4,30 @@
  * controls. Tests drive the returned instance with `inject`.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { defaultThrottleRules, LoginThrottle, type ThrottleRules } from './auth';
+import {
+  clockRateStore,
+  defaultClientLimit,
+  defaultThrottleRules,
+  defaultTokenRules,
+  LoginThrottle,
+  type ClientLimit,
+  type ThrottleRules,
+  type TokenRules,
+} from './auth';
 import { systemClock, type Clock } from './calendar';
 import { registerGzip } from './compression';
 import { registerCors } from './cors';
 import { Store } from './db';
 import { BookingDesk } from './desk';
-import { HttpError, messages } from './errors';
+import { HttpError, messages, messageForStatus } from './errors';
 import { registerFaults, ScriptedAnswers } from './faults';
 import { registerApi } from './routes';
 import { defaultDemoAccounts, seedDemoData, seededRandom, type DemoAccounts } from './seed';
@@ -40,7 +52,12 @@ export interface ServerOptions {
   latencyMs?: number;
   /** Test and benchmark only: enables /__test/script and /__test/reset. */
   testControls?: boolean;
+  /** Failed sign-ins of one client for one e-mail that lock that pair for a while. */
   throttle?: ThrottleRules;
+  /** Sign-in requests of one client address, whatever the e-mail. */
+  clientLimit?: ClientLimit;
+  /** Lifetime and idle limit of the tokens. */
+  tokens?: TokenRules;
   /** One line per request; null for silence. */
   log?: ((line: string) => void) | null;
 }
@@ -76,6 +93,24 @@ function loadPublicImages(): Map<string, Buffer> {
 
 const pathOf = (request: FastifyRequest): string => request.url.split('?')[0];
 
+/**
+ * What the HTTP parser refuses (headers too large, a malformed request line)
+ * never reaches a route: the answer is written to the socket as is.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ message: messageForStatus(status) });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? null;
@@ -89,7 +124,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   const desk = new BookingDesk(store, clock);
 
-  const app = Fastify({ logger: false, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    // A malformed address or an over-long id: refused before routing, in our words.
+    // No hook runs for these, the request log's included.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      log?.(`${request.method} ${pathOf(request)} ${status}`);
+      reply
+        .code(status)
+        .header('cache-control', 'no-store')
+        .send({ message: messageForStatus(status) });
+    },
+    clientErrorHandler: answerClientError,
+  });
 
   // An empty body counts as {}; anything else must be JSON.
   app.removeContentTypeParser('application/json');
@@ -120,20 +169,42 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     log: log ?? (() => {}),
   });
 
+  // Every API answer is a user's own data (customers' names and contacts, a token): no cache keeps it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply: FastifyReply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send({ message: messages.invalidRequest });
+      return reply.code(status).send({ message: messageForStatus(status) });
     }
     log?.(`${request.method} ${pathOf(request)} failed: ${error.message}`);
     return reply.code(500).send({ message: messages.serverError });
   });
 
+  // Only the routes that ask for it (sign-in) are limited.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: clockRateStore(clock),
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
+    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    errorResponseBuilder: () => new HttpError(429, messages.tooManySignIns),
+  });
+
   registerApi(app, {
     store,
     desk,
+    clock,
     throttle: new LoginThrottle(clock, options.throttle ?? defaultThrottleRules),
+    clientLimit: options.clientLimit ?? defaultClientLimit,
+    tokens: options.tokens ?? defaultTokenRules,
   });
 
   const images = loadPublicImages();

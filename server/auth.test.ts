@@ -1,4 +1,13 @@
-import { bearerToken, hashPassword, hashToken, LoginThrottle, newToken, verifyPassword } from './auth';
+import {
+  bearerToken,
+  clockRateStore,
+  hashPassword,
+  hashToken,
+  LoginThrottle,
+  newToken,
+  tokenIsLive,
+  verifyPassword,
+} from './auth';
 
 describe('passwords', () => {
   test('a hash verifies its own password only, and two hashes of one password differ', async () => {
@@ -40,6 +49,8 @@ test.each([
 
 describe('LoginThrottle', () => {
   const rules = { maxFailures: 3, windowMs: 60_000, lockMs: 120_000 };
+  const attacker = '203.0.113.9';
+  const operator = '198.51.100.4';
   let now = 0;
   const throttle = () => new LoginThrottle(() => new Date(now), rules);
 
@@ -47,37 +58,100 @@ describe('LoginThrottle', () => {
     now = 1_000_000;
   });
 
-  test('locks an address after too many failures, for a while, and only that address', () => {
+  test('locks an address for the client that failed too often, for a while, and only that pair', () => {
     const t = throttle();
-    t.recordFailure('a@x.ro');
-    t.recordFailure('a@x.ro');
-    expect(t.isLocked('a@x.ro')).toBe(false);
-    t.recordFailure('a@x.ro');
-    expect(t.isLocked('a@x.ro')).toBe(true);
-    expect(t.isLocked('b@x.ro')).toBe(false);
+    t.recordFailure('a@x.ro', attacker);
+    t.recordFailure('a@x.ro', attacker);
+    expect(t.isLocked('a@x.ro', attacker)).toBe(false);
+    t.recordFailure('a@x.ro', attacker);
+    expect(t.isLocked('a@x.ro', attacker)).toBe(true);
+    expect(t.isLocked('b@x.ro', attacker)).toBe(false);
+    expect(t.isLocked('a@x.ro', operator)).toBe(false);
     now += 119_000;
-    expect(t.isLocked('a@x.ro')).toBe(true);
+    expect(t.isLocked('a@x.ro', attacker)).toBe(true);
     now += 2_000;
-    expect(t.isLocked('a@x.ro')).toBe(false);
+    expect(t.isLocked('a@x.ro', attacker)).toBe(false);
+  });
+
+  test("failures of other clients do not add up to one client's lock", () => {
+    const t = throttle();
+    for (const client of ['203.0.113.1', '203.0.113.2', operator]) {
+      t.recordFailure('a@x.ro', client);
+      t.recordFailure('a@x.ro', client);
+    }
+    expect(t.isLocked('a@x.ro', operator)).toBe(false);
   });
 
   test('failures spread over more than the window do not add up', () => {
     const t = throttle();
-    t.recordFailure('a@x.ro');
+    t.recordFailure('a@x.ro', attacker);
     now += 30_000;
-    t.recordFailure('a@x.ro');
+    t.recordFailure('a@x.ro', attacker);
     now += 31_000; // the first failure is now more than a window ago
-    t.recordFailure('a@x.ro');
-    t.recordFailure('a@x.ro');
-    expect(t.isLocked('a@x.ro')).toBe(false);
+    t.recordFailure('a@x.ro', attacker);
+    t.recordFailure('a@x.ro', attacker);
+    expect(t.isLocked('a@x.ro', attacker)).toBe(false);
   });
 
-  test('a success clears the count', () => {
+  test("a success clears that client's count only", () => {
     const t = throttle();
-    t.recordFailure('a@x.ro');
-    t.recordFailure('a@x.ro');
-    t.recordSuccess('a@x.ro');
-    t.recordFailure('a@x.ro');
-    expect(t.isLocked('a@x.ro')).toBe(false);
+    for (const client of [attacker, operator]) {
+      t.recordFailure('a@x.ro', client);
+      t.recordFailure('a@x.ro', client);
+    }
+    t.recordSuccess('a@x.ro', operator);
+    t.recordFailure('a@x.ro', operator);
+    t.recordFailure('a@x.ro', attacker);
+    expect(t.isLocked('a@x.ro', operator)).toBe(false);
+    expect(t.isLocked('a@x.ro', attacker)).toBe(true);
+  });
+});
+
+describe('tokenIsLive', () => {
+  const rules = { lifetimeMs: 10_000, idleMs: 3_000 };
+  test.each([
+    ['just issued', 0, 0, 0, true],
+    ['used a moment ago, within its lifetime', 0, 8_000, 9_999, true],
+    ['past its lifetime, though used a moment ago', 0, 9_000, 10_000, false],
+    ['unused for the idle limit', 0, 2_000, 5_000, false],
+    ['unused for a little less than the idle limit', 0, 2_000, 4_999, true],
+  ])('%s', (_name, issuedAt, lastUsedAt, now, live) => {
+    expect(tokenIsLive(issuedAt, lastUsedAt, now, rules)).toBe(live);
+  });
+});
+
+describe('clockRateStore', () => {
+  let now = 0;
+  const count = (store: { incr: ClockRateStore['incr'] }, key: string, windowMs = 1_000) => {
+    let result: { current: number; ttl: number } | undefined;
+    store.incr(key, (_error, answer) => (result = answer), windowMs);
+    return result!;
+  };
+  type ClockRateStore = InstanceType<ReturnType<typeof clockRateStore>>;
+
+  beforeEach(() => {
+    now = 50_000;
+  });
+
+  test('counts per key within a window on the given clock, then starts again', () => {
+    const store = new (clockRateStore(() => new Date(now)))();
+    expect(count(store, 'a')).toEqual({ current: 1, ttl: 1_000 });
+    now += 400;
+    expect(count(store, 'a')).toEqual({ current: 2, ttl: 600 });
+    expect(count(store, 'b')).toEqual({ current: 1, ttl: 1_000 });
+    now += 600;
+    expect(count(store, 'a')).toEqual({ current: 1, ttl: 1_000 });
+  });
+
+  test('keeps at most its bound of keys, the ended windows and then the oldest going first', () => {
+    const store = new (clockRateStore(() => new Date(now), 2))();
+    count(store, 'old', 100);
+    count(store, 'kept');
+    now += 200; // the window of "old" has ended
+    count(store, 'new');
+    count(store, 'newest');
+    // "kept" went as the oldest left: its count starts again; "newest" still counts on.
+    expect(count(store, 'kept').current).toBe(1);
+    expect(count(store, 'newest').current).toBe(2);
   });
 });

@@ -51,8 +51,83 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
+export interface TokenRules {
+  /** How long a token signs in after it was issued, used or not. */
+  lifetimeMs: number;
+  /** How long a token may go unused. */
+  idleMs: number;
+}
+
+const hourMs = 60 * 60_000;
+
+export const defaultTokenRules: TokenRules = { lifetimeMs: 30 * 24 * hourMs, idleMs: 7 * 24 * hourMs };
+
+/** Whether a token issued and last used at these times (ms) still signs in at `now`. */
+export function tokenIsLive(issuedAt: number, lastUsedAt: number, now: number, rules: TokenRules): boolean {
+  return now - issuedAt < rules.lifetimeMs && now - lastUsedAt < rules.idleMs;
+}
+
+/**
+ * Sign-in requests one client address may send (any e-mail, any outcome)
+ * within the window, before it gets 429 until the window ends.
+ */
+export interface ClientLimit {
+  max: number;
+  windowMs: number;
+}
+
+export const defaultClientLimit: ClientLimit = { max: 30, windowMs: 60_000 };
+
+interface Window {
+  count: number;
+  start: number;
+  length: number;
+}
+
+/**
+ * The rate limiter's counts, kept on the server's clock (tests move it) rather
+ * than on the system time that the limiter's own store reads.
+ */
+export function clockRateStore(clock: Clock, maxKeys = 10_000) {
+  return class ClockRateStore {
+    private readonly windows = new Map<string, Window>();
+
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      const now = clock().getTime();
+      let window = this.windows.get(key);
+      if (!window || now - window.start >= window.length) {
+        window = { count: 0, start: now, length: timeWindow };
+        this.windows.delete(key);
+        this.windows.set(key, window);
+        if (this.windows.size > maxKeys) this.prune(now);
+      }
+      window.count += 1;
+      callback(null, { current: window.count, ttl: window.start + window.length - now });
+    }
+
+    child(): ClockRateStore {
+      return new ClockRateStore();
+    }
+
+    /** Ended windows go first; past the bound, the oldest. */
+    private prune(now: number): void {
+      for (const [key, window] of this.windows) {
+        if (now - window.start >= window.length) this.windows.delete(key);
+      }
+      for (const key of this.windows.keys()) {
+        if (this.windows.size <= maxKeys) break;
+        this.windows.delete(key);
+      }
+    }
+  };
+}
+
 export interface ThrottleRules {
-  /** Failures within `windowMs` that lock the e-mail. */
+  /** Failures within `windowMs` that lock the e-mail for the client that made them. */
   maxFailures: number;
   windowMs: number;
   lockMs: number;
@@ -71,9 +146,10 @@ interface FailureRecord {
 }
 
 /**
- * Counts failed sign-ins per e-mail address. After too many in a short while
- * the address is refused for a time, correct password or not, so that a
- * password cannot be found by trying.
+ * Counts failed sign-ins per e-mail address and client. After too many in a
+ * short while that client is refused for the address for a time, correct
+ * password or not, so that a password cannot be found by trying; other
+ * clients, the operator's own among them, still sign in.
  */
 export class LoginThrottle {
   private readonly records = new Map<string, FailureRecord>();
@@ -83,17 +159,18 @@ export class LoginThrottle {
     private readonly rules: ThrottleRules = defaultThrottleRules,
   ) {}
 
-  isLocked(email: string): boolean {
-    const record = this.records.get(email);
+  isLocked(email: string, client: string): boolean {
+    const record = this.records.get(keyOf(email, client));
     return record !== undefined && record.lockedUntil > this.clock().getTime();
   }
 
-  recordFailure(email: string): void {
+  recordFailure(email: string, client: string): void {
     const now = this.clock().getTime();
-    let record = this.records.get(email);
+    const key = keyOf(email, client);
+    let record = this.records.get(key);
     if (!record || now - record.windowStart > this.rules.windowMs) {
       record = { failures: 0, windowStart: now, lockedUntil: 0 };
-      this.records.set(email, record);
+      this.records.set(key, record);
     }
     record.failures += 1;
     if (record.failures >= this.rules.maxFailures) {
@@ -104,15 +181,18 @@ export class LoginThrottle {
     if (this.records.size > 10_000) this.prune(now);
   }
 
-  recordSuccess(email: string): void {
-    this.records.delete(email);
+  recordSuccess(email: string, client: string): void {
+    this.records.delete(keyOf(email, client));
   }
 
   /** Bounds the memory that sign-ins with random addresses could take. */
   private prune(now: number): void {
-    for (const [email, record] of this.records) {
+    for (const [key, record] of this.records) {
       if (record.lockedUntil <= now && now - record.windowStart > this.rules.windowMs)
-        this.records.delete(email);
+        this.records.delete(key);
     }
   }
 }
+
+// A client address holds no newline, so no two pairs share a key.
+const keyOf = (email: string, client: string): string => `${client}\n${email}`;

@@ -3,6 +3,8 @@
  * and every statement the server runs. Statements are prepared once and take
  * their values only as bound parameters.
  */
+import { closeSync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled' | 'no_show';
@@ -31,7 +33,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
   device_name TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS businesses (
   id INTEGER PRIMARY KEY,
@@ -144,6 +147,13 @@ export interface UserRow {
   email: string;
   name: string;
   password_hash: string;
+}
+
+/** A signed-in user with the times of the token the request came with (ISO texts). */
+export interface TokenSession {
+  user: UserRow;
+  createdAt: string;
+  lastUsedAt: string;
 }
 
 export interface BusinessRow {
@@ -281,10 +291,26 @@ export class Store {
     file: string,
     private readonly clock: () => Date = () => new Date(),
   ) {
+    const onDisk = file !== ':memory:' && file !== '';
+    // Created empty first, so that the database (and the WAL files SQLite gives the same mode)
+    // is readable by its owner only; an existing file is opened as it is.
+    if (onDisk) closeSync(openSync(file, 'a', 0o600));
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    // WAL's default (NORMAL) can lose the last acknowledged writes on a power cut.
+    if (onDisk) this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(schema);
+    this.upgrade();
+  }
+
+  /** Brings a database file written by an older server up to this schema. */
+  private upgrade(): void {
+    const tokenColumns = this.db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
+    if (!tokenColumns.some((column) => column.name === 'last_used_at')) {
+      this.db.exec(`ALTER TABLE tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+        UPDATE tokens SET last_used_at = created_at;`);
+    }
   }
 
   close(): void {
@@ -330,18 +356,32 @@ export class Store {
   }
 
   insertToken(userId: number, tokenHash: string, deviceName: string): void {
-    this.stmt('INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      tokenHash,
-      deviceName,
-      this.nowText(),
-    );
+    const now = this.nowText();
+    this.stmt(
+      'INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(userId, tokenHash, deviceName, now, now);
   }
 
-  userByTokenHash(tokenHash: string): UserRow | undefined {
-    return this.stmt('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?').get(
-      tokenHash,
-    ) as UserRow | undefined;
+  tokenSession(tokenHash: string): TokenSession | undefined {
+    const row = this.stmt(
+      `SELECT u.*, t.created_at AS token_created_at, t.last_used_at AS token_last_used_at
+       FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+    ).get(tokenHash) as (UserRow & { token_created_at: string; token_last_used_at: string }) | undefined;
+    if (!row) return undefined;
+    const { token_created_at: createdAt, token_last_used_at: lastUsedAt, ...user } = row;
+    return { user, createdAt, lastUsedAt };
+  }
+
+  touchToken(tokenHash: string): void {
+    this.stmt('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(this.nowText(), tokenHash);
+  }
+
+  /** Removes the tokens issued before `issuedBefore` or last used before `usedBefore`. */
+  deleteTokensOlderThan(issuedBefore: Date, usedBefore: Date): void {
+    this.stmt('DELETE FROM tokens WHERE created_at < ? OR last_used_at < ?').run(
+      issuedBefore.toISOString(),
+      usedBefore.toISOString(),
+    );
   }
 
   deleteToken(tokenHash: string): void {

@@ -14,6 +14,7 @@ export const messages = {
   badCredentials: 'Date de autentificare invalide.',
   missingCredentials: 'Introdu emailul si parola.',
   tooManyAttempts: 'Prea multe incercari esuate. Incearca din nou peste cateva minute.',
+  tooManySignIns: 'Prea multe cereri de autentificare. Incearca din nou peste un minut.',
   loggedOut: 'Te-ai deconectat.',
   noBusinessAccess: 'Nu ai acces la aceasta firma.',
   noStaffAccess: 'Nu ai acces la programarile altui membru al echipei.',
@@ -37,6 +38,11 @@ export const messages = {
   invalidPushToken: 'Token invalid.',
   invalidPlatform: 'Platforma invalida.',
   invalidRequest: 'Cerere invalida.',
+  requestTooLarge: 'Cererea este prea mare.',
+  addressTooLong: 'Adresa cererii este prea lunga.',
+  headersTooLarge: 'Antetele cererii sunt prea mari.',
+  unsupportedContentType: 'Tipul continutului nu este acceptat.',
+  requestTimeout: 'Cererea a durat prea mult.',
   unknownRoute: 'Ruta necunoscuta.',
   pageNotFound: 'Pagina nu a fost gasita.',
   serverError: 'Eroare interna a serverului.',
@@ -44,3 +50,27 @@ export const messages = {
   missingParameter: (name: string) => `Parametru lipsa: ${name}.`,
   tooLong: (name: string) => `Campul ${name} este prea lung.`,
 } as const;
+
+/**
+ * The message for a refusal that the framework or the HTTP parser made before
+ * any handler of ours ran; never the framework's own text, which is English
+ * and may repeat the request's address.
+ */
+export function messageForStatus(status: number): string {
+  switch (status) {
+    case 404:
+      return messages.unknownRoute;
+    case 408:
+      return messages.requestTimeout;
+    case 413:
+      return messages.requestTooLarge;
+    case 414:
+      return messages.addressTooLong;
+    case 415:
+      return messages.unsupportedContentType;
+    case 431:
+      return messages.headersTooLarge;
+    default:
+      return status >= 500 ? messages.serverError : messages.invalidRequest;
+  }
+}

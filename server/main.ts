@@ -5,8 +5,11 @@
 import { parseArgs } from 'node:util';
 
 import { buildServer } from './app';
+import { defaultClientLimit, defaultTokenRules } from './auth';
 import { parseOrigin, parseOriginList } from './cors';
 import { defaultDemoAccounts } from './seed';
+
+const hourMs = 60 * 60_000;
 
 const usage = `Usage: npm run server -- [flags]
 
@@ -21,6 +24,11 @@ const usage = `Usage: npm run server -- [flags]
   --web DIR            serve the app's web export at / (index.html for unknown pages)
   --cors-origin ORIGIN let pages of this origin call the API, e.g. https://app.example.ro; may be
                        repeated (TESSIVO_CORS_ORIGINS, comma-separated; default none)
+  --login-limit N      sign-in requests one client address may send per minute
+                       (TESSIVO_LOGIN_LIMIT, default ${defaultClientLimit.max})
+  --token-hours N      hours a token signs in after it was issued
+                       (TESSIVO_TOKEN_HOURS, default ${defaultTokenRules.lifetimeMs / hourMs})
+  --token-idle-hours N hours a token may go unused (TESSIVO_TOKEN_IDLE_HOURS, default ${defaultTokenRules.idleMs / hourMs})
   --simulate           simulated customers book, move and cancel now and then
   --simulate-every S   seconds between simulated actions (default 20)
   --quiet              no request log
@@ -55,6 +63,9 @@ async function main(): Promise<void> {
       'other-email': { type: 'string' },
       web: { type: 'string' },
       'cors-origin': { type: 'string', multiple: true },
+      'login-limit': { type: 'string' },
+      'token-hours': { type: 'string' },
+      'token-idle-hours': { type: 'string' },
       gzip: { type: 'boolean' },
       simulate: { type: 'boolean' },
       'simulate-every': { type: 'string' },
@@ -94,6 +105,28 @@ async function main(): Promise<void> {
     fail(error instanceof Error ? error.message : String(error));
   }
   const gzip = values.gzip === true;
+  const atLeastOne = (name: string, value: number) => (value >= 1 ? value : fail(`${name}: at least 1`));
+  const clientLimit = {
+    ...defaultClientLimit,
+    max: atLeastOne(
+      'login-limit',
+      integer(values['login-limit'] ?? env.TESSIVO_LOGIN_LIMIT, 'login-limit', defaultClientLimit.max),
+    ),
+  };
+  const hours = (name: string, text: string | undefined, fallbackMs: number) =>
+    atLeastOne(name, integer(text, name, fallbackMs / hourMs)) * hourMs;
+  const tokens = {
+    lifetimeMs: hours(
+      'token-hours',
+      values['token-hours'] ?? env.TESSIVO_TOKEN_HOURS,
+      defaultTokenRules.lifetimeMs,
+    ),
+    idleMs: hours(
+      'token-idle-hours',
+      values['token-idle-hours'] ?? env.TESSIVO_TOKEN_IDLE_HOURS,
+      defaultTokenRules.idleMs,
+    ),
+  };
 
   const app = await buildServer({
     database,
@@ -102,6 +135,8 @@ async function main(): Promise<void> {
     webDir: values.web ?? null,
     corsOrigins,
     gzip,
+    clientLimit,
+    tokens,
     simulateEveryMs,
     latencyMs,
     testControls,
@@ -119,6 +154,9 @@ async function main(): Promise<void> {
     console.log(`  demo operator: ${accounts.email} / ${accounts.password}`);
     console.log(`  second operator: ${accounts.otherEmail} / ${accounts.password}`);
   }
+  console.log(
+    `  sign-in: ${clientLimit.max} requests a minute per address; tokens last ${tokens.lifetimeMs / hourMs} h, ${tokens.idleMs / hourMs} h unused`,
+  );
   if (corsOrigins.length > 0) console.log(`  pages allowed to call the API from: ${corsOrigins.join(', ')}`);
   if (simulateEveryMs > 0) console.log(`  simulated customers every ${simulateEveryMs / 1000} s`);
   if (latencyMs > 0 || testControls || gzip) {

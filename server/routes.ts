@@ -2,11 +2,22 @@
  * The booking API under /api/mobile. Every request but login needs a bearer
  * token; every id it names is checked against the memberships of the user.
  */
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { paths } from '../src/api/requests';
-import { bearerToken, hashPassword, hashToken, LoginThrottle, newToken, verifyPassword } from './auth';
-import { parseMonthKey } from './calendar';
+import {
+  bearerToken,
+  hashPassword,
+  hashToken,
+  LoginThrottle,
+  newToken,
+  tokenIsLive,
+  verifyPassword,
+  type ClientLimit,
+  type TokenRules,
+} from './auth';
+import { parseMonthKey, type Clock } from './calendar';
 import type { BookingView, MembershipRow, Store, UserRow } from './db';
 import type { BookingDesk, BusinessModel } from './desk';
 import { HttpError, messages } from './errors';
@@ -30,7 +41,10 @@ import { bookingJson, businessJson, calendarDayJson, slotJson, staffJson, type J
 export interface ApiContext {
   store: Store;
   desk: BookingDesk;
+  clock: Clock;
   throttle: LoginThrottle;
+  clientLimit: ClientLimit;
+  tokens: TokenRules;
 }
 
 /** A route pattern from one of the app's path builders: the id becomes ":id". */
@@ -46,6 +60,8 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const maxEmailLength = 254;
 const eventPageSize = 100;
 const unreadPageSize = 50;
+// A token's last use is written at most this often: polling would otherwise write on every request.
+const touchEveryMs = 60_000;
 
 interface Scope {
   model: BusinessModel;
@@ -55,7 +71,7 @@ interface Scope {
 }
 
 export function registerApi(app: FastifyInstance, context: ApiContext): void {
-  const { store, desk, throttle } = context;
+  const { store, desk, clock, throttle, clientLimit, tokens } = context;
   // Unknown addresses are checked against this, so that a miss costs the same time as a wrong password.
   const unknownUserHash = hashPassword(newToken());
 
@@ -63,9 +79,16 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     const token = bearerToken(request.headers.authorization);
     if (token === null) throw new HttpError(401, messages.unauthorized);
     const tokenHash = hashToken(token);
-    const user = store.userByTokenHash(tokenHash);
-    if (!user) throw new HttpError(401, messages.unauthorized);
-    return { user, tokenHash };
+    const session = store.tokenSession(tokenHash);
+    if (!session) throw new HttpError(401, messages.unauthorized);
+    const now = clock().getTime();
+    const lastUsedAt = Date.parse(session.lastUsedAt);
+    if (!tokenIsLive(Date.parse(session.createdAt), lastUsedAt, now, tokens)) {
+      store.deleteToken(tokenHash);
+      throw new HttpError(401, messages.unauthorized);
+    }
+    if (now - lastUsedAt >= touchEveryMs) store.touchToken(tokenHash);
+    return { user: session.user, tokenHash };
   }
 
   function businessScope(user: UserRow, businessId: number): Scope {
@@ -112,7 +135,11 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
 
   const origin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
 
-  app.post(paths.login, async (request) => {
+  // The same client key as the rate limiter's: an IPv6 client counts by its /64.
+  const clientOf = (request: FastifyRequest): string => normalizeIP(request.ip);
+
+  const loginLimit = { max: clientLimit.max, timeWindow: clientLimit.windowMs };
+  app.post(paths.login, { config: { rateLimit: loginLimit } }, async (request) => {
     const body = objectBody(request.body);
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
@@ -121,16 +148,19 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     // No account has such an address; refused before the brake, which would otherwise keep
     // every such text in memory.
     if (email.length > maxEmailLength) throw new HttpError(422, messages.badCredentials);
-    if (throttle.isLocked(email)) throw new HttpError(429, messages.tooManyAttempts);
+    const client = clientOf(request);
+    if (throttle.isLocked(email, client)) throw new HttpError(429, messages.tooManyAttempts);
     // Counted as failed before the password is checked: guesses sent all at once would
     // otherwise all pass the lock while the first ones are still being checked.
-    throttle.recordFailure(email);
+    throttle.recordFailure(email, client);
     const user = store.userByEmail(email);
     const matches =
       password.length <= 1024 &&
       (await verifyPassword(password, user?.password_hash ?? (await unknownUserHash)));
     if (!user || !matches) throw new HttpError(422, messages.badCredentials);
-    throttle.recordSuccess(email);
+    throttle.recordSuccess(email, client);
+    const now = clock().getTime();
+    store.deleteTokensOlderThan(new Date(now - tokens.lifetimeMs), new Date(now - tokens.idleMs));
     const token = newToken();
     store.insertToken(user.id, hashToken(token), deviceName);
     return { token };
