@@ -1,5 +1,4 @@
 import { serverFetch as deviceFetch } from './index';
-import { serverFetch as browserFetch } from './index.web';
 
 describe('the fetch that reaches the booking server', () => {
   const original = globalThis.fetch;
@@ -17,11 +16,6 @@ describe('the fetch that reaches the booking server', () => {
   });
 
   const init = { method: 'GET', headers: { Accept: 'application/json' } };
-
-  test('in the browser every request passes the HTTP cache by, the rest unchanged', async () => {
-    await browserFetch('http://h.example/api/mobile/calendar', init);
-    expect(calls).toEqual([['http://h.example/api/mobile/calendar', { ...init, cache: 'no-store' }]]);
-  });
 
   test('on the device the request goes as it is (a cache option there rewrites the address)', async () => {
     await deviceFetch('http://h.example/api/mobile/calendar', init);

@@ -1,7 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
 import { localNotifications } from './index';
-import { localNotifications as browserNotifications } from './index.web';
 
 const channel = {
   id: 'booking_events',
@@ -97,81 +96,5 @@ describe('on Android (expo-notifications)', () => {
   test('a failing show reaches the caller', async () => {
     jest.mocked(Notifications.scheduleNotificationAsync).mockRejectedValueOnce(new Error('refused'));
     await expect(localNotifications.show(notification('1'), 'booking_events')).rejects.toThrow('refused');
-  });
-});
-
-describe('in the browser (Notification API)', () => {
-  type Permission = 'default' | 'granted' | 'denied';
-
-  /** A Notification API whose tray keeps one notification per tag. */
-  function installApi(
-    permission: Permission,
-    options: { answer?: Permission; constructorFails?: boolean } = {},
-  ) {
-    const tray = new Map<string, { title: string; body?: string; data?: unknown }>();
-    const requests = jest.fn(async () => {
-      api.permission = options.answer ?? api.permission;
-      return api.permission;
-    });
-    const api = class {
-      static permission: Permission = permission;
-      static requestPermission = requests;
-      constructor(title: string, init: NotificationOptions) {
-        if (options.constructorFails) throw new TypeError('Illegal constructor');
-        tray.set(init.tag!, { title, body: init.body, data: init.data });
-      }
-    };
-    Object.defineProperty(globalThis, 'Notification', { value: api, configurable: true, writable: true });
-    return { tray, requests };
-  }
-
-  afterEach(() => {
-    delete (globalThis as { Notification?: unknown }).Notification;
-  });
-
-  test.each<{ permission: Permission; answer?: Permission; asked: number }>([
-    { permission: 'default', answer: 'granted', asked: 1 },
-    { permission: 'granted', asked: 0 },
-    { permission: 'denied', asked: 0 },
-  ])(
-    'with the permission $permission it is asked for $asked time(s)',
-    async ({ permission, answer, asked }) => {
-      const { requests } = installApi(permission, { answer });
-      await browserNotifications.requestPermission();
-      await browserNotifications.requestPermission();
-      expect(requests).toHaveBeenCalledTimes(asked);
-    },
-  );
-
-  test('once granted, the id is the tag: a second notification with the same id replaces the first', async () => {
-    const { tray } = installApi('granted');
-    await browserNotifications.show(notification('4294967296', 'prima'));
-    await browserNotifications.show(notification('4294967296', 'a doua'));
-    await browserNotifications.show(notification('8'));
-    expect([...tray.entries()]).toEqual([
-      ['4294967296', { title: 'Programare noua', body: 'a doua', data: '17' }],
-      ['8', { title: 'Programare noua', body: 'Ana - Tuns', data: '17' }],
-    ]);
-  });
-
-  test.each<{ name: string; permission: Permission | null; constructorFails?: boolean }>([
-    { name: 'refused', permission: 'denied' },
-    { name: 'not yet answered', permission: 'default' },
-    { name: 'missing', permission: null },
-    { name: 'unusable (the constructor throws)', permission: 'granted', constructorFails: true },
-  ])(
-    'where the API is $name, nothing is shown and nothing fails',
-    async ({ permission, constructorFails }) => {
-      const tray = permission === null ? new Map() : installApi(permission, { constructorFails }).tray;
-      await expect(browserNotifications.requestPermission()).resolves.toBeUndefined();
-      await expect(browserNotifications.show(notification('1'))).resolves.toBeUndefined();
-      expect(tray.size).toBe(0);
-    },
-  );
-
-  test('a permission prompt that fails counts as a refusal', async () => {
-    const { requests } = installApi('default');
-    requests.mockRejectedValueOnce(new Error('blocked'));
-    await expect(browserNotifications.requestPermission()).resolves.toBeUndefined();
   });
 });

@@ -1,17 +1,39 @@
-import { getApp } from '@react-native-firebase/app';
-import {
-  getMessaging,
-  getToken,
-  onMessage,
-  onTokenRefresh,
-  requestPermission,
-  setBackgroundMessageHandler,
-  type RemoteMessage,
-} from '@react-native-firebase/messaging';
+import type * as FirebaseApp from '@react-native-firebase/app';
+import type * as FirebaseMessaging from '@react-native-firebase/messaging';
+import type { RemoteMessage } from '@react-native-firebase/messaging';
+import { TurboModuleRegistry } from 'react-native';
 
+import { PushUnavailableError } from './PushUnavailableError';
 import type { PushClient, PushMessage, PushSubscription } from './types';
 
 export type { PushClient, PushMessage, PushSubscription } from './types';
+export { PushUnavailableError };
+
+interface Firebase {
+  app: typeof FirebaseApp;
+  messaging: typeof FirebaseMessaging;
+}
+
+let loaded: Firebase | null = null;
+
+/**
+ * The push libraries, loaded on first use. A build without a Firebase service file leaves their
+ * native side out, and their JavaScript fails as soon as it is loaded without it; so they are
+ * loaded only once their native module is known to be there, and push is unavailable otherwise.
+ */
+function firebase(): Firebase {
+  if (loaded !== null) return loaded;
+  if (TurboModuleRegistry.get('NativeRNFBTurboApp') == null) throw new PushUnavailableError();
+  loaded = {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    app: require('@react-native-firebase/app'),
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    messaging: require('@react-native-firebase/messaging'),
+  };
+  return loaded;
+}
+
+const messaging = () => firebase().messaging;
 
 function toPushMessage(message: RemoteMessage): PushMessage {
   const part = message.notification;
@@ -33,13 +55,15 @@ const subscription = (unsubscribe: () => void): PushSubscription => ({
  */
 export const pushClient = {
   async initialize(): Promise<void> {
-    getApp();
+    firebase().app.getApp();
   },
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
-    setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message)));
+    const m = messaging();
+    m.setBackgroundMessageHandler(m.getMessaging(), (message) => handler(toPushMessage(message)));
   },
   async requestPermission(): Promise<void> {
-    await requestPermission(getMessaging(), {
+    const m = messaging();
+    await m.requestPermission(m.getMessaging(), {
       alert: true,
       badge: true,
       sound: true,
@@ -54,12 +78,15 @@ export const pushClient = {
     // Android shows foreground messages only through the app's own local notifications.
   },
   async getToken(): Promise<string | null> {
-    return (await getToken(getMessaging())) ?? null;
+    const m = messaging();
+    return (await m.getToken(m.getMessaging())) ?? null;
   },
   onTokenRefresh(listener: (token: string) => void): PushSubscription {
-    return subscription(onTokenRefresh(getMessaging(), listener));
+    const m = messaging();
+    return subscription(m.onTokenRefresh(m.getMessaging(), listener));
   },
   onMessage(listener: (message: PushMessage) => void): PushSubscription {
-    return subscription(onMessage(getMessaging(), (message) => listener(toPushMessage(message))));
+    const m = messaging();
+    return subscription(m.onMessage(m.getMessaging(), (message) => listener(toPushMessage(message))));
   },
 } satisfies PushClient;

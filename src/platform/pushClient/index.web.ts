@@ -1,18 +1,14 @@
+import { PushUnavailableError } from './PushUnavailableError';
 import type { PushClient, PushMessage, PushSubscription } from './types';
 
 export type { PushClient, PushMessage, PushSubscription } from './types';
 
-/** Thrown by every operation that needs the push service, which the browser build lacks. */
-export class PushUnavailableError extends Error {
-  override readonly name = 'PushUnavailableError';
+export { PushUnavailableError };
 
-  constructor() {
-    super('Push messaging is not available in the browser');
-  }
-}
+const notHere = () => new PushUnavailableError('Push messaging is not available in the browser');
 
 const unavailable = async (): Promise<never> => {
-  throw new PushUnavailableError();
+  throw notHere();
 };
 
 /** The browser build polls instead: set-up fails, so nothing else is ever reached. */
@@ -25,9 +21,9 @@ export const pushClient = {
   setForegroundPresentationOptions: unavailable,
   getToken: unavailable,
   onTokenRefresh(_listener: (token: string) => void): PushSubscription {
-    throw new PushUnavailableError();
+    throw notHere();
   },
   onMessage(_listener: (message: PushMessage) => void): PushSubscription {
-    throw new PushUnavailableError();
+    throw notHere();
   },
 } satisfies PushClient;

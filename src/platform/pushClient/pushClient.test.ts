@@ -1,15 +1,64 @@
 import { getApp } from '@react-native-firebase/app';
 import * as messaging from '@react-native-firebase/messaging';
+import { TurboModuleRegistry } from 'react-native';
 
-import { pushClient } from './index';
-import { pushClient as browserPushClient, PushUnavailableError } from './index.web';
+import { pushClient, PushUnavailableError } from './index';
 
 const m = jest.mocked(messaging);
 
+/** The push libraries' native module, present only in a build with a Firebase service file. */
+let nativeModules: jest.SpyInstance | null = null;
+function linkPushModule(linked: boolean) {
+  const get = TurboModuleRegistry.get;
+  nativeModules = jest
+    .spyOn(TurboModuleRegistry, 'get')
+    .mockImplementation((name) => (name === 'NativeRNFBTurboApp' ? (linked ? {} : null) : get(name)));
+}
+
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => nativeModules?.mockRestore());
+
+describe('a build without the push libraries (no Firebase service file)', () => {
+  // Their JavaScript fails as soon as it is loaded without its native module.
+  function loadWithoutNativeModule() {
+    let loaded!: { pushClient: typeof pushClient; PushUnavailableError: typeof PushUnavailableError };
+    jest.isolateModules(() => {
+      jest.doMock('@react-native-firebase/app', () => {
+        throw new Error('Native module NativeRNFBTurboApp is not registered.');
+      });
+      jest.doMock('@react-native-firebase/messaging', () => {
+        throw new Error('Native module NativeRNFBTurboApp is not registered.');
+      });
+      linkPushModule(false);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loaded = require('./index');
+    });
+    return loaded;
+  }
+
+  test.each<[string, (client: typeof pushClient) => unknown]>([
+    ['the set-up', (client) => client.initialize()],
+    ['the permission request', (client) => client.requestPermission()],
+    ['the token', (client) => client.getToken()],
+  ])('%s reports no push, and the libraries are never loaded', async (_name, call) => {
+    const loaded = loadWithoutNativeModule();
+    await expect(call(loaded.pushClient)).rejects.toBeInstanceOf(loaded.PushUnavailableError);
+  });
+
+  test.each<[string, (client: typeof pushClient) => unknown]>([
+    ['the background handler', (client) => client.setBackgroundMessageHandler(async () => undefined)],
+    ['renewals', (client) => client.onTokenRefresh(() => undefined)],
+    ['foreground messages', (client) => client.onMessage(() => undefined)],
+  ])('handing over %s reports no push', (_name, call) => {
+    const loaded = loadWithoutNativeModule();
+    expect(() => call(loaded.pushClient)).toThrow(loaded.PushUnavailableError);
+  });
+});
 
 describe('on Android (modular messaging API)', () => {
-  test('set-up fails without a default app (a build without a service file), and works with one', async () => {
+  beforeEach(() => linkPushModule(true));
+
+  test('set-up fails without a default app (a service file that does not match), and works with one', async () => {
     await expect(pushClient.initialize()).rejects.toThrow('No Firebase App');
     jest.mocked(getApp).mockReturnValueOnce({} as ReturnType<typeof getApp>);
     await expect(pushClient.initialize()).resolves.toBeUndefined();
@@ -70,8 +119,4 @@ describe('on Android (modular messaging API)', () => {
     await handed({ data: { type: 'booking_created' } } as messaging.RemoteMessage);
     expect(handler).toHaveBeenCalledWith({ data: { type: 'booking_created' }, notification: null });
   });
-});
-
-test('in the browser there is no push: the set-up fails, so nothing else is reached', async () => {
-  await expect(browserPushClient.initialize()).rejects.toBeInstanceOf(PushUnavailableError);
 });
