@@ -3,13 +3,53 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * Build settings reach the app as EXPO_PUBLIC_* variables (see src/config/buildSettings.ts);
- * the same variables are set when this file is read, so the defaults live there once.
+ * the same variables are set when this file is read, so the defaults live there once. An http:
+ * base URL is refused for Android release bundles in babel.config.js, where it is inlined.
  *
  * Push needs the build's Firebase service file, named by GOOGLE_SERVICES_JSON. Without it
- * the Firebase plugins are left out (they refuse to build without the file) and the app
- * runs without push, polling the server instead.
+ * the Firebase plugins are left out (they refuse to build without the file), react-native.config.js
+ * leaves the push libraries out of the native build, and the app runs without push, polling the
+ * server instead.
  */
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+
+/**
+ * Every permission the Android build may carry; `npm run check:android` fails on any other that
+ * the generated manifest or a linked library's manifest declares.
+ */
+export const allowedAndroidPermissions: readonly string[] = [
+  // Every request goes to the booking server.
+  'android.permission.INTERNET',
+  // Booking notifications; asked for at run time from Android 13 on.
+  'android.permission.POST_NOTIFICATIONS',
+  // The booking channel vibrates; below Android 8 a vibrating notification needs this.
+  'android.permission.VIBRATE',
+  // Push: the messaging library receives messages from the push service with this.
+  'com.google.android.c2dm.permission.RECEIVE',
+  // Push: the device stays awake while the background handler sets up the push service.
+  'android.permission.WAKE_LOCK',
+  // Push: the messaging library waits for a connection before it fetches or renews the token.
+  'android.permission.ACCESS_NETWORK_STATE',
+];
+
+/** Declared by the template or by linked libraries for features this app does not use. */
+export const blockedAndroidPermissions: readonly string[] = [
+  // Drawing over other apps: nothing does.
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // Shared storage (the template, expo-file-system): the app reads and writes no files there.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // expo-notifications re-posts scheduled notifications after a restart; the app schedules none.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+/** Keep rules for release builds' R8 pass, beyond those the libraries ship with their archives. */
+export const androidKeepRules = [
+  // The push libraries ship none: their component registrar is created by name from the manifest,
+  // and their native modules are called by name from generated code.
+  '-keep class io.invertase.firebase.** { *; }',
+  '-dontwarn io.invertase.firebase.**',
+].join('\n');
 
 /** Release builds speak https only; debug builds keep their own override for the dev server. */
 const withoutCleartextTraffic: ConfigPlugin = (config) =>
@@ -20,12 +60,6 @@ const withoutCleartextTraffic: ConfigPlugin = (config) =>
   });
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const baseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
-  if (process.env.EAS_BUILD_PLATFORM === 'android' && baseUrl && !baseUrl.startsWith('https:')) {
-    throw new Error(
-      `EXPO_PUBLIC_API_BASE_URL must be an https: address for an Android build, not ${baseUrl}`,
-    );
-  }
   const firebasePlugins = googleServicesFile
     ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
     : [];
@@ -43,6 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'ro.tessivo.programari',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: [...blockedAndroidPermissions],
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: {
@@ -54,9 +89,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-secure-store',
-      // No default channel here: the app creates "booking_events" itself.
+      // No default channel here: the app creates "booking_events" itself, and firebase.json names it
+      // as the push library's default, for messages that arrive while the app is in the background.
       'expo-notifications',
       ...firebasePlugins,
+      [
+        'expo-build-properties',
+        {
+          android: {
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            extraProguardRules: androidKeepRules,
+          },
+        },
+      ],
+      './plugins/withReleaseSigning',
     ],
   });
 };
