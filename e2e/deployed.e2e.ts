@@ -20,6 +20,8 @@ const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
 const isCalendar = (request: Request) =>
   request.method() === 'GET' && new URL(request.url()).pathname === '/api/mobile/calendar';
 
+// Answers left scripted by a flow before would take the place of these real ones.
+test.beforeEach(async ({ request }) => clearScriptedAnswers(request));
 test.afterEach(async ({ request }) => clearScriptedAnswers(request));
 
 test('from another origin, over compressed answers, sign-in reaches the home screen', async ({ page }) => {
