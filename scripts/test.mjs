@@ -1,4 +1,5 @@
-// The one test command: dependencies, lint, type check, both Jest projects, then the browser tests.
+// The one test command: dependencies, lint, type check, the Jest projects, the Android release build
+// check, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['type check', bin('tsc'), ['--noEmit', '-p', '.']],
   ['unit and component tests', bin('jest'), ['--ci']],
+  ['Android release build check', bin('tsx'), [join(root, 'scripts', 'checkAndroid.ts')]],
 ];
 if (existsSync(join(root, 'scripts', 'e2e.mjs'))) {
   steps.push(['end-to-end tests', process.execPath, [join(root, 'scripts', 'e2e.mjs')]]);

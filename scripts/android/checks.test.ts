@@ -1,0 +1,279 @@
+import { allowedAndroidPermissions, blockedAndroidPermissions } from '../../app.config';
+import { checkGeneratedProject } from './checks';
+import { generatedProject, variants, type GeneratedProject, type Variant } from './generatedProject';
+
+// One prebuild per variant, shared with `npm run check:android` through a cache outside the repository.
+const generated = {} as Record<Variant, GeneratedProject>;
+beforeAll(() => {
+  for (const variant of variants) generated[variant] = generatedProject(variant);
+}, 300_000);
+
+type File = keyof GeneratedProject['files'];
+
+/** Replaces `from` in a generated file; a template that no longer has it fails the case. */
+function edit(project: GeneratedProject, file: File, from: string | RegExp, to: string) {
+  const text = project.files[file];
+  expect(text).toMatch(from);
+  project.files[file] = text!.replace(from, to);
+}
+
+function editLinked(
+  project: GeneratedProject,
+  name: string,
+  from: string | RegExp,
+  to: string,
+  xml?: string,
+) {
+  const module = project.linked.find((linked) => linked.name === name)!;
+  const text = xml === undefined ? module.manifest : module.resources[xml];
+  expect(text).toMatch(from);
+  if (xml === undefined) module.manifest = text!.replace(from, to);
+  else module.resources[xml] = text!.replace(from, to);
+}
+
+const library = (name: string, manifest: string) => (project: GeneratedProject) => {
+  project.linked.push({
+    name,
+    manifest: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${manifest}</manifest>`,
+    resources: {},
+  });
+};
+
+const mainManifest: File = 'app/src/main/AndroidManifest.xml';
+
+test.each(variants)('the generated %s project passes every check', async (variant) => {
+  expect(await checkGeneratedProject(generated[variant])).toEqual([]);
+});
+
+test('no permission is both allowed and blocked', () => {
+  expect(allowedAndroidPermissions.filter((name) => blockedAndroidPermissions.includes(name))).toEqual([]);
+});
+
+describe.each<{
+  name: string;
+  variant: Variant;
+  change: (project: GeneratedProject) => void;
+  findings: RegExp[];
+}>([
+  {
+    name: 'the template permission to draw over other apps, no longer blocked',
+    variant: 'plain',
+    change: (p) => edit(p, mainManifest, /(SYSTEM_ALERT_WINDOW") tools:node="remove"/, '$1'),
+    findings: [
+      /^android\.permission\.SYSTEM_ALERT_WINDOW should be blocked/,
+      /^permission android\.permission\.SYSTEM_ALERT_WINDOW \(declared by the app\) is not in the allow-list$/,
+    ],
+  },
+  {
+    name: 'a linked module asking for a permission nobody allowed',
+    variant: 'plain',
+    change: library('some-camera', '<uses-permission android:name="android.permission.CAMERA"/>'),
+    findings: [
+      /^permission android\.permission\.CAMERA \(declared by some-camera\) is not in the allow-list$/,
+    ],
+  },
+  {
+    name: 'cleartext traffic turned on',
+    variant: 'plain',
+    change: (p) =>
+      edit(p, mainManifest, 'android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'),
+    findings: [/^the app leaves cleartext traffic on \(usesCleartextTraffic=true\)$/],
+  },
+  {
+    name: 'cleartext traffic left to the platform default',
+    variant: 'plain',
+    change: (p) => edit(p, mainManifest, ' android:usesCleartextTraffic="false"', ''),
+    findings: [/^the app leaves cleartext traffic on \(usesCleartextTraffic=unset\)$/],
+  },
+  {
+    name: 'a linked module turning cleartext traffic on',
+    variant: 'push',
+    change: (p) =>
+      editLinked(
+        p,
+        '@react-native-firebase/app',
+        '<application>',
+        '<application android:usesCleartextTraffic="true">',
+      ),
+    findings: [/^@react-native-firebase\/app leaves cleartext traffic on/],
+  },
+  {
+    name: 'a debuggable app',
+    variant: 'plain',
+    change: (p) => edit(p, mainManifest, '<application ', '<application android:debuggable="true" '),
+    findings: [/^the app sets android:debuggable="true"$/],
+  },
+  {
+    name: 'a linked module exporting an activity',
+    variant: 'plain',
+    change: library(
+      'some-share',
+      '<application><activity android:name=".Share" android:exported="true"/></application>',
+    ),
+    findings: [/^activity \.Share \(in some-share\) is exported$/],
+  },
+  {
+    name: 'a service with an intent filter and no exported flag',
+    variant: 'plain',
+    change: library(
+      'some-sync',
+      '<application><service android:name=".Sync"><intent-filter><action android:name="x.SYNC"/></intent-filter></service></application>',
+    ),
+    findings: [/^service \.Sync \(in some-sync\) is exported$/],
+  },
+  {
+    name: 'the push receiver without its permission',
+    variant: 'push',
+    change: (p) =>
+      editLinked(
+        p,
+        '@react-native-firebase/messaging',
+        /\s*android:permission="com\.google\.android\.c2dm\.permission\.SEND"/,
+        '',
+      ),
+    findings: [
+      /^receiver \.ReactNativeFirebaseMessagingReceiver \(in @react-native-firebase\/messaging\) is exported$/,
+      /^no push receiver guarded by com\.google\.android\.c2dm\.permission\.SEND$/,
+    ],
+  },
+  {
+    name: 'the launcher activity not exported',
+    variant: 'plain',
+    change: (p) =>
+      edit(
+        p,
+        mainManifest,
+        /(android:name="\.MainActivity"[^>]*)android:exported="true"/,
+        '$1android:exported="false"',
+      ),
+    findings: [/^0 exported launcher activities instead of one$/],
+  },
+  {
+    name: "the secure store's data sent to a new device",
+    variant: 'plain',
+    change: (p) =>
+      editLinked(
+        p,
+        'expo-secure-store',
+        /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="SecureStore"\/>/,
+        '$1',
+        'xml/secure_store_data_extraction_rules',
+      ),
+    findings: [
+      /secure_store_data_extraction_rules: the secure store's data is not excluded from device-transfer$/,
+    ],
+  },
+  {
+    name: 'no backup rules for Android 11 and lower',
+    variant: 'plain',
+    change: (p) => edit(p, mainManifest, / android:fullBackupContent="[^"]*"/, ''),
+    findings: [/^android:fullBackupContent is not set: the secure store is backed up$/],
+  },
+  {
+    name: 'the push channel unnamed in firebase.json (the fallback channel)',
+    variant: 'push',
+    change: (p) => {
+      p.firebaseJson = '{ "react-native": {} }';
+    },
+    findings: [
+      /default_notification_channel_id \(in @react-native-firebase\/messaging\) is "", not "booking_events"$/,
+    ],
+  },
+  {
+    name: 'no firebase.json',
+    variant: 'push',
+    change: (p) => {
+      p.firebaseJson = null;
+    },
+    findings: [/is "", not "booking_events"$/],
+  },
+  {
+    name: 'the push libraries linked without a service file',
+    variant: 'plain',
+    change: (p) =>
+      p.linked.push(...generated.push.linked.filter((m) => m.name.startsWith('@react-native-firebase/'))),
+    findings: [
+      /^@react-native-firebase\/app is linked into a build without a Firebase service file$/,
+      /^@react-native-firebase\/messaging is linked into a build without a Firebase service file$/,
+    ],
+  },
+  {
+    name: 'the Google services plugin applied without a service file',
+    variant: 'plain',
+    change: (p) => edit(p, 'app/build.gradle', /$/, "\napply plugin: 'com.google.gms.google-services'\n"),
+    findings: [/^the Google services plugin is applied without a Firebase service file$/],
+  },
+  {
+    name: 'the push libraries left out although the service file is there',
+    variant: 'push',
+    change: (p) => {
+      p.linked = p.linked.filter((m) => m.name !== '@react-native-firebase/messaging');
+    },
+    findings: [
+      /^no push receiver guarded by/,
+      /^@react-native-firebase\/messaging is not linked/,
+      /^no com\.google\.firebase\.messaging\.default_notification_channel_id meta-data$/,
+    ],
+  },
+  {
+    name: 'release builds signed with the debug key',
+    variant: 'plain',
+    change: (p) =>
+      edit(
+        p,
+        'app/build.gradle',
+        /(release \{\n\s*)signingConfig signingConfigs\.release/,
+        '$1signingConfig signingConfigs.debug',
+      ),
+    findings: [/^release builds are signed with signingConfigs\.debug, not the upload key/],
+  },
+  {
+    name: 'a password written into the upload key config',
+    variant: 'push',
+    change: (p) =>
+      edit(
+        p,
+        'app/build.gradle',
+        /(storePassword) uploadKeySetting\('TESSIVO_UPLOAD_STORE_PASSWORD'\)/,
+        "$1 'android'",
+      ),
+    findings: [/^the release signing config holds a literal key setting$/],
+  },
+  {
+    name: 'release builds that no longer check their key first',
+    variant: 'plain',
+    change: (p) => edit(p, 'app/build.gradle', /\ntasks\.matching \{[^\n]*checkReleaseSigning[^\n]*/, ''),
+    findings: [/^release builds do not check their signing key before they start$/],
+  },
+  {
+    name: 'R8 minification off',
+    variant: 'plain',
+    change: (p) =>
+      edit(
+        p,
+        'gradle.properties',
+        'android.enableMinifyInReleaseBuilds=true',
+        'android.enableMinifyInReleaseBuilds=false',
+      ),
+    findings: [/^android\.enableMinifyInReleaseBuilds is false, not true$/],
+  },
+  {
+    name: 'resource shrinking unset',
+    variant: 'push',
+    change: (p) => edit(p, 'gradle.properties', /\nandroid\.enableShrinkResourcesInReleaseBuilds=true/, ''),
+    findings: [/^android\.enableShrinkResourcesInReleaseBuilds is unset, not true$/],
+  },
+  {
+    name: "the push libraries' keep rule missing",
+    variant: 'push',
+    change: (p) => edit(p, 'app/proguard-rules.pro', '-keep class io.invertase.firebase.** { *; }\n', ''),
+    findings: [/^proguard-rules\.pro lacks -keep class io\.invertase\.firebase\.\*\* \{ \*; \}$/],
+  },
+])('$name', ({ variant, change, findings }) => {
+  test(`is found in the ${variant} project`, async () => {
+    const project = structuredClone(generated[variant]);
+    change(project);
+    const found = await checkGeneratedProject(project);
+    expect(found).toEqual(findings.map((finding) => expect.stringMatching(finding)));
+  });
+});

@@ -1,0 +1,300 @@
+// What a release build must be, checked on the generated project: its main manifest, the manifests
+// and resources of the modules linked into it, and its Gradle files. Each finding names what was found.
+import { XML } from 'expo/config-plugins';
+
+import { allowedAndroidPermissions, androidKeepRules, blockedAndroidPermissions } from '../../app.config';
+import type { GeneratedProject, LinkedModule } from './generatedProject';
+
+const applicationId = 'ro.tessivo.programari';
+// The channel the app creates itself (src/notifications/LocalNotificationService.ts).
+const bookingChannel = 'booking_events';
+const pushLibraries = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+const pushReceiverPermission = 'com.google.android.c2dm.permission.SEND';
+const channelMetaData = 'com.google.firebase.messaging.default_notification_channel_id';
+const secureStorePreferences = 'SecureStore';
+
+interface Element {
+  $?: Record<string, string>;
+  [child: string]: unknown;
+}
+
+const attributes = (element: Element) => element.$ ?? {};
+const children = (element: Element, name: string): Element[] =>
+  Array.isArray(element[name]) ? (element[name] as Element[]) : [];
+
+/** A parsed manifest; an empty `<manifest/>` parses as a text, and reads as an element without children. */
+async function parse(xml: string): Promise<Record<string, Element>> {
+  const parsed = (await XML.parseXMLAsync(xml)) as Record<string, Element | string>;
+  return Object.fromEntries(
+    Object.entries(parsed).map(([name, value]) => [name, typeof value === 'string' ? {} : value]),
+  );
+}
+
+interface Source {
+  /** "the app" or the linked module's package name. */
+  owner: string;
+  manifest: Element;
+}
+
+const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+function checkPermissions(sources: Source[], main: Element, findings: string[]) {
+  const blocked = new Set(
+    children(main, 'uses-permission')
+      .filter((element) => attributes(element)['tools:node'] === 'remove')
+      .map((element) => attributes(element)['android:name']),
+  );
+  for (const name of blockedAndroidPermissions) {
+    if (!blocked.has(name)) findings.push(`${name} should be blocked but the manifest does not remove it`);
+  }
+  for (const { owner, manifest } of sources) {
+    for (const kind of ['uses-permission', 'uses-permission-sdk-23']) {
+      for (const element of children(manifest, kind)) {
+        const name = (attributes(element)['android:name'] ?? '').replaceAll(
+          '${applicationId}',
+          applicationId,
+        );
+        if (attributes(element)['tools:node'] === 'remove' || blocked.has(name)) continue;
+        if (!allowedAndroidPermissions.includes(name)) {
+          findings.push(`permission ${name} (declared by ${owner}) is not in the allow-list`);
+        }
+      }
+    }
+  }
+}
+
+function checkApplicationFlags(sources: Source[], findings: string[]) {
+  for (const { owner, manifest } of sources) {
+    for (const application of children(manifest, 'application')) {
+      const flags = attributes(application);
+      if (flags['android:debuggable'] === 'true') findings.push(`${owner} sets android:debuggable="true"`);
+      const cleartext = flags['android:usesCleartextTraffic'];
+      if (owner === 'the app' ? cleartext !== 'false' : cleartext === 'true') {
+        findings.push(`${owner} leaves cleartext traffic on (usesCleartextTraffic=${cleartext ?? 'unset'})`);
+      }
+      if (flags['android:networkSecurityConfig'] !== undefined) {
+        findings.push(`${owner} sets a network security config (${flags['android:networkSecurityConfig']})`);
+      }
+    }
+  }
+}
+
+const isLauncher = (component: Element) =>
+  children(component, 'intent-filter').some(
+    (filter) =>
+      children(filter, 'action').some(
+        (a) => attributes(a)['android:name'] === 'android.intent.action.MAIN',
+      ) &&
+      children(filter, 'category').some(
+        (c) => attributes(c)['android:name'] === 'android.intent.category.LAUNCHER',
+      ),
+  );
+
+function checkExportedComponents(sources: Source[], variant: string, findings: string[]) {
+  let launchers = 0;
+  let guardedReceivers = 0;
+  for (const { owner, manifest } of sources) {
+    for (const application of children(manifest, 'application')) {
+      for (const kind of componentKinds) {
+        for (const component of children(application, kind)) {
+          const flags = attributes(component);
+          // Before Android 12 a component with an intent filter was exported unless it said otherwise.
+          const exported =
+            flags['android:exported'] === 'true' ||
+            (flags['android:exported'] === undefined && children(component, 'intent-filter').length > 0);
+          if (!exported) continue;
+          const name = flags['android:name'];
+          if (owner === 'the app' && kind === 'activity' && isLauncher(component)) launchers += 1;
+          else if (kind === 'receiver' && flags['android:permission'] === pushReceiverPermission)
+            guardedReceivers += 1;
+          else {
+            const guard = flags['android:permission'] ? ` guarded by ${flags['android:permission']}` : '';
+            findings.push(`${kind} ${name} (in ${owner}) is exported${guard}`);
+          }
+        }
+      }
+    }
+  }
+  if (launchers !== 1) findings.push(`${launchers} exported launcher activities instead of one`);
+  if (variant === 'push' && guardedReceivers === 0) {
+    findings.push(`no push receiver guarded by ${pushReceiverPermission}`);
+  }
+}
+
+function resource(project: GeneratedProject, reference: string): string | null {
+  const name = reference.replace(/^@/, '');
+  return (
+    project.resources[name] ??
+    project.linked.find((m) => m.resources[name] !== undefined)?.resources[name] ??
+    null
+  );
+}
+
+const excludesSecureStore = (section: Element) =>
+  children(section, 'exclude').some(
+    (rule) =>
+      attributes(rule).domain === 'sharedpref' &&
+      [secureStorePreferences, `${secureStorePreferences}.xml`].includes(attributes(rule).path),
+  );
+
+async function checkBackup(project: GeneratedProject, main: Element, findings: string[]) {
+  const application = children(main, 'application')[0] ?? {};
+  const flags = attributes(application);
+  if (flags['android:allowBackup'] === 'false') return;
+  const rules: [string, string, string[]][] = [
+    ['android:fullBackupContent', 'full-backup-content', ['backup (Android 11 and lower)']],
+    ['android:dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+  ];
+  for (const [attribute, rootName, sections] of rules) {
+    const reference = flags[attribute];
+    const xml = reference === undefined ? null : resource(project, reference);
+    if (xml === null) {
+      findings.push(
+        `${attribute} ${reference ?? 'is not set'}${reference ? ' is not found' : ''}: the secure store is backed up`,
+      );
+      continue;
+    }
+    const content = (await parse(xml))[rootName];
+    if (content === undefined) {
+      findings.push(`${reference} is not a ${rootName} file`);
+      continue;
+    }
+    for (const section of sections) {
+      const part = rootName === 'full-backup-content' ? content : children(content, section)[0];
+      if (part === undefined || !excludesSecureStore(part)) {
+        findings.push(`${reference}: the secure store's data is not excluded from ${section}`);
+      }
+    }
+  }
+}
+
+function firebaseSetting(project: GeneratedProject, key: string): string | undefined {
+  if (project.firebaseJson === null) return undefined;
+  const json = JSON.parse(project.firebaseJson) as { 'react-native'?: Record<string, unknown> };
+  const value = json['react-native']?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The push library fills its manifest's placeholders from firebase.json, empty when unset. */
+function resolvePlaceholder(project: GeneratedProject, value: string): string {
+  return value === '${firebaseJsonNotificationChannelId}'
+    ? (firebaseSetting(project, 'messaging_android_notification_channel_id') ?? '')
+    : value;
+}
+
+function checkPush(project: GeneratedProject, sources: Source[], findings: string[]) {
+  const linked = project.linked.map((m) => m.name);
+  const buildGradle = project.files['app/build.gradle'] ?? '';
+  const appliesServices = /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(buildGradle);
+  if (project.variant === 'plain') {
+    for (const name of pushLibraries.filter((library) => linked.includes(library))) {
+      findings.push(`${name} is linked into a build without a Firebase service file`);
+    }
+    if (appliesServices)
+      findings.push('the Google services plugin is applied without a Firebase service file');
+    return;
+  }
+  for (const name of pushLibraries.filter((library) => !linked.includes(library))) {
+    findings.push(`${name} is not linked although the build has a Firebase service file`);
+  }
+  if (!appliesServices) findings.push('the Google services plugin is not applied');
+  if (project.files['app/google-services.json'] === null)
+    findings.push('app/google-services.json is missing');
+
+  const channels = sources.flatMap(({ owner, manifest }) =>
+    children(manifest, 'application').flatMap((application) =>
+      children(application, 'meta-data')
+        .filter((entry) => attributes(entry)['android:name'] === channelMetaData)
+        .map((entry) => ({
+          owner,
+          value: resolvePlaceholder(project, attributes(entry)['android:value'] ?? ''),
+        })),
+    ),
+  );
+  if (channels.length === 0) findings.push(`no ${channelMetaData} meta-data`);
+  for (const { owner, value } of channels) {
+    if (value !== bookingChannel) {
+      findings.push(`${channelMetaData} (in ${owner}) is "${value}", not "${bookingChannel}"`);
+    }
+  }
+}
+
+/** The body of the block reached by `path` (`android`, `buildTypes`, `release`), or null. */
+export function gradleBlock(text: string, path: string[]): string | null {
+  let body = text;
+  for (const name of path) {
+    const start = new RegExp(`(^|\\n)\\s*${name}\\s*\\{`).exec(body);
+    if (start === null) return null;
+    let depth = 1;
+    let at = start.index + start[0].length;
+    const from = at;
+    for (; at < body.length && depth > 0; at += 1) {
+      if (body[at] === '{') depth += 1;
+      else if (body[at] === '}') depth -= 1;
+    }
+    body = body.slice(from, at - 1);
+  }
+  return body;
+}
+
+function checkGradle(project: GeneratedProject, findings: string[]) {
+  const buildGradle = project.files['app/build.gradle'] ?? '';
+  const release = gradleBlock(buildGradle, ['android', 'buildTypes', 'release']);
+  const signing = release?.match(/signingConfig\s+(\S+)/)?.[1];
+  if (signing !== 'signingConfigs.release') {
+    findings.push(
+      `release builds are signed with ${signing ?? 'nothing'}, not the upload key (signingConfigs.release)`,
+    );
+  }
+  if (release !== null && /\bdebuggable\s+true/.test(release)) findings.push('release builds are debuggable');
+  const uploadKey = gradleBlock(buildGradle, ['android', 'signingConfigs', 'release']);
+  if (uploadKey === null) findings.push('there is no release signing config');
+  else if (/\b(storeFile|storePassword|keyAlias|keyPassword)\s+['"]/.test(uploadKey)) {
+    findings.push('the release signing config holds a literal key setting');
+  }
+  if (
+    !/tasks\.matching \{ it\.name in \[[^\]]*'preReleaseBuild'[^\]]*\] \}[^\n]*checkReleaseSigning/.test(
+      buildGradle,
+    )
+  ) {
+    findings.push('release builds do not check their signing key before they start');
+  }
+
+  const properties = project.files['gradle.properties'] ?? '';
+  for (const name of [
+    'android.enableMinifyInReleaseBuilds',
+    'android.enableShrinkResourcesInReleaseBuilds',
+  ]) {
+    const value = new RegExp(`^${name.replaceAll('.', '\\.')}=(.*)$`, 'm').exec(properties)?.[1];
+    if (value !== 'true') findings.push(`${name} is ${value ?? 'unset'}, not true`);
+  }
+  const rules = project.files['app/proguard-rules.pro'] ?? '';
+  for (const rule of androidKeepRules.split('\n').filter((line) => !rules.includes(line))) {
+    findings.push(`proguard-rules.pro lacks ${rule}`);
+  }
+}
+
+/** Every finding in the generated project of one variant; none when it is a release build as it must be. */
+export async function checkGeneratedProject(project: GeneratedProject): Promise<string[]> {
+  const findings: string[] = [];
+  const mainXml = project.files['app/src/main/AndroidManifest.xml'];
+  if (mainXml === null) return ['app/src/main/AndroidManifest.xml is missing'];
+  const main = (await parse(mainXml)).manifest ?? {};
+  const libraries = await Promise.all(
+    project.linked
+      .filter((module): module is LinkedModule & { manifest: string } => module.manifest !== null)
+      .map(async (module) => ({
+        owner: module.name,
+        manifest: (await parse(module.manifest)).manifest ?? {},
+      })),
+  );
+  const sources: Source[] = [{ owner: 'the app', manifest: main }, ...libraries];
+
+  checkPermissions(sources, main, findings);
+  checkApplicationFlags(sources, findings);
+  checkExportedComponents(sources, project.variant, findings);
+  await checkBackup(project, main, findings);
+  checkPush(project, sources, findings);
+  checkGradle(project, findings);
+  return findings;
+}
