@@ -83,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       name: 'Tessivo Programari',
       shortName: 'Programari',
+      // The page's language, for screen readers and the browser's hyphenation and spelling.
+      lang: 'ro',
       favicon: './assets/favicon.png',
       bundler: 'metro',
       output: 'single',
