@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { scriptNextAnswer, signIn, todayKey } from './harness';
+import { clearScriptedAnswers, scriptNextAnswer, signIn, todayKey } from './harness';
+
+// A scripted answer left unused must not reach the next test.
+test.afterEach(async ({ request }) => clearScriptedAnswers(request));
 
 // The month grid at the narrowest phone width, with every weekday shown.
 

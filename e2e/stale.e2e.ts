@@ -1,6 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { displayOf, pick, scriptNextAnswer, signIn, titleBar, todayKey } from './harness';
+import {
+  clearScriptedAnswers,
+  displayOf,
+  pick,
+  scriptNextAnswer,
+  signIn,
+  titleBar,
+  todayKey,
+} from './harness';
 import { serverFor } from './serverApi';
+
+// A scripted answer left unused must not reach the next test.
+test.afterEach(async ({ request }) => clearScriptedAnswers(request));
 
 // The home screen never shows one selection's lists under another's heading: not offline, not
 // after a server error, not when an old answer arrives late.
