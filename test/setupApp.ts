@@ -18,7 +18,8 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// A build without a Firebase service file: there is no default app.
+// The push libraries at their modular API. Their native module is absent unless a test links it
+// (a build without a Firebase service file); linked, there is no default app until a test gives one.
 jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn(() => {
     throw new Error("No Firebase App '[DEFAULT]' has been created");
