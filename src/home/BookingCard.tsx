@@ -1,10 +1,12 @@
-import { memo, useCallback } from 'react';
+import { Fragment, memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { statusLabels, type BookingSummary } from '../api/records';
 import { DropdownField } from '../ui';
+import { mutedText } from './colors';
 import { FlatCard } from './FlatCard';
+import { PhoneLink } from './PhoneLink';
 import { StatusPill } from './StatusPill';
 
 export interface BookingCardProps {
@@ -25,11 +27,26 @@ export function bookingTitle(booking: BookingSummary, staffLocked: boolean): str
   return title === '' ? 'Client fara nume' : title;
 }
 
-/** The lines under the title. */
-export function bookingDetailLines(booking: BookingSummary, staffLocked: boolean): string[] {
-  if (staffLocked) return [booking.serviceName, booking.customerPhone].filter((line) => line !== '');
-  const line = joined([booking.customerName, booking.customerPhone]);
-  return line === '' ? [] : [line];
+type LinePart = { text: string; phone: boolean };
+
+/** The lines under the title, each as its parts, so that the phone number can be a link. */
+function detailLines(booking: BookingSummary, staffLocked: boolean): LinePart[][] {
+  const service = { text: booking.serviceName, phone: false };
+  const customer = { text: booking.customerName, phone: false };
+  const phone = { text: booking.customerPhone, phone: true };
+  const present = (parts: LinePart[]) => parts.filter((part) => part.text !== '');
+  if (staffLocked) return present([service, phone]).map((part) => [part]);
+  const line = present([customer, phone]);
+  return line.length === 0 ? [] : [line];
+}
+
+/**
+ * Who a booking is for, in the names of its controls ("Status, Ion Pop, 10:00"): a screen
+ * reader user moving from control to control hears whose status or move it is.
+ */
+export function bookingSubject(booking: BookingSummary): string {
+  const customer = booking.customerName === '' ? 'Client fara nume' : booking.customerName;
+  return booking.startTime === '' ? customer : `${customer}, ${booking.startTime}`;
 }
 
 export const BookingCard = memo(function BookingCard({
@@ -45,6 +62,7 @@ export const BookingCard = memo(function BookingCard({
     [booking.status, onStatusChanged],
   );
   const hasNotes = booking.wantsEarlierSlotContact || booking.notes !== '';
+  const subject = bookingSubject(booking);
   return (
     <FlatCard style={styles.card}>
       <View testID={`booking-${booking.id}`} style={styles.content}>
@@ -61,9 +79,15 @@ export const BookingCard = memo(function BookingCard({
             <Text variant="titleSmall" style={styles.bold}>
               {bookingTitle(booking, staffLocked)}
             </Text>
-            {bookingDetailLines(booking, staffLocked).map((line, index) => (
-              <Text key={index} variant="bodyMedium">
-                {line}
+            {detailLines(booking, staffLocked).map((line, index) => (
+              // Selectable, so that a long press (or the browser's selection) copies the number.
+              <Text key={index} variant="bodyMedium" selectable>
+                {line.map((part, at) => (
+                  <Fragment key={at}>
+                    {at > 0 ? ' - ' : null}
+                    {part.phone ? <PhoneLink phone={part.text} /> : part.text}
+                  </Fragment>
+                ))}
               </Text>
             ))}
             <Text variant="bodySmall" style={styles.grey}>
@@ -96,6 +120,7 @@ export const BookingCard = memo(function BookingCard({
               entries={statusEntries}
               value={booking.status}
               onChange={onPick}
+              accessibilityLabel={`Status, ${subject}`}
               testID={`status-${booking.id}`}
             />
           </View>
@@ -103,6 +128,8 @@ export const BookingCard = memo(function BookingCard({
             mode="contained-tonal"
             icon="calendar-edit"
             onPress={onReschedule}
+            accessibilityLabel={`Muta, ${subject}`}
+            contentStyle={styles.target}
             testID={`move-${booking.id}`}
           >
             Muta
@@ -120,7 +147,8 @@ const styles = StyleSheet.create({
   times: { width: 56 },
   middle: { flex: 1, gap: 2 },
   bold: { fontWeight: 'bold' },
-  grey: { color: '#7B8492' },
+  grey: { color: mutedText },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   status: { flex: 1 },
+  target: { minHeight: 48 },
 });

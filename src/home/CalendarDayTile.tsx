@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { dateKey } from '../api/coerce';
 import type { CalendarDay } from '../api/records';
 import { dayTileColors } from './colors';
+import { dayTileAccessibilityLabel } from './labels';
 
 export interface CalendarDayTileProps {
   day: CalendarDay;
@@ -27,6 +28,9 @@ export const CalendarDayTile = memo(function CalendarDayTile({
     <Pressable
       testID={`day-${dateKey(day.date)}`}
       accessibilityRole="button"
+      accessibilityLabel={dayTileAccessibilityLabel(day)}
+      // Half the gap to each neighbour: a 7-column row on a phone leaves tiles under 48 wide.
+      hitSlop={tileHitSlop}
       onPress={onTap}
       style={[
         styles.tile,
@@ -46,6 +50,8 @@ export const CalendarDayTile = memo(function CalendarDayTile({
     </Pressable>
   );
 });
+
+const tileHitSlop = 4;
 
 const styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 8, padding: 6, justifyContent: 'space-between', overflow: 'hidden' },

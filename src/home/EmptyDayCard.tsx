@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { secondaryText } from './colors';
 import { FlatCard } from './FlatCard';
 
 export interface EmptyDayCardProps {
@@ -21,4 +22,4 @@ export const EmptyDayCard = memo(function EmptyDayCard({ businessName }: EmptyDa
   );
 });
 
-const styles = StyleSheet.create({ sentence: { color: '#5B6472' } });
+const styles = StyleSheet.create({ sentence: { color: secondaryText } });

@@ -13,6 +13,7 @@ import { absoluteUrl } from '../api/coerce';
 import { buildSettings } from '../config';
 import { urlOpener } from '../platform/urlOpener';
 import { platformLogo } from '../ui';
+import { mutedText } from './colors';
 
 export interface TessivoFooterProps {
   /** The server base URL; the partner logo comes from the root of its server. */
@@ -68,7 +69,13 @@ export const TessivoFooter = memo(function TessivoFooter({ baseUrl }: TessivoFoo
         Companii partenere:
       </Text>
       {partnerLogo !== null && partnerLogo !== failedUrl ? (
-        <Pressable onPress={_openPartner} accessibilityRole="link" testID="partner-logo">
+        <Pressable
+          onPress={_openPartner}
+          accessibilityRole="link"
+          accessibilityLabel="Site-ul partenerului"
+          style={styles.partnerTarget}
+          testID="partner-logo"
+        >
           <Image
             source={{ uri: partnerLogo }}
             onLoad={onPartnerLoad}
@@ -85,8 +92,10 @@ export const TessivoFooter = memo(function TessivoFooter({ baseUrl }: TessivoFoo
 
 const styles = StyleSheet.create({
   footer: { alignItems: 'flex-start', gap: 6, paddingVertical: 16 },
-  grey: { color: '#7B8492' },
+  grey: { color: mutedText },
   bold: { fontWeight: 'bold' },
   // The platform logo is square.
   platformLogo: { height: 54, width: 54 },
+  // The logo is 42 high; the target around it reaches 48.
+  partnerTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-/** Colours of the home screen's calendar tiles and status pills, as CSS hex texts. */
+/** Colours of the home screen's calendar tiles, status pills and texts, as CSS hex texts. */
 
 export interface DayMarks {
   count: number;
@@ -17,6 +17,16 @@ export interface DayTileColors {
 
 const blue = '#0759C9';
 
+/** Behind the cards and the calendar. */
+export const cardBackground = '#FFFFFF';
+/** Headings' companions: the day's count sentence, weekday labels, the empty-day sentence. */
+export const secondaryText = '#5B6472';
+/**
+ * Small print: end times, locations, the footer, the count of a day without bookings.
+ * #7B8492 gave 3.4:1 on a free tile, below the 4.5:1 that small text needs.
+ */
+export const mutedText = '#666F7C';
+
 /** For each property the first matching mark wins: a full day stays red whatever its count. */
 export function dayTileColors(day: DayMarks): DayTileColors {
   const booked = day.count >= 1;
@@ -30,13 +40,14 @@ export function dayTileColors(day: DayMarks): DayTileColors {
     border,
     borderWidth: day.isToday || day.isSelected ? 2 : 1,
     dayNumber: day.isFull ? '#8A1221' : '#152033',
-    countText: day.isFull ? '#9F172A' : booked ? '#4D6413' : '#7B8492',
+    countText: day.isFull ? '#9F172A' : booked ? '#4D6413' : mutedText,
   };
 }
 
 const statusColors: Readonly<Record<string, string>> = {
   confirmed: '#0F766E',
-  pending: '#C2410C',
+  // #C2410C gave 4.48:1 on its own tint; a shade darker reaches 4.5:1.
+  pending: '#BF400C',
   cancelled: '#B42318',
   completed: '#0759C9',
   no_show: '#475569',

@@ -15,7 +15,8 @@ import { CalendarDayTile } from './CalendarDayTile';
 import { CalendarPanel } from './CalendarPanel';
 import { EmptyDayCard } from './EmptyDayCard';
 import { FiltersPanel } from './FiltersPanel';
-import { monthLabel, selectedDayBookingCountText, weekdayLabel } from './labels';
+import { dayTileAccessibilityLabel, monthLabel, selectedDayBookingCountText, weekdayLabel } from './labels';
+import { phoneAddress } from './PhoneLink';
 import { TessivoFooter } from './TessivoFooter';
 
 // Icon fonts count as loaded, so no icon redraws itself after a test has looked.
@@ -104,7 +105,8 @@ describe('CalendarDayTile', () => {
       border: '#D8DEE8',
       width: 1,
       day: grey.day,
-      count: '#7B8492',
+      // The table's #7B8492 falls below 4.5:1 on the grey tile (see colors.test.ts).
+      count: '#666F7C',
     },
     {
       name: 'booked',
@@ -122,7 +124,7 @@ describe('CalendarDayTile', () => {
       border: '#0759C9',
       width: 2,
       day: grey.day,
-      count: '#7B8492',
+      count: '#666F7C',
     },
     {
       name: 'today, booked',
@@ -260,11 +262,21 @@ describe('BookingCard', () => {
         onReschedule={callbacks.move ?? jest.fn()}
       />,
     );
-  const shownTexts = () =>
-    screen
-      .getAllByText(/.*/)
-      .map((t) => t.props.children)
-      .filter((c): c is string => typeof c === 'string');
+  // Every text in the order drawn; a line with a phone link in it reads as the whole line.
+  const shownTexts = () => {
+    type Node = { type: string; children: ReadonlyArray<Node | string> | null } | string | null;
+    const content = (node: Node): string =>
+      node === null ? '' : typeof node === 'string' ? node : (node.children ?? []).map(content).join('');
+    const texts: string[] = [];
+    const walk = (node: Node) => {
+      if (node === null || typeof node === 'string') return;
+      if (node.type === 'Text') texts.push(content(node));
+      else node.children?.forEach(walk);
+    };
+    const tree = screen.toJSON() as Node | Node[];
+    (Array.isArray(tree) ? tree : [tree]).forEach(walk);
+    return texts.filter((text) => text !== '');
+  };
 
   test.each<{ name: string; locked: boolean; extra: JsonObject; title: string; details: string[] }>([
     {
@@ -338,7 +350,8 @@ describe('BookingCard', () => {
 
   test.each([
     { status: 'confirmed', color: '#0F766E' },
-    { status: 'pending', color: '#C2410C' },
+    // The table's #C2410C gives 4.48:1 on its own tint (see colors.test.ts).
+    { status: 'pending', color: '#BF400C' },
     { status: 'cancelled', color: '#B42318' },
     { status: 'completed', color: '#0759C9' },
     { status: 'no_show', color: '#475569' },
@@ -521,5 +534,99 @@ describe('TessivoFooter', () => {
     fireEvent(partner, 'error');
     expect(screen.queryByTestId('partner-logo')).toBeNull();
     expect(screen.getByText('Platforma Tessivo')).toBeTruthy();
+  });
+});
+
+describe('what assistive technology is told', () => {
+  withFakeTimers();
+
+  test.each<{ marks: JsonObject; date: string; label: string }>([
+    { date: '2025-03-03', marks: { count: 0 }, label: 'Luni 3 martie 2025, 0 programari' },
+    {
+      date: '2025-03-14',
+      marks: { count: 1, is_today: true },
+      label: 'Vineri 14 martie 2025, 1 programare, azi',
+    },
+    {
+      date: '2025-12-21',
+      marks: { count: 12, is_selected: true, is_full: true },
+      label: 'Duminica 21 decembrie 2025, 12 programari, selectata, zi plina',
+    },
+    {
+      date: '2026-01-01',
+      marks: { count: 2, is_today: true, is_selected: true },
+      label: 'Joi 1 ianuarie 2026, 2 programari, azi, selectata',
+    },
+  ])('the tile of $date: "$label"', ({ date, marks, label }) => {
+    const day = calendarDay(date, marks);
+    expect(dayTileAccessibilityLabel(day)).toBe(label);
+    renderWithTheme(<CalendarDayTile day={day} onTap={jest.fn()} />);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    // Its touch area reaches into the gaps around it.
+    expect(screen.getByTestId(`day-${date}`).props.hitSlop).toBe(4);
+  });
+
+  test.each([
+    ['0722111222', 'tel:0722111222'],
+    ['0722 111 222', 'tel:0722111222'],
+    ['+40 (722) 111-222', 'tel:+40722111222'],
+    ['0040.722.111.222', 'tel:0040722111222'],
+    ['112233', 'tel:112233'],
+    ['12345', null],
+    ['1234567890123456', null],
+    ['22+40', null],
+    ['nu are', null],
+    ['0722 111 222 int. 4', null],
+    ['', null],
+  ])('phone %j calls %s', (phone, address) => expect(phoneAddress(phone)).toBe(address));
+
+  const renderCard = (extra: JsonObject, staffLocked = false) =>
+    renderWithTheme(
+      <BookingCard
+        booking={bookingOf(extra)}
+        staffLocked={staffLocked}
+        onStatusChanged={jest.fn()}
+        onReschedule={jest.fn()}
+      />,
+    );
+
+  test.each([
+    { extra: {}, subject: 'Ion Pop, 10:00' },
+    { extra: { customer_name: '' }, subject: 'Client fara nume, 10:00' },
+    { extra: { start_time: '' }, subject: 'Ion Pop' },
+  ])('the status field and the move button name the customer: $subject', ({ extra, subject }) => {
+    renderCard(extra);
+    expect(screen.getByTestId('status-7')).toHaveProp('accessibilityLabel', `Status, ${subject}`);
+    expect(screen.getByTestId('status-7')).toHaveProp('accessibilityValue', { text: 'Confirmat' });
+    expect(screen.getByRole('button', { name: `Muta, ${subject}` })).toBeTruthy();
+  });
+
+  test.each([
+    { staffLocked: false, line: 'Ion Pop - 0722 111 222' },
+    { staffLocked: true, line: '0722 111 222' },
+  ])(
+    'a phone number is a link that calls through the opener, the line unchanged (staff-locked $staffLocked)',
+    ({ staffLocked, line }) => {
+      const open = jest.spyOn(urlOpener, 'open').mockResolvedValue();
+      renderCard({ customer_phone: '0722 111 222' }, staffLocked);
+      const link = screen.getByRole('link', { name: 'Suna la 0722 111 222' });
+      expect(link).toHaveTextContent('0722 111 222');
+      expect(screen.getByText(line)).toBeTruthy();
+      fireEvent.press(link);
+      expect(open).toHaveBeenCalledWith('tel:0722111222');
+      open.mockRestore();
+    },
+  );
+
+  test('a phone field that is no number stays plain text', () => {
+    renderCard({ customer_phone: 'la receptie' });
+    expect(screen.getByText('Ion Pop - la receptie')).toBeTruthy();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  test('the partner logo is a named link with a 48 high target', () => {
+    renderWithTheme(<TessivoFooter baseUrl="https://server.test" />);
+    const link = screen.getByRole('link', { name: 'Site-ul partenerului' });
+    expect(StyleSheet.flatten(link.props.style)).toMatchObject({ minHeight: 48, minWidth: 48 });
   });
 });

@@ -1,4 +1,5 @@
 import type { DateTime } from '../api/dateTime';
+import type { DayMarks } from './colors';
 
 const monthNames = [
   'Ianuarie',
@@ -16,6 +17,9 @@ const monthNames = [
 ] as const;
 
 const weekdayLabels = ['Lu', 'Ma', 'Mi', 'Jo', 'Vi', 'Sa', 'Du'] as const;
+const weekdayNames = ['Luni', 'Marti', 'Miercuri', 'Joi', 'Vineri', 'Sambata', 'Duminica'] as const;
+
+const clampedWeekday = (weekday: number) => Math.min(6, Math.max(0, Math.trunc(weekday)));
 
 /** "Decembrie 2025": the month's name and the year. */
 export function monthLabel(date: DateTime): string {
@@ -24,10 +28,31 @@ export function monthLabel(date: DateTime): string {
 
 /** The short label of a weekday (0 = Monday); numbers outside 0..6 are clamped. */
 export function weekdayLabel(weekday: number): string {
-  return weekdayLabels[Math.min(6, Math.max(0, Math.trunc(weekday)))];
+  return weekdayLabels[clampedWeekday(weekday)];
+}
+
+/** "1 programare", "3 programari". */
+export function bookingCountText(count: number): string {
+  return count === 1 ? '1 programare' : `${count} programari`;
+}
+
+/**
+ * What a screen reader says for a day tile, whose visible "14" and "3 p" mean little alone:
+ * "Vineri 14 martie 2025, 3 programari, azi, selectata, zi plina".
+ */
+export function dayTileAccessibilityLabel(day: DayMarks & { date: DateTime; weekday: number }): string {
+  const { date } = day;
+  const parts = [
+    `${weekdayNames[clampedWeekday(day.weekday)]} ${date.day} ${monthNames[date.month - 1].toLowerCase()} ${date.year}`,
+    bookingCountText(day.count),
+  ];
+  if (day.isToday) parts.push('azi');
+  if (day.isSelected) parts.push('selectata');
+  if (day.isFull) parts.push('zi plina');
+  return parts.join(', ');
 }
 
 /** The sentence under the selected day's heading. */
 export function selectedDayBookingCountText(count: number): string {
-  return count === 1 ? '1 programare in ziua selectata' : `${count} programari in ziua selectata`;
+  return `${bookingCountText(count)} in ziua selectata`;
 }
