@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { appTheme, DatePickerHost, screenBackground, SheetHost, SnackHost } from '../ui';
+import { appTheme, DatePickerHost, paperSettings, screenBackground, SheetHost, SnackHost } from '../ui';
 
 /**
  * Theme, insets and the app-wide overlays around the current screen. Sheets
@@ -20,7 +20,7 @@ const startingMetrics: Metrics = initialWindowMetrics ?? {
 export function AppFrame({ children }: { children: React.ReactNode }): React.ReactElement {
   return (
     <SafeAreaProvider initialMetrics={startingMetrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <View style={styles.frame}>
           <Portal.Host>
             {children}

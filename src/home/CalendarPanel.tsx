@@ -1,10 +1,12 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { DateTime } from '../api/dateTime';
 import type { CalendarDay } from '../api/records';
+import { IconAction } from '../ui';
 import { CalendarDayTile } from './CalendarDayTile';
+import { secondaryText } from './colors';
 import type { ListStatus } from './HomeScreenState';
 import { ListStatusNote } from './ListStatusNote';
 import { FlatCard } from './FlatCard';
@@ -69,15 +71,11 @@ export const CalendarPanel = memo(function CalendarPanel({
   return (
     <FlatCard>
       <View style={styles.monthRow}>
-        <Tooltip title="Luna precedenta">
-          <IconButton icon="chevron-left" accessibilityLabel="Luna precedenta" onPress={onPreviousMonth} />
-        </Tooltip>
+        <IconAction icon="chevron-left" label="Luna precedenta" onPress={onPreviousMonth} />
         <Text variant="titleLarge" style={styles.monthLabel}>
           {monthLabel(month)}
         </Text>
-        <Tooltip title="Luna urmatoare">
-          <IconButton icon="chevron-right" accessibilityLabel="Luna urmatoare" onPress={onNextMonth} />
-        </Tooltip>
+        <IconAction icon="chevron-right" label="Luna urmatoare" onPress={onNextMonth} />
       </View>
       <Grid columns={columns} ratio={ratio} testID="weekday-header">
         {visibleWeekdays.map((weekday, index) => (
@@ -161,6 +159,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: cellGap },
   cell: { flex: 1, flexBasis: 0 },
   weekdayCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  weekdayLabel: { fontWeight: 'bold', color: '#5B6472' },
+  weekdayLabel: { fontWeight: 'bold', color: secondaryText },
   gridGap: { height: cellGap },
 });

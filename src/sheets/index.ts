@@ -23,10 +23,14 @@ export interface RescheduleSheetArgs {
 
 /** Resolves true when a booking was created, undefined when the sheet was dismissed. */
 export function openCreateBookingSheet(args: CreateBookingSheetArgs): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>((close) => createElement(CreateBookingSheet, { ...args, close }));
+  return showModalBottomSheet<boolean>((close) => createElement(CreateBookingSheet, { ...args, close }), {
+    label: 'Programare noua',
+  });
 }
 
 /** Resolves true when the booking was moved, false when closed, undefined when dismissed. */
 export function openRescheduleSheet(args: RescheduleSheetArgs): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>((close) => renderRescheduleSheet(args, close));
+  return showModalBottomSheet<boolean>((close) => renderRescheduleSheet(args, close), {
+    label: 'Muta programarea',
+  });
 }

@@ -14,6 +14,7 @@ type FieldProps = {
   value: number | null | undefined;
   entries?: typeof locations;
   disabled?: boolean;
+  accessibilityLabel?: string;
 };
 
 const field = (props: FieldProps, onChange: (value: number | null) => void) => (
@@ -24,6 +25,7 @@ const field = (props: FieldProps, onChange: (value: number | null) => void) => (
       value={props.value}
       onChange={onChange}
       disabled={props.disabled}
+      accessibilityLabel={props.accessibilityLabel}
       testID="location"
     />
   </PaperProvider>
@@ -103,5 +105,16 @@ describe('DropdownField', () => {
     field.redraw({ value: null });
     await act(async () => {});
     expect(screen.queryByTestId('location-option-1')).toBeNull();
+  });
+
+  test.each([
+    { given: undefined, value: 7, name: 'Locatie', announced: { text: 'Nord' } },
+    { given: 'Locatie, Ion Pop', value: 4, name: 'Locatie, Ion Pop', announced: { text: 'Centru' } },
+    { given: undefined, value: 99, name: 'Locatie', announced: undefined },
+  ])('is one button named $name that announces its choice', ({ given, value, name, announced }) => {
+    renderField({ value, accessibilityLabel: given });
+    const field = screen.getByRole('button', { name });
+    expect(field).toHaveProp('accessibilityValue', announced);
+    expect(field).toHaveProp('accessibilityState', { disabled: false, expanded: false });
   });
 });

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 export interface DropdownEntry<T> {
@@ -14,8 +14,16 @@ export interface DropdownFieldProps<T> {
   value: T | null | undefined;
   onChange: (value: T) => void;
   disabled?: boolean;
+  /** What assistive technology calls the field when the label alone does not say whose it is. */
+  accessibilityLabel?: string;
   testID?: string;
 }
+
+const onWeb = Platform.OS === 'web';
+// In the browser the field inside is only a picture of the choice: out of the Tab order and the
+// accessibility tree, so that the field is one control with one name.
+const pictureProps = onWeb ? ({ 'aria-hidden': true } as const) : {};
+const untabbable = onWeb ? ({ tabIndex: -1 } as const) : {};
 
 /**
  * A drop-down field: a read-only text field that opens a menu of its entries.
@@ -27,6 +35,7 @@ export function DropdownField<T>({
   value,
   onChange,
   disabled = false,
+  accessibilityLabel,
   testID,
 }: DropdownFieldProps<T>): React.ReactElement {
   const [open, setOpen] = useState(false);
@@ -38,6 +47,8 @@ export function DropdownField<T>({
   if (inactive && open) setOpen(false);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const name = accessibilityLabel ?? label;
+  const shown = selected?.label ?? '';
 
   const field = (
     <Pressable
@@ -45,19 +56,22 @@ export function DropdownField<T>({
       onLayout={onLayout}
       disabled={inactive}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The browser has no value for a button: there the choice is part of the name.
+      accessibilityLabel={onWeb && shown !== '' ? `${name}: ${shown}` : name}
+      accessibilityValue={onWeb || shown === '' ? undefined : { text: shown }}
       accessibilityState={{ disabled: inactive, expanded: open }}
       testID={testID}
     >
       {/* The field only shows the choice; every touch goes to the pressable around it. */}
-      <View pointerEvents="none">
+      <View pointerEvents="none" {...pictureProps}>
         <TextInput
           mode="outlined"
           label={label}
-          value={selected?.label ?? ''}
+          value={shown}
           editable={false}
           disabled={inactive}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} disabled={inactive} />}
+          {...untabbable}
+          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} disabled={inactive} {...untabbable} />}
           style={styles.field}
         />
       </View>

@@ -1,6 +1,8 @@
 export { StateHolder } from './StateHolder';
 export { useStateHolder } from './useStateHolder';
-export { appTheme, screenBackground } from './theme';
+export { appTextScale, appTheme, screenBackground } from './theme';
+export { AppIcon, paperSettings } from './AppIcon';
+export { IconAction, type IconActionProps } from './IconAction';
 export { showSnack, SnackHost, useSnackCover, useSnackLift } from './snack';
 export { showModalBottomSheet, SheetDragArea, SheetHost } from './sheet';
 export {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { DropdownField } from './DropdownField';
@@ -19,10 +20,13 @@ function renderHost() {
   );
 }
 
-function open<T>(render: (close: (result: T) => void) => React.ReactNode): Promise<T | undefined> {
+function open<T>(
+  render: (close: (result: T) => void) => React.ReactNode,
+  label?: string,
+): Promise<T | undefined> {
   let result!: Promise<T | undefined>;
   act(() => {
-    result = showModalBottomSheet(render);
+    result = showModalBottomSheet(render, { label });
   });
   return result;
 }
@@ -132,5 +136,19 @@ describe('modal bottom sheet', () => {
     fireEvent.press(screen.getByTestId('service-option-0'));
     settleAnimations();
     expect(onChange).toHaveBeenCalledWith(3);
+  });
+
+  test('a sheet is a modal dialog named by its heading; the screen reader is sent into it', () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    renderHost();
+    void open<void>(() => <Text>Continut</Text>, 'Programare noua');
+    const dialog = screen.getByTestId('bottom-sheet-panel');
+    expect(dialog).toHaveProp('role', 'dialog');
+    expect(dialog).toHaveProp('aria-label', 'Programare noua');
+    expect(dialog).toHaveProp('aria-modal', true);
+    expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+    // Tapping outside closes it; its name says so in Romanian.
+    expect(screen.getByTestId('bottom-sheet-backdrop')).toHaveProp('accessibilityLabel', 'Inchide');
+    focus.mockRestore();
   });
 });

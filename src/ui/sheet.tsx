@@ -1,5 +1,6 @@
 import React, { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   PanResponder,
   Platform,
@@ -23,6 +24,8 @@ const closeAnimationMs = 250;
 interface OpenSheet {
   id: number;
   content: React.ReactNode;
+  /** What assistive technology calls the sheet: its heading. */
+  label: string | undefined;
   visible: boolean;
   /** Closes without a result: drag, tap outside, back. */
   dismiss: () => void;
@@ -42,7 +45,7 @@ class SheetStack {
 
   readonly current = (): readonly OpenSheet[] => this.sheets;
 
-  open<T>(render: (close: (result: T) => void) => React.ReactNode): Promise<T | undefined> {
+  open<T>(render: (close: (result: T) => void) => React.ReactNode, label?: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let settled = false;
@@ -53,7 +56,7 @@ class SheetStack {
         this.hide(id);
       };
       const content = render((result) => finish(result));
-      this.sheets = [...this.sheets, { id, content, visible: true, dismiss: () => finish(undefined) }];
+      this.sheets = [...this.sheets, { id, content, label, visible: true, dismiss: () => finish(undefined) }];
       this.emit();
     });
   }
@@ -84,11 +87,34 @@ export const sheetStack = new SheetStack();
 /**
  * Opens a modal bottom sheet. `render` gets the sheet's `close`; the promise
  * yields what the sheet closed with, or undefined when the operator dismissed it.
+ * `label` names the sheet for assistive technology (its heading).
  */
 export function showModalBottomSheet<T>(
   render: (close: (result: T) => void) => React.ReactNode,
+  options: { label?: string } = {},
 ): Promise<T | undefined> {
-  return sheetStack.open(render);
+  return sheetStack.open(render, options.label);
+}
+
+/**
+ * Focus goes into the sheet when it opens, so that a keyboard or screen reader user starts
+ * there; in the browser it goes back to where it was (the button that opened it) on close.
+ */
+function useFocusInside(ref: React.RefObject<View | null>, visible: boolean): void {
+  useEffect(() => {
+    if (!visible) return;
+    const node = ref.current;
+    if (Platform.OS !== 'web') {
+      if (node !== null) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+      return;
+    }
+    if (typeof document === 'undefined') return;
+    const opener = document.activeElement;
+    (node as unknown as HTMLElement | null)?.focus?.();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [ref, visible]);
 }
 
 /** The drag gesture of the sheet around it; none outside a sheet. */
@@ -119,7 +145,9 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
   // A message at the bottom must not hide the sheet's last controls: the sheet ends above it.
   const snackCover = useSnackCover();
   const offset = useRef(new Animated.Value(0)).current;
+  const panel = useRef<View>(null);
   const { dismiss } = sheet;
+  useFocusInside(panel, sheet.visible);
 
   const drag = useMemo(
     () =>
@@ -154,9 +182,16 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
       onDismiss={dismiss}
       style={styles.wrapper}
       contentContainerStyle={styles.container}
+      overlayAccessibilityLabel="Inchide"
       testID="bottom-sheet"
     >
       <Animated.View
+        ref={panel}
+        role="dialog"
+        aria-modal
+        aria-label={sheet.label}
+        tabIndex={-1}
+        testID="bottom-sheet-panel"
         style={[
           styles.sheet,
           {

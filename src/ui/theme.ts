@@ -1,6 +1,8 @@
 import { DynamicScheme, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { textScale } from '../platform/textScale';
+
 /** The brand colour every colour of the app is derived from. */
 export const seedColor = 0xff0759c9;
 
@@ -73,8 +75,32 @@ export function paperColorsFrom(scheme: DynamicScheme): MD3Theme['colors'] {
 /** The light tonal-spot scheme of the seed, as current Material 3 tools generate it. */
 export const lightScheme = (): DynamicScheme => new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
 
-/** Material 3 light theme generated from the seed colour. */
+/** Every type style of `fonts` with its size, line height and letter spacing times `factor`. */
+export function scaledFonts(fonts: MD3Theme['fonts'], factor: number): MD3Theme['fonts'] {
+  if (factor === 1) return fonts;
+  const scaled: Record<string, unknown> = { ...fonts };
+  for (const [name, font] of Object.entries(fonts)) {
+    if (!('fontSize' in font) || typeof font.fontSize !== 'number') continue;
+    scaled[name] = {
+      ...font,
+      fontSize: font.fontSize * factor,
+      ...('lineHeight' in font && typeof font.lineHeight === 'number'
+        ? { lineHeight: font.lineHeight * factor }
+        : {}),
+      ...('letterSpacing' in font && typeof font.letterSpacing === 'number'
+        ? { letterSpacing: font.letterSpacing * factor }
+        : {}),
+    };
+  }
+  return scaled as MD3Theme['fonts'];
+}
+
+/** The user's text size, relative to the platform's default: 1 on Android, which scales text itself. */
+export const appTextScale = textScale.factor();
+
+/** Material 3 light theme generated from the seed colour, in the user's text size. */
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: paperColorsFrom(lightScheme()),
+  fonts: scaledFonts(MD3LightTheme.fonts, appTextScale),
 };

@@ -1,0 +1,33 @@
+import { MD3LightTheme } from 'react-native-paper';
+
+import { scaledFonts } from '../../ui/theme';
+import { textScale } from './index';
+import { factorOf } from './index.web';
+
+test.each([
+  ['16px', 1],
+  ['20px', 1.25],
+  ['24px', 1.5],
+  ['12px', 0.75],
+  ['', 1],
+  [undefined, 1],
+  ['0px', 1],
+])("a root font size of %j gives the browser's text size as x%d", (rootFontSize, factor) =>
+  expect(factorOf(rootFontSize)).toBe(factor),
+);
+
+test('on the device the system scales text itself', () => expect(textScale.factor()).toBe(1));
+
+test('the theme scales every type style, and leaves it as it is at x1', () => {
+  const fonts = MD3LightTheme.fonts;
+  expect(scaledFonts(fonts, 1)).toBe(fonts);
+  const larger = scaledFonts(fonts, 1.25);
+  expect(larger.bodyMedium).toEqual({
+    ...fonts.bodyMedium,
+    fontSize: fonts.bodyMedium.fontSize * 1.25,
+    lineHeight: fonts.bodyMedium.lineHeight * 1.25,
+    letterSpacing: fonts.bodyMedium.letterSpacing * 1.25,
+  });
+  expect(larger.headlineSmall.fontSize).toBe(fonts.headlineSmall.fontSize * 1.25);
+  expect(larger.default).toEqual(fonts.default);
+});
