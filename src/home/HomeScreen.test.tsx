@@ -1,3 +1,4 @@
+import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, render, screen, within } from '@testing-library/react-native';
 
@@ -5,7 +6,7 @@ import { DateTime } from '../api/dateTime';
 import { appTheme } from '../ui';
 import { booking, business, FakeBookingServer, type FakeData } from '../../test/fakeBookingServer';
 import { FakeHomeNotifications } from '../../test/fakePlatform';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen, homeLayout } from './HomeScreen';
 import type { HomeDependencies } from './HomeScreenState';
 import { settle, tap, withScreenTimers } from '../../test/rendering';
 
@@ -40,13 +41,16 @@ function renderHome(
   return { server, snacks, deps, onLogout };
 }
 
-/** Every text on the screen, in the order drawn. */
+/** Every text on the screen, in the order drawn; a text with texts inside it (a link) counts as one. */
 function textsInOrder(): string[] {
   const texts: string[] = [];
-  type Node = { children: ReadonlyArray<Node | string> | null } | string | null;
+  type Node = { type: string; children: ReadonlyArray<Node | string> | null } | string | null;
+  const content = (node: Node): string =>
+    node === null ? '' : typeof node === 'string' ? node : (node.children ?? []).map(content).join('');
   const walk = (node: Node) => {
     if (node === null) return;
     if (typeof node === 'string') texts.push(node);
+    else if (node.type === 'Text') texts.push(content(node));
     else node.children?.forEach(walk);
   };
   const tree = screen.toJSON();
@@ -215,4 +219,132 @@ test('the add button and "Muta" open their sheets', async () => {
   expect(deps.openRescheduleSheet).toHaveBeenCalledWith(
     expect.objectContaining({ booking: expect.objectContaining({ id: 8 }) }),
   );
+});
+
+describe('the layout follows the window width', () => {
+  const initialWindow = Dimensions.get('window');
+  const windowOf = (width: number) => {
+    act(() => Dimensions.set({ window: { ...initialWindow, width, height: 900 } }));
+  };
+  afterEach(() => act(() => Dimensions.set({ window: initialWindow })));
+
+  test.each([
+    { width: 360, textScale: 1, panes: 'one' },
+    { width: 899, textScale: 1, panes: 'one' },
+    { width: 900, textScale: 1, panes: 'two' },
+    { width: 1440, textScale: 1, panes: 'two' },
+    // A larger text size moves the breakpoint and widens the left pane with it.
+    { width: 1000, textScale: 1.25, panes: 'one' },
+    { width: 1125, textScale: 1.25, panes: 'two' },
+  ])('$width wide at text size x$textScale: $panes pane(s)', ({ width, textScale, panes }) => {
+    expect(homeLayout(width, textScale)).toEqual({
+      panes,
+      sideWidth: 440 * textScale,
+      maxContentWidth: 720 * textScale,
+    });
+  });
+
+  const cardsDay = {
+    businesses: [shop],
+    bookings: [booking('2025-03-14', { id: 8, customer_name: 'Maria' }, { staffId: 3 })],
+  };
+  const selectionParts = ['business-logo', 'filter-business', 'filter-staff', 'day-grid'];
+  const dayParts = ['selected-day', 'selected-day-count', 'booking-8', 'partner-logo'];
+
+  test.each([412, 899])('%i wide: one list, from the brand down to the footer', async (width) => {
+    windowOf(width);
+    renderHome(cardsDay);
+    await settle();
+    expect(screen.queryByTestId('home-side-pane')).toBeNull();
+    expect(screen.queryByTestId('home-day-pane')).toBeNull();
+    const list = screen.getByTestId('home-list');
+    for (const part of [...selectionParts, ...dayParts]) expect(within(list).getByTestId(part)).toBeTruthy();
+    expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({
+      maxWidth: 720,
+      alignSelf: 'center',
+    });
+  });
+
+  test.each([900, 1440])(
+    '%i wide: brand, filters and calendar on the left at 440; the day, its cards and the footer on the right',
+    async (width) => {
+      windowOf(width);
+      const { server } = renderHome(cardsDay);
+      await settle();
+      const side = screen.getByTestId('home-side-pane');
+      const day = screen.getByTestId('home-day-pane');
+      expect(StyleSheet.flatten(side.props.style).width).toBe(440);
+      for (const part of selectionParts) {
+        expect(within(side).getByTestId(part)).toBeTruthy();
+        expect(within(day).queryByTestId(part)).toBeNull();
+      }
+      for (const part of dayParts) {
+        expect(within(day).getByTestId(part)).toBeTruthy();
+        expect(within(side).queryByTestId(part)).toBeNull();
+      }
+      // Cards never run wider than a readable line.
+      expect(StyleSheet.flatten(screen.getByTestId('home-list').props.contentContainerStyle).maxWidth).toBe(
+        720,
+      );
+      // Each element is drawn once, and a tile in the left pane still selects its day.
+      expect(screen.getAllByTestId('filter-business')).toHaveLength(1);
+      await tap(within(side).getByTestId('day-2025-03-18'));
+      expect(server.sent('GET /api/mobile/bookings').at(-1)?.query.date).toBe('2025-03-18');
+      expect(within(day).getByText('18.03.2025')).toBeTruthy();
+      expect(screen.getByText('Programare')).toBeTruthy();
+    },
+  );
+
+  test('the window widening past the breakpoint moves the same screen into two panes', async () => {
+    windowOf(412);
+    renderHome(cardsDay);
+    await settle();
+    expect(screen.queryByTestId('home-side-pane')).toBeNull();
+    windowOf(1280);
+    expect(within(screen.getByTestId('home-side-pane')).getByTestId('day-grid')).toBeTruthy();
+    expect(within(screen.getByTestId('home-day-pane')).getByTestId('booking-8')).toBeTruthy();
+  });
+});
+
+describe('accessible names on the home screen', () => {
+  test('title bar actions and the month buttons carry Romanian names, refresh and logout apart', async () => {
+    renderHome({ businesses: [shop] });
+    await settle();
+    for (const name of ['Actualizeaza', 'Logout', 'Luna precedenta', 'Luna urmatoare']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    // Targets of 48 by 48, with room between refresh and logout.
+    for (const action of ['home-refresh', 'home-logout']) {
+      const container = screen.getByTestId(`${action}-container`);
+      expect(StyleSheet.flatten(container.props.style)).toMatchObject({ width: 48, height: 48 });
+    }
+    // Drawn in this order: refresh, the gap, logout.
+    const ids: string[] = [];
+    type Node = { props: { testID?: string }; children: ReadonlyArray<Node | string> | null } | string;
+    const walk = (node: Node) => {
+      if (typeof node === 'string') return;
+      if (node.props.testID !== undefined) ids.push(node.props.testID);
+      node.children?.forEach(walk);
+    };
+    walk(screen.toJSON() as Node);
+    expect(ids.filter((id) => /^home-(refresh|action-gap|logout)$/.test(id))).toEqual([
+      'home-refresh',
+      'home-action-gap',
+      'home-logout',
+    ]);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('home-action-gap').props.style).width,
+    ).toBeGreaterThanOrEqual(16);
+  });
+
+  test('a day tile is announced with its date, weekday, count and marks', async () => {
+    renderHome({ businesses: [shop], bookings: [booking('2025-03-14', { id: 8 })] });
+    await settle();
+    // The fake server marks the 14th as today and selected.
+    expect(screen.getByTestId('day-2025-03-14')).toHaveProp(
+      'accessibilityLabel',
+      'Vineri 14 martie 2025, 1 programare, azi, selectata',
+    );
+    expect(screen.getByLabelText('Luni 17 martie 2025, 0 programari')).toBeTruthy();
+  });
 });

@@ -5,14 +5,15 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import { displayDate } from '../api/coerce';
 import type { BookingSummary, CalendarDay } from '../api/records';
-import { screenBackground, useSnackLift, useStateHolder } from '../ui';
+import { appTextScale, IconAction, screenBackground, useSnackLift, useStateHolder } from '../ui';
 import { BookingCard } from './BookingCard';
 import { BusinessBrandHeader } from './BusinessBrandHeader';
 import { CalendarPanel } from './CalendarPanel';
@@ -26,6 +27,7 @@ import {
   type HomeFields,
   type HomeScreenProps,
 } from './HomeScreenState';
+import { secondaryText } from './colors';
 import { selectedDayBookingCountText } from './labels';
 import { ListStatusNote } from './ListStatusNote';
 import { TessivoFooter } from './TessivoFooter';
@@ -60,6 +62,33 @@ function bindActions(holder: HomeScreenState) {
 
 type HomeActions = ReturnType<typeof bindActions>;
 
+/**
+ * From this width the screen shows two panes. The left pane is wide enough for seven tiles of
+ * at least 48 with the 8 between them; from 900 on the right pane is still as wide as a large
+ * phone's column, so neither pane is narrower than the phone layout. Both grow with the text size.
+ */
+export const twoPaneBreakpoint = 900;
+export const sidePaneWidth = 440;
+/** Cards and fields never get wider than this: longer lines are hard to read. */
+export const readableWidth = 720;
+
+export interface HomeLayout {
+  panes: 'one' | 'two';
+  /** The left pane's width with two panes. */
+  sideWidth: number;
+  /** The widest a card, a field or the single column may be. */
+  maxContentWidth: number;
+}
+
+/** The layout for a window this wide, at the user's text size. */
+export function homeLayout(windowWidth: number, textScale: number = appTextScale): HomeLayout {
+  return {
+    panes: windowWidth >= twoPaneBreakpoint * textScale ? 'two' : 'one',
+    sideWidth: sidePaneWidth * textScale,
+    maxContentWidth: readableWidth * textScale,
+  };
+}
+
 export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps) {
   const [state, holder] = useStateHolder<HomeScreenProps, HomeFields, HomeScreenState>(
     (props: HomeScreenProps) => new HomeScreenState(props, dependencies ?? homeDependencies),
@@ -93,9 +122,14 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       .finally(() => setRefreshing(false));
   }, [actions]);
 
-  const header = useMemo(
+  const { width: windowWidth } = useWindowDimensions();
+  const layout = homeLayout(windowWidth);
+  const twoPanes = layout.panes === 'two';
+
+  // Brand, filters and calendar: the top of the single list, or the whole left pane.
+  const selection = useMemo(
     () => (
-      <View style={styles.header}>
+      <>
         {business !== null ? <BusinessBrandHeader business={business} baseUrl={baseUrl} /> : null}
         <FiltersPanel
           businesses={businesses}
@@ -116,17 +150,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
           status={calendarStatus}
           onRetry={actions.retry}
         />
-        <View>
-          <Text variant="headlineSmall" style={styles.bold} testID="selected-day">
-            {displayDate(selectedDate)}
-          </Text>
-          {dayStatus === 'shown' ? (
-            <Text variant="bodyMedium" style={styles.secondary} testID="selected-day-count">
-              {selectedDayBookingCountText(bookings.length)}
-            </Text>
-          ) : null}
-        </View>
-      </View>
+      </>
     ),
     [
       business,
@@ -138,11 +162,33 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       selectedDate,
       days,
       visibleWeekdays,
-      bookings.length,
       calendarStatus,
-      dayStatus,
       actions,
     ],
+  );
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        {twoPanes ? null : selection}
+        <View>
+          <Text
+            variant="headlineSmall"
+            style={styles.bold}
+            role="heading"
+            aria-level={2}
+            testID="selected-day"
+          >
+            {displayDate(selectedDate)}
+          </Text>
+          {dayStatus === 'shown' ? (
+            <Text variant="bodyMedium" style={styles.secondary} testID="selected-day-count">
+              {selectedDayBookingCountText(bookings.length)}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    ),
+    [twoPanes, selection, selectedDate, bookings.length, dayStatus],
   );
   const businessName = business?.name ?? '';
   const emptyDay = useMemo(
@@ -197,7 +243,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       </View>
     );
   } else {
-    body = (
+    const list = (
       <FlatList
         ref={holder.scrollController}
         testID="home-list"
@@ -208,10 +254,33 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         ListHeaderComponent={header}
         ListEmptyComponent={emptyDay}
         ListFooterComponent={footer}
-        contentContainerStyle={styles.list}
+        style={styles.fill}
+        contentContainerStyle={[
+          styles.list,
+          { maxWidth: layout.maxContentWidth },
+          twoPanes ? null : styles.centred,
+        ]}
         refreshing={refreshing}
         onRefresh={onRefresh}
       />
+    );
+    body = twoPanes ? (
+      <View style={styles.panes}>
+        {/* The same elements as the top of the phone's list, scrolling on their own. */}
+        <ScrollView
+          testID="home-side-pane"
+          style={[styles.sidePane, { width: layout.sideWidth }]}
+          contentContainerStyle={styles.sideContent}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        >
+          {selection}
+        </ScrollView>
+        <View testID="home-day-pane" style={styles.fill}>
+          {list}
+        </View>
+      </View>
+    ) : (
+      list
     );
   }
 
@@ -219,18 +288,19 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     <View style={styles.screen}>
       <Appbar.Header>
         <Appbar.Content title="Programari" />
-        <Tooltip title="Actualizeaza">
-          <Appbar.Action
-            icon="refresh"
-            accessibilityLabel="Actualizeaza"
-            onPress={() => quietly(actions.refresh())}
-          />
-        </Tooltip>
-        <Tooltip title="Logout">
-          <Appbar.Action icon="logout" accessibilityLabel="Logout" onPress={actions.logout} />
-        </Tooltip>
+        <IconAction
+          icon="refresh"
+          label="Actualizeaza"
+          onPress={() => quietly(actions.refresh())}
+          testID="home-refresh"
+        />
+        {/* Apart from refresh, so that a slip of the finger does not sign the operator out. */}
+        <View style={styles.actionGap} testID="home-action-gap" />
+        <IconAction icon="logout" label="Logout" onPress={actions.logout} testID="home-logout" />
       </Appbar.Header>
-      {body}
+      <View role="main" style={styles.fill}>
+        {body}
+      </View>
       {!loading && business !== null ? <AddBookingButton onPress={actions.createBooking} /> : null}
     </View>
   );
@@ -279,9 +349,15 @@ const HomeBookingItem = memo(function HomeBookingItem({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  fill: { flex: 1 },
   header: { gap: 12, marginBottom: 12 },
-  list: { padding: 12, paddingBottom: 96 },
+  list: { padding: 12, paddingBottom: 96, width: '100%' },
+  centred: { alignSelf: 'center' },
+  panes: { flex: 1, flexDirection: 'row' },
+  sidePane: { flexGrow: 0, flexShrink: 0, borderRightWidth: 1, borderRightColor: '#E3E8EF' },
+  sideContent: { padding: 12, gap: 12 },
+  actionGap: { width: 24 },
   bold: { fontWeight: 'bold' },
-  secondary: { color: '#5B6472' },
+  secondary: { color: secondaryText },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

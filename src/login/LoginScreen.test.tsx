@@ -62,6 +62,14 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
   });
 
+  test('the fields and the button have Romanian names; the title is the heading', () => {
+    renderLogin();
+    expect(screen.getByLabelText('Email')).toBe(screen.getByTestId('login-email'));
+    expect(screen.getByLabelText('Parola')).toBe(screen.getByTestId('login-password'));
+    expect(screen.getByRole('button', { name: 'Autentificare' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Tessivo Programari' })).toBeOnTheScreen();
+  });
+
   test.each([
     { email: '  ana@firma.ro \t', password: ' p a s ', sentEmail: 'ana@firma.ro', sentPassword: ' p a s ' },
     { email: '', password: '', sentEmail: '', sentPassword: '' },

@@ -17,7 +17,7 @@ export function LoginScreen(props: LoginScreenProps): React.ReactElement {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card style={styles.card} mode="elevated">
           <Card.Content style={styles.cardContent}>
             <Image
@@ -27,7 +27,7 @@ export function LoginScreen(props: LoginScreenProps): React.ReactElement {
               accessibilityIgnoresInvertColors
               testID="login-logo"
             />
-            <Text variant="headlineMedium" style={styles.title}>
+            <Text variant="headlineMedium" style={styles.title} role="heading" aria-level={1}>
               {appTitle}
             </Text>
             <Text variant="bodyMedium" style={styles.subtitle}>
@@ -36,6 +36,8 @@ export function LoginScreen(props: LoginScreenProps): React.ReactElement {
             <TextInput
               mode="outlined"
               label="Email"
+              // The floating label is drawn beside the field, not tied to it: name it too.
+              accessibilityLabel="Email"
               value={state.emailField}
               onChangeText={holder.setEmail}
               keyboardType="email-address"
@@ -53,6 +55,7 @@ export function LoginScreen(props: LoginScreenProps): React.ReactElement {
               ref={passwordRef}
               mode="outlined"
               label="Parola"
+              accessibilityLabel="Parola"
               value={state.passwordField}
               onChangeText={holder.setPassword}
               secureTextEntry
