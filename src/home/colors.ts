@@ -1,5 +1,7 @@
 /** Colours of the home screen's calendar tiles, status pills and texts, as CSS hex texts. */
 
+export { secondaryText } from '../ui/theme';
+
 export interface DayMarks {
   count: number;
   isFull: boolean;
@@ -19,8 +21,6 @@ const blue = '#0759C9';
 
 /** Behind the cards and the calendar. */
 export const cardBackground = '#FFFFFF';
-/** Headings' companions: the day's count sentence, weekday labels, the empty-day sentence. */
-export const secondaryText = '#5B6472';
 /**
  * Small print: end times, locations, the footer, the count of a day without bookings.
  * #7B8492 gave 3.4:1 on a free tile, below the 4.5:1 that small text needs.

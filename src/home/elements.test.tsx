@@ -590,7 +590,7 @@ describe('what assistive technology is told', () => {
       />,
     );
 
-  test.each([
+  test.each<{ extra: JsonObject; subject: string }>([
     { extra: {}, subject: 'Ion Pop, 10:00' },
     { extra: { customer_name: '' }, subject: 'Client fara nume, 10:00' },
     { extra: { start_time: '' }, subject: 'Ion Pop' },

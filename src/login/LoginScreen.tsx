@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-p
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config';
-import { platformLogo, screenBackground, useStateHolder } from '../ui';
+import { platformLogo, screenBackground, secondaryText, useStateHolder } from '../ui';
 import { LoginScreenState, type LoginScreenProps } from './LoginScreenState';
 
 export type { LoginScreenProps } from './LoginScreenState';
@@ -93,7 +93,8 @@ const styles = StyleSheet.create({
   cardContent: { paddingVertical: 24, gap: 12 },
   logo: { height: 92, width: 92, alignSelf: 'center' },
   title: { fontWeight: '800', textAlign: 'center' },
-  subtitle: { color: '#667085', textAlign: 'center', marginBottom: 8 },
+  // #667085 gave 4.4:1 on the card's tinted surface.
+  subtitle: { color: secondaryText, textAlign: 'center', marginBottom: 8 },
   field: { backgroundColor: 'transparent' },
   button: { marginTop: 8, alignSelf: 'stretch' },
   buttonContent: { minHeight: 48 },

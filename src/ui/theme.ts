@@ -9,6 +9,9 @@ export const seedColor = 0xff0759c9;
 /** Behind every screen; a touch cooler than the generated surface. */
 export const screenBackground = '#F5F7FB';
 
+/** Grey text beside the main text, at least 4.5:1 on the screen, the cards and tinted surfaces. */
+export const secondaryText = '#5B6472';
+
 /** `over` laid on `under` with the given opacity, as an opaque colour (shadows need solid backgrounds). */
 function blend(under: number, over: number, opacity: number): string {
   const channel = (argb: number, shift: number) => (argb >> shift) & 0xff;
