@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { dateKey } from '../api/coerce';
@@ -24,11 +24,12 @@ export const CalendarDayTile = memo(function CalendarDayTile({
   onTap,
 }: CalendarDayTileProps) {
   const colors = dayTileColors(day);
+  const spoken = dayTileAccessibilityLabel(day);
   return (
     <Pressable
       testID={`day-${dateKey(day.date)}`}
       accessibilityRole="button"
-      accessibilityLabel={dayTileAccessibilityLabel(day)}
+      accessibilityLabel={onWeb ? undefined : spoken}
       // Half the gap to each neighbour: a 7-column row on a phone leaves tiles under 48 wide.
       hitSlop={tileHitSlop}
       onPress={onTap}
@@ -41,20 +42,30 @@ export const CalendarDayTile = memo(function CalendarDayTile({
       <Text
         variant={compact ? 'titleSmall' : 'titleMedium'}
         style={[styles.day, { color: colors.dayNumber }]}
+        {...shorthand}
       >
         {day.day}
       </Text>
-      <Text variant="labelSmall" numberOfLines={1} style={{ color: colors.countText }}>
+      <Text variant="labelSmall" numberOfLines={1} style={{ color: colors.countText }} {...shorthand}>
         {`${day.count} p`}
       </Text>
+      {onWeb ? <Text style={styles.spokenOnly}>{spoken}</Text> : null}
     </Pressable>
   );
 });
 
 const tileHitSlop = 4;
+/**
+ * In the browser the tile is named by a text that only assistive technology reads, not by a
+ * label over "14" and "3 p": a label would have to contain the two shown texts side by side
+ * ("14 3 p"), which reads badly. The shown texts are left out of the name.
+ */
+const onWeb = Platform.OS === 'web';
+const shorthand = onWeb ? ({ 'aria-hidden': true } as const) : {};
 
 const styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 8, padding: 6, justifyContent: 'space-between', overflow: 'hidden' },
   compactTile: { paddingHorizontal: 4, paddingVertical: 3 },
   day: { fontWeight: 'bold' },
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

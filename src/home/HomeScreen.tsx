@@ -286,8 +286,14 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.Content title="Programari" />
+      <Appbar.Header role="banner">
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" role="heading" aria-level={1}>
+              Programari
+            </Text>
+          }
+        />
         <IconAction
           icon="refresh"
           label="Actualizeaza"

@@ -20,15 +20,20 @@ export interface DropdownFieldProps<T> {
 }
 
 const onWeb = Platform.OS === 'web';
-// In the browser the field inside is only a picture of the choice: out of the Tab order and the
-// accessibility tree, so that the field is one control with one name.
-const pictureProps = onWeb ? ({ 'aria-hidden': true } as const) : {};
-const untabbable = onWeb ? ({ tabIndex: -1 } as const) : {};
 
 /**
- * A drop-down field: a read-only text field that opens a menu of its entries.
- * The menu goes through Paper's portal, so it also opens inside a bottom sheet.
+ * In the browser the field inside is only a picture of the choice: inert, so out of the Tab order
+ * and the accessibility tree, and the drop-down is one control with one name. A ref callback,
+ * since the field is drawn anew when the menu opens and closes.
  */
+const makeInert = onWeb
+  ? (node: View | null) =>
+      (node as unknown as { setAttribute?: (name: string, value: string) => void } | null)?.setAttribute?.(
+        'inert',
+        '',
+      )
+  : undefined;
+
 export function DropdownField<T>({
   label,
   entries,
@@ -63,15 +68,14 @@ export function DropdownField<T>({
       testID={testID}
     >
       {/* The field only shows the choice; every touch goes to the pressable around it. */}
-      <View pointerEvents="none" {...pictureProps}>
+      <View pointerEvents="none" ref={makeInert}>
         <TextInput
           mode="outlined"
           label={label}
           value={shown}
           editable={false}
           disabled={inactive}
-          {...untabbable}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} disabled={inactive} {...untabbable} />}
+          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} disabled={inactive} />}
           style={styles.field}
         />
       </View>
