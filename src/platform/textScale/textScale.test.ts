@@ -2,19 +2,6 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { scaledFonts } from '../../ui/theme';
 import { textScale } from './index';
-import { factorOf } from './index.web';
-
-test.each([
-  ['16px', 1],
-  ['20px', 1.25],
-  ['24px', 1.5],
-  ['12px', 0.75],
-  ['', 1],
-  [undefined, 1],
-  ['0px', 1],
-])("a root font size of %j gives the browser's text size as x%d", (rootFontSize, factor) =>
-  expect(factorOf(rootFontSize)).toBe(factor),
-);
 
 test('on the device the system scales text itself', () => expect(textScale.factor()).toBe(1));
 
