@@ -1,13 +1,20 @@
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../api/client';
 import { displayDate } from '../api/coerce';
 import type { BookingSummary } from '../api/records';
 import { verticalCopyFor } from '../api/verticalCopy';
-import { DropdownField, SheetDragArea, useKeyboardHeight, useStateHolder, type DropdownEntry } from '../ui';
+import {
+  DropdownField,
+  IconAction,
+  SheetDragArea,
+  useKeyboardHeight,
+  useStateHolder,
+  type DropdownEntry,
+} from '../ui';
 import {
   RescheduleSheetState,
   type RescheduleDependencies,
@@ -95,9 +102,9 @@ export function RescheduleSheet({ api, booking, close, dependencies }: Reschedul
         <Text variant="titleLarge" style={styles.heading}>
           Muta programarea
         </Text>
-        <IconButton
+        <IconAction
           icon="close"
-          accessibilityLabel="Inchide"
+          label="Inchide"
           onPress={() => holder._close(false)}
           testID="reschedule-close"
         />
