@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { signIn } from './harness';
 
 // The server's own answers for a token, read straight from its API, to compare the screen with
 // and to find days and slots for a flow to use.
@@ -57,4 +58,11 @@ export function serverFor(request: APIRequestContext, token: string) {
         })
       ).slots,
   };
+}
+
+/** Signs in as the demo operator; yields the server's answers for that token and the business the app selects first. */
+export async function signInAndRead(page: Page, request: APIRequestContext) {
+  const server = serverFor(request, await signIn(page));
+  const [business] = await server.businesses();
+  return { server, business };
 }

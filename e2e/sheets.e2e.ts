@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { displayOf, pick, saveScreenshot, scriptNextAnswer, signIn, snack, todayKey } from './harness';
-import { serverFor, type Slot } from './serverApi';
+import { displayOf, pick, saveScreenshot, scriptNextAnswer, snack, todayKey } from './harness';
+import { signInAndRead, type Slot } from './serverApi';
 
 // Booking and moving against the reference server: the sheets find free slots the server offers,
 // and what they send shows up on the home screen.
@@ -49,9 +49,7 @@ test('create a booking: validation, a refusal that keeps every input, then the n
   page,
   request,
 }) => {
-  const token = await signIn(page);
-  const server = serverFor(request, token);
-  const [business] = await server.businesses();
+  const { server, business } = await signInAndRead(page, request);
   const service = business.services.find((s) => s.duration_minutes > 0) ?? business.services[0];
   const { date, slots } = await dayWithSlots((d) => server.slots(business.id, service.id, d));
 
@@ -130,9 +128,7 @@ test('move a booking to another day and slot; closing without a move reloads not
   page,
   request,
 }) => {
-  const token = await signIn(page);
-  const server = serverFor(request, token);
-  const [business] = await server.businesses();
+  const { server, business } = await signInAndRead(page, request);
   // A booking of a coming day of this month, so that the picker opens on the month it shows.
   const today = todayKey();
   const days = await server.days(business.id, today);

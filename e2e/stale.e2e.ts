@@ -8,7 +8,7 @@ import {
   titleBar,
   todayKey,
 } from './harness';
-import { serverFor } from './serverApi';
+import { signInAndRead } from './serverApi';
 
 // A scripted answer left unused must not reach the next test.
 test.afterEach(async ({ request }) => clearScriptedAnswers(request));
@@ -20,9 +20,8 @@ test('offline, another day and another month say they could not be loaded; back 
   page,
   request,
 }) => {
-  const token = await signIn(page);
-  const server = serverFor(request, token);
-  const [{ id: businessId }] = await server.businesses();
+  const { server, business } = await signInAndRead(page, request);
+  const businessId = business.id;
   const today = todayKey();
   const days = await server.days(businessId, today);
   const busy = days.filter((d) => d.count > 0);
@@ -68,9 +67,8 @@ test('a day answer that arrives after a status change does not put the old statu
   page,
   request,
 }) => {
-  const token = await signIn(page);
-  const server = serverFor(request, token);
-  const [{ id: businessId }] = await server.businesses();
+  const { server, business } = await signInAndRead(page, request);
+  const businessId = business.id;
   const days = await server.days(businessId, todayKey());
   const busy = days.find((d) => d.count > 0)!;
   await page.getByTestId(`day-${busy.date}`).click();
