@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { loginForm, pick, saveScreenshot, signIn, snack, todayKey } from './harness';
-import { serverFor } from './serverApi';
+import { loginForm, pick, saveScreenshot, snack, todayKey } from './harness';
+import { busyDay, signInAndRead } from './serverApi';
 
 // The sign-in and home screens at a phone's and a desktop's size: what axe-core finds (every
 // rule it runs by default, WCAG 2.2 AA among them), the day's first card and a status change.
@@ -33,12 +33,8 @@ for (const size of sizes) {
     expect(await violations(page), 'the sign-in screen').toEqual([]);
     if (size.name === 'desktop') await saveScreenshot(page, 'login-desktop');
 
-    const token = await signIn(page);
-    const server = serverFor(request, token);
-    const [business] = await server.businesses();
-    const days = await server.days(business.id, todayKey());
-    const busy = days.find((d) => d.date !== todayKey() && d.count > 1) ?? days.find((d) => d.count > 0);
-    if (busy === undefined) throw new Error('the demo month has no booked day');
+    const { server, business } = await signInAndRead(page, request);
+    const busy = await busyDay(server, business.id, todayKey());
     const bookings = await server.bookings(business.id, busy.date);
 
     const tile = page.getByTestId(`day-${busy.date}`);

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn, todayKey } from './harness';
-import { serverFor, type Booking } from './serverApi';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { todayKey } from './harness';
+import { busyDay, signInAndRead, type Booking } from './serverApi';
 
 // The home screen at a front desk's 1440x900: two panes, sizes that suit a desk, the keyboard,
 // the browser's text size, and a phone number that calls.
@@ -8,13 +8,9 @@ import { serverFor, type Booking } from './serverApi';
 test.use({ viewport: { width: 1440, height: 900 } });
 
 /** Signs in and selects a day with bookings; answers its bookings as the server holds them. */
-async function openBusyDay(page: Page, request: Parameters<typeof serverFor>[0]): Promise<Booking[]> {
-  const token = await signIn(page);
-  const server = serverFor(request, token);
-  const [business] = await server.businesses();
-  const days = await server.days(business.id, todayKey());
-  const busy = days.find((d) => d.date !== todayKey() && d.count > 1) ?? days.find((d) => d.count > 0);
-  if (busy === undefined) throw new Error('the demo month has no booked day');
+async function openBusyDay(page: Page, request: APIRequestContext): Promise<Booking[]> {
+  const { server, business } = await signInAndRead(page, request);
+  const busy = await busyDay(server, business.id, todayKey());
   await page.getByTestId(`day-${busy.date}`).click();
   const bookings = await server.bookings(business.id, busy.date);
   await expect(page.getByTestId(`booking-${bookings[0].id}`)).toBeVisible();

@@ -66,3 +66,15 @@ export async function signInAndRead(page: Page, request: APIRequestContext) {
   const [business] = await server.businesses();
   return { server, business };
 }
+
+/** A day of this month with bookings, other than today when one has more than one; fails when none has any. */
+export async function busyDay(
+  server: ReturnType<typeof serverFor>,
+  businessId: number,
+  today: string,
+): Promise<Day> {
+  const days = await server.days(businessId, today);
+  const busy = days.find((d) => d.date !== today && d.count > 1) ?? days.find((d) => d.count > 0);
+  if (busy === undefined) throw new Error('the demo month has no booked day');
+  return busy;
+}
