@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { statusLabels, type BookingSummary } from '../api/records';
-import { DropdownField } from '../ui';
+import { DropdownField, useSheetOpener } from '../ui';
 import { mutedText } from './colors';
 import { FlatCard } from './FlatCard';
 import { PhoneLink } from './PhoneLink';
@@ -61,6 +61,7 @@ export const BookingCard = memo(function BookingCard({
     },
     [booking.status, onStatusChanged],
   );
+  const moveOpener = useSheetOpener(onReschedule);
   const hasNotes = booking.wantsEarlierSlotContact || booking.notes !== '';
   const subject = bookingSubject(booking);
   return (
@@ -125,9 +126,10 @@ export const BookingCard = memo(function BookingCard({
             />
           </View>
           <Button
+            ref={moveOpener.ref}
             mode="contained-tonal"
             icon="calendar-edit"
-            onPress={onReschedule}
+            onPress={moveOpener.onPress}
             accessibilityLabel={`Muta, ${subject}`}
             contentStyle={styles.target}
             testID={`move-${booking.id}`}

@@ -13,7 +13,14 @@ import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import { displayDate } from '../api/coerce';
 import type { BookingSummary, CalendarDay } from '../api/records';
-import { appTextScale, IconAction, screenBackground, useSnackLift, useStateHolder } from '../ui';
+import {
+  appTextScale,
+  IconAction,
+  screenBackground,
+  useSheetOpener,
+  useSnackLift,
+  useStateHolder,
+} from '../ui';
 import { BookingCard } from './BookingCard';
 import { BusinessBrandHeader } from './BusinessBrandHeader';
 import { CalendarPanel } from './CalendarPanel';
@@ -315,9 +322,10 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
 /** The floating add button; it moves up while a message shows, so the message never hides it. */
 function AddBookingButton({ onPress }: { onPress: () => void }) {
   const lift = useSnackLift();
+  const opener = useSheetOpener(onPress);
   return (
     <Animated.View style={[styles.fab, { transform: [{ translateY: Animated.multiply(lift, -1) }] }]}>
-      <FAB icon="plus" label="Programare" onPress={onPress} testID="add-booking" />
+      <FAB ref={opener.ref} icon="plus" label="Programare" onPress={opener.onPress} testID="add-booking" />
     </Animated.View>
   );
 }

@@ -4,7 +4,7 @@ export { appTextScale, appTheme, screenBackground, secondaryText } from './theme
 export { AppIcon, paperSettings } from './AppIcon';
 export { IconAction, type IconActionProps } from './IconAction';
 export { showSnack, SnackHost, useSnackCover, useSnackLift } from './snack';
-export { showModalBottomSheet, SheetDragArea, SheetHost } from './sheet';
+export { showModalBottomSheet, SheetDragArea, SheetHost, useSheetOpener } from './sheet';
 export {
   calendarDay,
   DatePickerHost,

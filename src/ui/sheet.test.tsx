@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { DropdownField } from './DropdownField';
-import { SheetDragArea, SheetHost, sheetStack, showModalBottomSheet } from './sheet';
+import { SheetDragArea, SheetHost, sheetStack, showModalBottomSheet, useSheetOpener } from './sheet';
 
 // Modal fades and menu measuring run on timers; fake ones keep them inside each test.
 jest.useFakeTimers();
@@ -149,6 +149,45 @@ describe('modal bottom sheet', () => {
     expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
     // Tapping outside closes it; its name says so in Romanian.
     expect(screen.getByTestId('bottom-sheet-backdrop')).toHaveProp('accessibilityLabel', 'Inchide');
+    focus.mockRestore();
+  });
+
+  test('on close the screen reader goes back to the control that opened the sheet, and only for that sheet', () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    let close!: (result: void) => void;
+    let openerNode: unknown;
+    function Opener() {
+      const opener = useSheetOpener(() => {
+        openerNode = opener.ref.current;
+        void showModalBottomSheet<void>((c) => {
+          close = c;
+          return <Text>Continut</Text>;
+        });
+      });
+      return (
+        <Button ref={opener.ref} onPress={opener.onPress} testID="opener">
+          Deschide
+        </Button>
+      );
+    }
+    render(
+      <PaperProvider>
+        <Opener />
+        <SheetHost />
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByTestId('opener'));
+    expect(openerNode).toBeTruthy();
+    expect(focus.mock.calls.map(([node]) => node === openerNode)).toEqual([false]);
+    act(() => close());
+    settleAnimations();
+    expect(focus.mock.calls.map(([node]) => node === openerNode)).toEqual([false, true]);
+    // A sheet opened by other means afterwards does not send focus to the old opener.
+    focus.mockClear();
+    void open<void>(() => <Text>Altul</Text>);
+    act(() => sheetStack.reset());
+    settleAnimations();
+    expect(focus.mock.calls.map(([node]) => node === openerNode)).toEqual([false]);
     focus.mockRestore();
   });
 });

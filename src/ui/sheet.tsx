@@ -1,4 +1,12 @@
-import React, { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -29,7 +37,12 @@ interface OpenSheet {
   visible: boolean;
   /** Closes without a result: drag, tap outside, back. */
   dismiss: () => void;
+  /** The control that opened the sheet, where the screen reader goes back to on Android. */
+  opener: View | null;
 }
+
+/** Set by a control made with useSheetOpener just before its action runs; taken by the next sheet. */
+let pendingOpener: View | null = null;
 
 class SheetStack {
   private sheets: readonly OpenSheet[] = [];
@@ -56,7 +69,12 @@ class SheetStack {
         this.hide(id);
       };
       const content = render((result) => finish(result));
-      this.sheets = [...this.sheets, { id, content, label, visible: true, dismiss: () => finish(undefined) }];
+      const opener = pendingOpener;
+      pendingOpener = null;
+      this.sheets = [
+        ...this.sheets,
+        { id, content, label, visible: true, dismiss: () => finish(undefined), opener },
+      ];
       this.emit();
     });
   }
@@ -65,6 +83,7 @@ class SheetStack {
   reset(): void {
     this.sheets.forEach((sheet) => sheet.dismiss());
     this.sheets = [];
+    pendingOpener = null;
     this.emit();
   }
 
@@ -97,24 +116,43 @@ export function showModalBottomSheet<T>(
 }
 
 /**
- * Focus goes into the sheet when it opens, so that a keyboard or screen reader user starts
- * there; in the browser it goes back to where it was (the button that opened it) on close.
+ * For a control that opens a sheet: put `ref` on it and call `onPress`. When the sheet has
+ * closed, the screen reader's focus returns to the control on Android (where nothing else
+ * remembers it), as the browser's keyboard focus does.
  */
-function useFocusInside(ref: React.RefObject<View | null>, visible: boolean): void {
+export function useSheetOpener<T extends View = View>(
+  action: () => void,
+): { ref: React.RefObject<T | null>; onPress: () => void } {
+  const ref = useRef<T>(null);
+  const onPress = useCallback(() => {
+    pendingOpener = ref.current;
+    action();
+  }, [action]);
+  return { ref, onPress };
+}
+
+/**
+ * Focus goes into the sheet when it opens, so that a keyboard or screen reader user starts
+ * there, and back to where it was (the control that opened it) on close.
+ */
+function useFocusInside(ref: React.RefObject<View | null>, visible: boolean, opener: View | null): void {
   useEffect(() => {
     if (!visible) return;
     const node = ref.current;
     if (Platform.OS !== 'web') {
       if (node !== null) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
-      return;
+      return () => {
+        if (opener !== null) AccessibilityInfo.sendAccessibilityEvent(opener, 'focus');
+      };
     }
     if (typeof document === 'undefined') return;
-    const opener = document.activeElement;
+    // The browser knows where focus was; that is the opener whatever control it was.
+    const before = document.activeElement;
     (node as unknown as HTMLElement | null)?.focus?.();
     return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
     };
-  }, [ref, visible]);
+  }, [ref, visible, opener]);
 }
 
 /** The drag gesture of the sheet around it; none outside a sheet. */
@@ -147,7 +185,7 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
   const offset = useRef(new Animated.Value(0)).current;
   const panel = useRef<View>(null);
   const { dismiss } = sheet;
-  useFocusInside(panel, sheet.visible);
+  useFocusInside(panel, sheet.visible, sheet.opener);
 
   const drag = useMemo(
     () =>
