@@ -1,0 +1,40 @@
+import { MD3LightTheme } from 'react-native-paper';
+
+import { blend, lightScheme, paperColorsFrom, withAlpha } from '../../scripts/theme';
+import { generatedColors } from './generatedColors';
+import { appTheme, screenBackground } from './theme';
+
+describe('generated colours', () => {
+  test('are what the colour library derives from the brand colour now (else: npx tsx scripts/theme.ts)', () => {
+    expect(generatedColors).toEqual(paperColorsFrom(lightScheme()));
+  });
+
+  test("fill every colour role and elevation level of Paper's light theme, and no other", () => {
+    expect(Object.keys(generatedColors).sort()).toEqual(Object.keys(MD3LightTheme.colors).sort());
+    expect(Object.keys(generatedColors.elevation).sort()).toEqual(
+      Object.keys(MD3LightTheme.colors.elevation).sort(),
+    );
+  });
+
+  test("are the app theme's colours, on the app's own screen background", () => {
+    expect(appTheme.colors).toEqual({ ...generatedColors, background: screenBackground });
+  });
+});
+
+describe('colour helpers', () => {
+  // Colours are ARGB integers with an opaque alpha, which makes them negative as 32-bit integers.
+  test.each([
+    ['nothing of the top colour', 0xffffffff, 0xff000000, 0, 'rgb(255, 255, 255)'],
+    ['only the top colour', 0xffffffff, 0xff000000, 1, 'rgb(0, 0, 0)'],
+    ['half way, rounded', 0xffffffff, 0xff000000, 0.5, 'rgb(128, 128, 128)'],
+    ['channels in red, green, blue order', 0xff102030, 0xff102030, 0.3, 'rgb(16, 32, 48)'],
+    ['each channel mixed on its own', 0xffff0000, 0xff0000ff, 0.25, 'rgb(191, 0, 64)'],
+  ])('blend: %s', (_name, under, over, opacity, expected) => {
+    expect(blend(under, over, opacity)).toBe(expected);
+  });
+
+  test("withAlpha keeps the channels and drops the colour's own alpha", () => {
+    expect(withAlpha(0xff1a1b20, 0.38)).toBe('rgba(26, 27, 32, 0.38)');
+    expect(withAlpha(0x801a1b20, 0.12)).toBe('rgba(26, 27, 32, 0.12)');
+  });
+});
