@@ -27,14 +27,12 @@ async function dayWithSlots(
 
 /** Picks `date` in the open date picker, moving on a month when it lies in the next one, and saves. */
 async function pickInDatePicker(page: Page, date: string) {
-  const [year, month, day] = date.split('-').map(Number);
   if (date.slice(0, 7) !== todayKey().slice(0, 7)) {
-    await page.getByTestId('react-native-paper-dates-next-month').click();
+    await page.getByTestId('date-picker-next-month').click();
   }
-  // The picker counts months from 0.
-  await page.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`).click();
-  await page.getByTestId('react-native-paper-dates-save').click();
-  await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
+  await page.getByTestId(`date-picker-day-${date}`).click();
+  await page.getByTestId('date-picker-save').click();
+  await expect(page.getByTestId('date-picker')).toHaveCount(0);
 }
 
 const sheet = (page: Page): Locator => page.getByTestId('bottom-sheet');

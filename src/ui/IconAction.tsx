@@ -14,6 +14,7 @@ export interface IconActionProps {
   /** The accessible name, also shown as the tooltip. */
   label: string;
   onPress: () => void;
+  disabled?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -23,7 +24,14 @@ export interface IconActionProps {
  * wraps the button in a second focusable element (two Tab stops for one button), so there the
  * button shows its own tooltip on hover and on keyboard focus.
  */
-export function IconAction({ icon, label, onPress, testID, style }: IconActionProps): React.ReactElement {
+export function IconAction({
+  icon,
+  label,
+  onPress,
+  disabled,
+  testID,
+  style,
+}: IconActionProps): React.ReactElement {
   if (Platform.OS !== 'web') {
     return (
       <Tooltip title={label}>
@@ -31,13 +39,23 @@ export function IconAction({ icon, label, onPress, testID, style }: IconActionPr
           icon={icon}
           accessibilityLabel={label}
           onPress={onPress}
+          disabled={disabled}
           testID={testID}
           style={[styles.target, style]}
         />
       </Tooltip>
     );
   }
-  return <WebIconAction icon={icon} label={label} onPress={onPress} testID={testID} style={style} />;
+  return (
+    <WebIconAction
+      icon={icon}
+      label={label}
+      onPress={onPress}
+      disabled={disabled}
+      testID={testID}
+      style={style}
+    />
+  );
 }
 
 interface Anchor {
@@ -47,7 +65,14 @@ interface Anchor {
   height: number;
 }
 
-function WebIconAction({ icon, label, onPress, testID, style }: IconActionProps): React.ReactElement {
+function WebIconAction({
+  icon,
+  label,
+  onPress,
+  disabled,
+  testID,
+  style,
+}: IconActionProps): React.ReactElement {
   const theme = useTheme();
   const window = useWindowDimensions();
   const ref = useRef<View>(null);
@@ -86,6 +111,7 @@ function WebIconAction({ icon, label, onPress, testID, style }: IconActionProps)
         onHoverOut={hide}
         onFocus={show}
         onBlur={hide}
+        disabled={disabled}
         testID={testID}
         style={[styles.target, style]}
       />
