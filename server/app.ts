@@ -6,7 +6,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -92,6 +92,30 @@ function loadPublicImages(): Map<string, Buffer> {
 }
 
 const pathOf = (request: FastifyRequest): string => request.url.split('?')[0];
+
+// The bundler names the bundle and every asset by its content (`logo.<md5>.png`, `logo.<md5>@2x.png`).
+const contentNamed = /^(?:_expo\/static\/.+|assets\/(?:.+\/)?[^/]+\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+)$/;
+
+/**
+ * Caching of the web export's files: a content-named file never changes, so it is kept for a
+ * year; everything else (index.html, the service worker, the favicon) is checked on every load.
+ * Files that have compressed copies beside them vary by Accept-Encoding.
+ */
+function webFileHeaders(webDir: string, file: string): Record<string, string> {
+  const compressed = /\.(?:br|gz)$/.test(file);
+  const original = compressed ? file.slice(0, -3) : file;
+  const name = relative(webDir, original).split(sep).join('/');
+  const headers: Record<string, string> = {
+    'cache-control': contentNamed.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  if (compressed || existsSync(`${original}.br`) || existsSync(`${original}.gz`))
+    headers.vary = 'Accept-Encoding';
+  return headers;
+}
+
+/** A path whose last segment has an extension, or under the bundler's folders, names a file. */
+const looksLikeFile = (path: string): boolean =>
+  /\.[A-Za-z0-9]+$/.test(path) || path.startsWith('/_expo/') || path.startsWith('/assets/');
 
 /**
  * What the HTTP parser refuses (headers too large, a malformed request line)
@@ -217,15 +241,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const webDir = options.webDir ? resolve(options.webDir) : null;
   if (webDir) {
     if (!existsSync(join(webDir, 'index.html'))) throw new Error(`No index.html in ${webDir}`);
-    await app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz beside each text file; the client's Accept-Encoding picks one.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        for (const [name, value] of Object.entries(webFileHeaders(webDir, file)))
+          response.setHeader(name, value);
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request);
     const isApi = path.startsWith('/api/') || path.startsWith('/__test/');
-    // Pages of the app are routed in the browser: every other page gets index.html.
-    if (webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    // Pages of the app are routed in the browser: every other page gets index.html. A missing file
+    // does not: the page in its place would be kept as that script or image.
+    if (webDir && !isApi && !looksLikeFile(path) && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send({ message: isApi ? messages.unknownRoute : messages.pageNotFound });
   });
