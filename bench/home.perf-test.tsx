@@ -13,7 +13,7 @@ import { HomeScreen } from '../src/home/HomeScreen';
 import type { HomeDependencies } from '../src/home/HomeScreenState';
 import { appTheme } from '../src/ui';
 import { booking, business, FakeBookingServer } from '../test/fakeBookingServer';
-import { FakeHomeNotifications } from '../test/fakePlatform';
+import { FakeHomeNotifications, MemoryOfflineStore } from '../test/fakePlatform';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -56,6 +56,7 @@ function dayWith(bookings: number) {
     openCreateBookingSheet: async () => undefined,
     openRescheduleSheet: async () => undefined,
     ...new FakeHomeNotifications().deps,
+    offlineStore: new MemoryOfflineStore(),
   };
   const ui = (
     <PaperProvider theme={appTheme}>

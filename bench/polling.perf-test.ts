@@ -11,7 +11,7 @@ import { runInNewContext } from 'node:vm';
 import { DateTime } from '../src/api/dateTime';
 import { HomeScreenState, notificationPollMs, type HomeDependencies } from '../src/home/HomeScreenState';
 import { booking, business, FakeBookingServer } from '../test/fakeBookingServer';
-import { FakeHomeNotifications } from '../test/fakePlatform';
+import { FakeHomeNotifications, MemoryOfflineStore } from '../test/fakePlatform';
 
 jest.setTimeout(600_000);
 
@@ -51,6 +51,7 @@ test('a day of polling', async () => {
     openCreateBookingSheet: async () => undefined,
     openRescheduleSheet: async () => undefined,
     ...notifications.deps,
+    offlineStore: new MemoryOfflineStore(),
   };
   const holder = new HomeScreenState({ api: server.client(), onLogout: async () => undefined }, deps);
 

@@ -122,11 +122,24 @@ export class FakeBookingServer {
       today: data.today ?? '2025-03-14',
       dayCapacity: data.dayCapacity ?? 8,
     };
-    this.routes.set('GET /api/mobile/businesses', () => ({ body: { businesses: this.data.businesses } }));
-    this.routes.set('GET /api/mobile/calendar', (request) => ({ body: this.calendar(request.query) }));
-    this.routes.set('GET /api/mobile/bookings', (request) => ({
+    this.defaults.set('GET /api/mobile/businesses', () => ({ body: { businesses: this.data.businesses } }));
+    this.defaults.set('GET /api/mobile/calendar', (request) => ({ body: this.calendar(request.query) }));
+    this.defaults.set('GET /api/mobile/bookings', (request) => ({
       body: { bookings: this.matching(request.query).map((b) => b.json) },
     }));
+    this.defaults.forEach((handler, route) => this.routes.set(route, handler));
+  }
+
+  private readonly defaults = new Map<string, Handler>();
+
+  /** Puts the data-backed answers of these routes back after `on` or `fail` replaced them. */
+  restore(...routes: string[]): this {
+    for (const route of routes) {
+      const handler = this.defaults.get(route);
+      if (handler) this.routes.set(route, handler);
+      else this.routes.delete(route);
+    }
+    return this;
   }
 
   /** A client that talks to this server with a token. */

@@ -266,3 +266,22 @@ export class FakeHomeNotifications {
     },
   };
 }
+
+/** The device's store of the home screen's offline copy, in memory; `text` is what was last written. */
+export class MemoryOfflineStore {
+  text: string | null = null;
+  writes = 0;
+  /** When set, reads and writes fail with it. */
+  failure: Error | null = null;
+
+  async read(): Promise<string | null> {
+    if (this.failure !== null) throw this.failure;
+    return this.text;
+  }
+
+  async write(text: string): Promise<void> {
+    if (this.failure !== null) throw this.failure;
+    this.writes++;
+    this.text = text;
+  }
+}

@@ -123,6 +123,14 @@ export class DateTime {
     return new Date(this.ms);
   }
 
+  /** ISO-8601 text that `parseIso` reads back to the same instant and zone ("Z" for UTC, none for local). */
+  toIso(): string {
+    const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+    const date = `${pad(this.year, 4)}-${pad(this.month)}-${pad(this.day)}`;
+    const time = `${pad(this.hour)}:${pad(this.minute)}:${pad(this.second)}.${pad(this.millisecond, 3)}`;
+    return `${date}T${time}${this.isUtc ? 'Z' : ''}`;
+  }
+
   /** Midnight of the same calendar day, in the same zone. */
   startOfDay(): DateTime {
     return this.isUtc

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { RecordDecodeError } from './errors';
-import { JsonNumber, type JsonObject, type JsonValue } from './json';
+import { JsonNumber, parseJson, type JsonObject, type JsonValue } from './json';
 import {
   BookingSummary,
   BusinessSummary,
@@ -518,6 +518,27 @@ describe('any JSON', () => {
       { numRuns: 300 },
     );
   });
+
+  // The device's offline copy keeps records in this form and reads them back through fromJson.
+  test.each(['BusinessSummary', 'BookingSummary', 'CalendarDay'])(
+    '%s: what toJson writes reads back to an equal record',
+    (record) => {
+      const { fromJson } = records[record];
+      fc.assert(
+        fc.property(fc.oneof(recordLike(record), oneMember(record)), (value) => {
+          let read: { toJson(): JsonObject };
+          try {
+            read = fromJson(value as JsonObject) as typeof read;
+          } catch {
+            return;
+          }
+          const again = fromJson(parseJson(JSON.stringify(read.toJson())) as JsonObject);
+          expect(again).toEqual(read);
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
 
   test('a record read from values of the right types is never refused', () => {
     const text = fc.option(fc.string(), { nil: null });

@@ -158,6 +158,17 @@ export class OptionItem {
       serviceIds: read.intList('service_ids'),
     });
   }
+
+  /** The server's form of the record, which `fromJson` reads back to an equal one. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      label: this.label,
+      location_id: this.locationId,
+      service_ids: [...this.serviceIds],
+    };
+  }
 }
 
 export interface ServiceOptionFields {
@@ -190,6 +201,15 @@ export class ServiceOption {
       locationId: read.intOrNull('location_id'),
       durationMinutes: read.intOr0('duration_minutes'),
     });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      location_id: this.locationId,
+      duration_minutes: this.durationMinutes,
+    };
   }
 
   /** "Tuns - 45 min"; the name alone when no duration is known. */
@@ -254,6 +274,21 @@ export class BusinessSummary {
     });
   }
 
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      vertical_type: this.verticalType,
+      logo_url: this.logoUrl,
+      staff_locked: this.staffLocked,
+      current_staff_id: this.currentStaffId,
+      current_location_id: this.currentLocationId,
+      locations: this.locations.map((item) => item.toJson()),
+      services: this.services.map((item) => item.toJson()),
+      staff: this.staff.map((item) => item.toJson()),
+    };
+  }
+
   /** The operator's own staff member when locked to it, else the only one there is. */
   get preferredStaffId(): number | null {
     if (this.staffLocked && this.currentStaffId !== null) return this.currentStaffId;
@@ -286,6 +321,10 @@ export class CustomAnswer {
   static fromJson(json: JsonObject): CustomAnswer {
     const read = Reader.of('CustomAnswer', json);
     return new CustomAnswer({ label: read.text('label', ''), value: read.text('value', '') });
+  }
+
+  toJson(): JsonObject {
+    return { label: this.label, value: this.value };
   }
 }
 
@@ -372,6 +411,27 @@ export class BookingSummary {
     });
   }
 
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      business_vertical_type: this.businessVerticalType,
+      service_name: this.serviceName,
+      staff_id: this.staffId,
+      staff_name: this.staffName,
+      location_name: this.locationName,
+      customer_name: this.customerName,
+      customer_phone: this.customerPhone,
+      start_date: this.startDateText,
+      start_time: this.startTime,
+      end_time: this.endTime,
+      status: this.status,
+      status_label: this.statusLabel,
+      notes: this.notes,
+      wants_earlier_slot_contact: this.wantsEarlierSlotContact,
+      custom_form_answers: this.customFormAnswers.map((answer) => answer.toJson()),
+    };
+  }
+
   /** The start date; null when the server sent none or one that does not parse. */
   get startDate(): DateTime | null {
     return this.startDateText === '' ? null : DateTime.parseIso(this.startDateText);
@@ -421,6 +481,18 @@ export class CalendarDay {
       isToday: read.boolean('is_today'),
       isSelected: read.boolean('is_selected'),
     });
+  }
+
+  toJson(): JsonObject {
+    return {
+      date: this.date.toIso(),
+      day: this.day,
+      weekday: this.weekday,
+      count: this.count,
+      is_full: this.isFull,
+      is_today: this.isToday,
+      is_selected: this.isSelected,
+    };
   }
 }
 

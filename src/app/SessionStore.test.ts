@@ -38,6 +38,27 @@ describe('SessionStore', () => {
     await expect(SessionStore.readBaseUrl()).resolves.toBe('https://programari.test');
   });
 
+  test('the offline copy is sealed like the token, ends with the session and does not come back', async () => {
+    await SessionStore.save('https://programari.test', 'tok-1');
+    await SessionStore.saveOfflineCopy('{"format":1}');
+    expect(tokenCipher.sealed.get(sessionKeys.offlineCopy)).toBeDefined();
+    await expect(SessionStore.readOfflineCopy()).resolves.toBe('{"format":1}');
+
+    // A write asked for just before the logout lands before the removal, one asked after never.
+    const late = SessionStore.saveOfflineCopy('{"late":1}');
+    await SessionStore.clear();
+    await late;
+    await SessionStore.saveOfflineCopy('{"later":1}');
+    await expect(SessionStore.readOfflineCopy()).resolves.toBeNull();
+
+    // The next sign-in starts with no copy of the last one and keeps its own.
+    await SessionStore.save('https://programari.test', 'tok-2');
+    await SessionStore.saveOfflineCopy('{"b":1}');
+    await expect(SessionStore.readOfflineCopy()).resolves.toBe('{"b":1}');
+    await SessionStore.save('https://programari.test', 'tok-3');
+    await expect(SessionStore.readOfflineCopy()).resolves.toBeNull();
+  });
+
   test('the last notification id survives a restart', async () => {
     await SessionStore.saveLastNotificationId(9_007_199_254_740_991);
     SessionStore.services = { preferences: new FakePreferences(preferences.values), tokenCipher };

@@ -5,6 +5,7 @@ export const sessionKeys = {
   apiBaseUrl: 'api_base_url',
   token: 'mobile_api_token',
   lastNotificationId: 'last_mobile_notification_id',
+  offlineCopy: 'offline_home_copy',
 } as const;
 
 export interface SessionServices {
@@ -26,6 +27,17 @@ export class SessionStore {
   /** The platform's stores; tests put in-memory ones here. */
   static services: SessionServices = { preferences: platformPreferences, tokenCipher: platformTokenCipher };
 
+  // The offline copy's writes and removals run one after another, and none is written once the
+  // session has ended: a late answer must not bring an ended session's data back.
+  private static copyQueue: Promise<unknown> = Promise.resolve();
+  private static copyAllowed = true;
+
+  private static queueCopy<T>(step: () => Promise<T>): Promise<T> {
+    const next = SessionStore.copyQueue.then(step, step);
+    SessionStore.copyQueue = next.catch(() => undefined);
+    return next;
+  }
+
   static async save(baseUrl: string, token: string): Promise<void> {
     const { preferences, tokenCipher } = SessionStore.services;
     // Refused before the first write: a base URL without its token is no session.
@@ -33,13 +45,30 @@ export class SessionStore {
     await preferences.setString(sessionKeys.apiBaseUrl, baseUrl);
     await tokenCipher.write(sessionKeys.token, token);
     await preferences.remove(sessionKeys.lastNotificationId);
+    // Another account's data has no place in this session.
+    await SessionStore.queueCopy(() => tokenCipher.remove(sessionKeys.offlineCopy));
+    SessionStore.copyAllowed = true;
   }
 
   /** Ends the session on this device; the base URL stays for the next sign-in. */
   static async clear(): Promise<void> {
     const { preferences, tokenCipher } = SessionStore.services;
+    SessionStore.copyAllowed = false;
     await tokenCipher.remove(sessionKeys.token);
     await preferences.remove(sessionKeys.lastNotificationId);
+    await SessionStore.queueCopy(() => tokenCipher.remove(sessionKeys.offlineCopy));
+  }
+
+  /** The last lists shown, encrypted with the token's key; dropped once the session has ended. */
+  static saveOfflineCopy(text: string): Promise<void> {
+    return SessionStore.queueCopy(async () => {
+      if (SessionStore.copyAllowed)
+        await SessionStore.services.tokenCipher.write(sessionKeys.offlineCopy, text);
+    });
+  }
+
+  static readOfflineCopy(): Promise<string | null> {
+    return SessionStore.queueCopy(() => SessionStore.services.tokenCipher.read(sessionKeys.offlineCopy));
   }
 
   static async readLastNotificationId(): Promise<number> {

@@ -5,7 +5,8 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { DateTime } from '../api/dateTime';
 import { appTheme } from '../ui';
 import { booking, business, FakeBookingServer, type FakeData } from '../../test/fakeBookingServer';
-import { FakeHomeNotifications } from '../../test/fakePlatform';
+import { FakeHomeNotifications, MemoryOfflineStore } from '../../test/fakePlatform';
+import { savedAtText } from './OfflineNote';
 import { HomeScreen, homeLayout } from './HomeScreen';
 import type { HomeDependencies } from './HomeScreenState';
 import { settle, tap, withScreenTimers } from '../../test/rendering';
@@ -30,6 +31,7 @@ function renderHome(
     openCreateBookingSheet: jest.fn(async () => undefined),
     openRescheduleSheet: jest.fn(async () => undefined),
     ...new FakeHomeNotifications().deps,
+    offlineStore: new MemoryOfflineStore(),
     ...changes,
   };
   const onLogout = jest.fn(async () => undefined);
@@ -111,6 +113,53 @@ test('a day and a month that could not be loaded show no cards, no count and no 
   expect(screen.getByTestId('selected-day-count')).toHaveTextContent('0 programari in ziua selectata');
   expect(screen.getByTestId('day-grid')).toBeTruthy();
 });
+
+test('offline at start: the stored day under a marker with its time; back online the marker goes', async () => {
+  const offlineStore = new MemoryOfflineStore();
+  // A first screen leaves its copy behind.
+  const first = renderHome({ bookings: [booking('2025-03-14', { id: 8 })] }, { offlineStore });
+  await settle();
+  expect(screen.queryByTestId('offline-note')).toBeNull();
+  screen.unmount();
+  void first;
+
+  const { server } = renderHome(
+    { bookings: [booking('2025-03-14', { id: 8 }), booking('2025-03-14', { id: 9 })] },
+    { offlineStore },
+    (fake) => {
+      for (const route of [
+        'GET /api/mobile/businesses',
+        'GET /api/mobile/calendar',
+        'GET /api/mobile/bookings',
+      ]) {
+        fake.on(route, () => {
+          throw new TypeError('Failed to fetch');
+        });
+      }
+    },
+  );
+  await settle();
+  expect(screen.getByTestId('offline-note-time')).toHaveTextContent(
+    'Actualizat la 09:00. Modificarile nu pot fi trimise acum.',
+  );
+  expect(screen.getByTestId('booking-8')).toBeTruthy();
+  expect(screen.queryByTestId('booking-9')).toBeNull();
+
+  server.restore('GET /api/mobile/businesses', 'GET /api/mobile/calendar', 'GET /api/mobile/bookings');
+  await tap(screen.getByTestId('offline-note-retry'));
+  expect(screen.queryByTestId('offline-note')).toBeNull();
+  expect(screen.getByTestId('booking-9')).toBeTruthy();
+});
+
+test.each([
+  ['the same day', DateTime.local(2025, 3, 14, 7, 5).epochMs, 'Actualizat la 07:05'],
+  ['an earlier day', DateTime.local(2025, 3, 13, 18, 40).epochMs, 'Actualizat la 13.03.2025, 18:40'],
+])(
+  'the marker names the time of a copy from %s, and the date when it is not today',
+  (_name, savedAt, text) => {
+    expect(savedAtText(savedAt, DateTime.local(2025, 3, 14, 9, 0))).toBe(text);
+  },
+);
 
 test('without businesses: the no-access text, no add button, and refreshing sends nothing', async () => {
   const { server } = renderHome({ businesses: [] });

@@ -37,6 +37,7 @@ import {
 import { secondaryText } from './colors';
 import { selectedDayBookingCountText } from './labels';
 import { ListStatusNote } from './ListStatusNote';
+import { OfflineNote } from './OfflineNote';
 import { TessivoFooter } from './TessivoFooter';
 
 export interface HomeScreenViewProps extends HomeScreenProps {
@@ -116,6 +117,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     calendarStatus,
     dayStatus,
   } = state;
+  const copyShownAt = holder._copyShownAt;
   const business = selectedBusiness(businesses, businessId);
   const staffLocked = business?.staffLocked === true;
   const baseUrl = api.baseUrl;
@@ -311,6 +313,9 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         <View style={styles.actionGap} testID="home-action-gap" />
         <IconAction icon="logout" label="Logout" onPress={actions.logout} testID="home-logout" />
       </Appbar.Header>
+      {copyShownAt !== null ? (
+        <OfflineNote savedAt={copyShownAt} now={holder._currentTime()} onRetry={actions.retry} />
+      ) : null}
       <View role="main" style={styles.fill}>
         {body}
       </View>

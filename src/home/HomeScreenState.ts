@@ -15,6 +15,7 @@ import {
   updateBookingStatus,
 } from '../api/requests';
 import { dateKey, monthKey } from '../api/coerce';
+import { isConnectionFailure, OfflineCopy, type OfflineStore } from './offlineCopy';
 import { StateHolder } from '../ui/StateHolder';
 import { keepUnchanged, sameBooking, sameCalendarDay, sameNumbers } from './sameRecords';
 
@@ -54,7 +55,14 @@ export interface HomeDependencies {
   /** The newest notification id stored across restarts; 0 when none is. */
   readLastNotificationId: () => Promise<number>;
   saveLastNotificationId: (id: number) => Promise<void>;
+  /** Keeps the last lists loaded, for when the server cannot be reached. */
+  offlineStore: OfflineStore;
 }
+
+/** Told when a change is tried while the lists shown are the stored copy. */
+export const offlineChangeText = 'Esti offline: modificarile nu pot fi trimise pana revine conexiunea.';
+/** Told when a change could not reach the server. */
+export const changeNotSentText = 'Modificarea nu a fost trimisa: nu exista conexiune la server.';
 
 export const notificationPollMs = 10_000;
 
@@ -77,6 +85,13 @@ export interface HomeFields {
   calendarStatus: ListStatus;
   /** Whether `bookings` are the current selection's day; only then are the cards drawn. */
   dayStatus: ListStatus;
+  /**
+   * When a list shown is the device's stored copy (the server could not be reached), the time it
+   * was loaded, epoch ms; null while it is the server's current answer.
+   */
+  businessesCopyAt: number | null;
+  calendarCopyAt: number | null;
+  dayCopyAt: number | null;
 }
 
 /**
@@ -114,11 +129,13 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   // such a day answer carries the old status and must not put it back on screen.
   private readonly statusOverrides = new Map<number, { booking: BookingSummary; dayRequest: number }>();
   private stopListeningForResume: (() => void) | null = null;
+  private readonly offline: OfflineCopy;
 
   constructor(
     props: HomeScreenProps,
     private readonly deps: HomeDependencies,
   ) {
+    const today = deps.now();
     super(props, {
       businesses: [],
       days: [],
@@ -127,12 +144,16 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       businessId: null,
       locationId: null,
       staffId: null,
-      selectedDate: deps.now(),
+      selectedDate: today,
       loading: true,
       businessesStatus: 'loading',
       calendarStatus: 'loading',
       dayStatus: 'loading',
+      businessesCopyAt: null,
+      calendarCopyAt: null,
+      dayCopyAt: null,
     });
+    this.offline = new OfflineCopy(deps.offlineStore);
   }
 
   override initState(): void {
@@ -147,6 +168,28 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
     this.scrollController.current = null;
+    this.offline.close();
+  }
+
+  /** The time of the oldest stored copy on screen, or null when everything shown is current. */
+  get _copyShownAt(): number | null {
+    const { businessesCopyAt, calendarCopyAt, dayCopyAt } = this.state;
+    const times = [businessesCopyAt, calendarCopyAt, dayCopyAt].filter((t): t is number => t !== null);
+    return times.length === 0 ? null : Math.min(...times);
+  }
+
+  /** Offline, as far as the screen knows: it shows a stored copy, and changes are not sent. */
+  get _offline(): boolean {
+    return this._copyShownAt !== null;
+  }
+
+  /** The clock the screen runs on. */
+  _currentTime(): DateTime {
+    return this.deps.now();
+  }
+
+  private get _now(): number {
+    return this.deps.now().epochMs;
   }
 
   private readonly handleResumed = (): void => {
@@ -174,21 +217,33 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     }
   }
 
-  /** The businesses, then calendar and day, then polling; also what refresh runs after the businesses failed. */
+  /**
+   * The businesses, then calendar and day, then polling; also what refresh runs after the businesses
+   * failed or came from the stored copy (then a selection still listed is kept).
+   */
   async _loadBusinesses(): Promise<void> {
     let loaded = false;
+    const keepSelection = this.state.businessesCopyAt !== null;
     try {
-      if (this.state.businessesStatus !== 'loading') this.setState({ businessesStatus: 'loading' });
+      // The stored list stays on screen while the server is asked again.
+      if (this.state.businessesStatus === 'failed') this.setState({ businessesStatus: 'loading' });
       const businesses = await fetchBusinesses(this.props.api);
       if (!this.mounted) return;
       loaded = true;
+      this.offline.saveBusinesses(businesses, this._now);
+      const kept = keepSelection ? businesses.find((b) => b.id === this.state.businessId) : undefined;
       const first = businesses.length > 0 ? businesses[0] : null;
       this.setState({
         businesses,
         businessesStatus: 'shown',
-        businessId: first?.id ?? null,
-        locationId: first?.preferredLocationId ?? null,
-        staffId: first?.preferredStaffId ?? null,
+        businessesCopyAt: null,
+        ...(kept !== undefined
+          ? {}
+          : {
+              businessId: first?.id ?? null,
+              locationId: first?.preferredLocationId ?? null,
+              staffId: first?.preferredStaffId ?? null,
+            }),
       });
       await this._reloadCalendarAndDay();
       // Polling belongs to a shown screen; one started now would outlive its dispose.
@@ -198,8 +253,9 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       // A failure that arrives after the screen has gone is dropped too: by then the root may have
       // signed in again, and a logout from here would end that newer session.
       if (!this.mounted) return;
+      if (!loaded && isConnectionFailure(error) && (await this._showStoredBusinesses())) return;
       // A failed list is not an empty one: the screen offers to load it again instead of "no access".
-      if (!loaded) this.setState({ businessesStatus: 'failed' });
+      if (!loaded) this.setState({ businessesStatus: 'failed', businessesCopyAt: null });
       if (error instanceof ApiException) {
         if (error.statusCode === 401) await this.props.onLogout();
         else this._showSnack(error.message);
@@ -208,9 +264,42 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     }
   }
 
+  /**
+   * The server cannot be reached: the stored business list (with the selection of the stored day,
+   * when it is still listed), then calendar and day as far as their copies go, then polling, which
+   * notices when the server is back. False when there is no stored list.
+   */
+  private async _showStoredBusinesses(): Promise<boolean> {
+    await this.offline.ready;
+    const copy = this.offline.businesses();
+    if (!this.mounted || copy === null) return false;
+    if (this.state.businessesCopyAt === null) {
+      const businesses = copy.value;
+      const stored = this.offline.selection();
+      const business = businesses.find((b) => b.id === stored?.businessId) ?? businesses[0] ?? null;
+      const date =
+        stored !== null && business?.id === stored.businessId ? DateTime.parseIso(stored.date) : null;
+      this.setState({
+        businesses,
+        businessesStatus: 'shown',
+        businessesCopyAt: copy.savedAt,
+        businessId: business?.id ?? null,
+        locationId: date !== null ? stored!.locationId : (business?.preferredLocationId ?? null),
+        staffId: date !== null ? stored!.staffId : (business?.preferredStaffId ?? null),
+        ...(date !== null ? { selectedDate: date } : {}),
+      });
+    } else {
+      this.setState({ businessesStatus: 'shown' });
+    }
+    await this._reloadCalendarAndDay().catch(() => undefined);
+    if (this.mounted) await this._startNotificationPolling();
+    return true;
+  }
+
   /** The refresh button, pull-to-refresh and the retry controls. */
   async _refresh(): Promise<void> {
-    if (this.state.businessesStatus === 'failed') await this._loadBusinesses();
+    const { businessesStatus, businessesCopyAt } = this.state;
+    if (businessesStatus === 'failed' || businessesCopyAt !== null) await this._loadBusinesses();
     else await this._reloadCalendarAndDay();
   }
 
@@ -231,27 +320,36 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       this.setState({ calendarStatus: 'loading' });
     }
     let answer;
+    let copyAt: number | null = null;
     try {
       answer = await fetchCalendar(this.props.api, { businessId, selectedDate, locationId, staffId });
     } catch (error) {
-      if (this.mounted && ticket === this.calendarRequests) this.setState({ calendarStatus: 'failed' });
-      throw error;
+      const copy = isConnectionFailure(error) ? (await this.offline.ready, this.offline.calendar(key)) : null;
+      if (!this.mounted || ticket !== this.calendarRequests) throw error;
+      if (copy === null) {
+        this.setState({ calendarStatus: 'failed', calendarCopyAt: null });
+        throw error;
+      }
+      answer = copy.value;
+      copyAt = copy.savedAt;
     }
     if (!this.mounted || ticket !== this.calendarRequests) return;
+    if (copyAt === null) this.offline.saveCalendar(key, answer.days, answer.visibleWeekdays, this._now);
     this.calendarShownFor = key;
     const days = keepUnchanged(this.state.days, answer.days, sameCalendarDay);
     const visibleWeekdays = sameNumbers(this.state.visibleWeekdays, answer.visibleWeekdays)
       ? this.state.visibleWeekdays
       : answer.visibleWeekdays;
-    const { calendarStatus } = this.state;
+    const { calendarStatus, calendarCopyAt } = this.state;
     if (
       days === this.state.days &&
       visibleWeekdays === this.state.visibleWeekdays &&
-      calendarStatus === 'shown'
+      calendarStatus === 'shown' &&
+      calendarCopyAt === copyAt
     ) {
       return;
     }
-    this.setState({ days, visibleWeekdays, calendarStatus: 'shown' });
+    this.setState({ days, visibleWeekdays, calendarStatus: 'shown', calendarCopyAt: copyAt });
   }
 
   async _loadDayBookings(): Promise<void> {
@@ -262,17 +360,40 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     if (key !== this.dayShownFor || this.state.dayStatus === 'failed')
       this.setState({ dayStatus: 'loading' });
     let answer;
+    let copyAt: number | null = null;
     try {
       answer = await fetchDayBookings(this.props.api, { businessId, selectedDate, locationId, staffId });
     } catch (error) {
-      if (this.mounted && ticket === this.dayRequests) this.setState({ dayStatus: 'failed' });
-      throw error;
+      const copy = isConnectionFailure(error) ? (await this.offline.ready, this.offline.day(key)) : null;
+      if (!this.mounted || ticket !== this.dayRequests) throw error;
+      if (copy === null) {
+        this.setState({ dayStatus: 'failed', dayCopyAt: null });
+        throw error;
+      }
+      answer = copy.value;
+      copyAt = copy.savedAt;
     }
     if (!this.mounted || ticket !== this.dayRequests) return;
     this.dayShownFor = key;
     const merged = keepUnchanged(this.state.bookings, this.withStatusChanges(answer, ticket), sameBooking);
-    if (merged === this.state.bookings && this.state.dayStatus === 'shown') return;
-    this.setState({ bookings: merged, dayStatus: 'shown' });
+    if (
+      merged === this.state.bookings &&
+      this.state.dayStatus === 'shown' &&
+      this.state.dayCopyAt === copyAt
+    ) {
+      return;
+    }
+    this.setState({ bookings: merged, dayStatus: 'shown', dayCopyAt: copyAt });
+    if (copyAt === null) this._saveDayCopy();
+  }
+
+  /** The day on screen, as the stored copy of its selection; only a current one is stored. */
+  private _saveDayCopy(): void {
+    const { businessId, locationId, staffId, selectedDate, bookings, dayStatus, dayCopyAt } = this.state;
+    if (businessId === null || dayStatus !== 'shown' || dayCopyAt !== null || this.dayShownFor === null)
+      return;
+    const selection = { businessId, locationId, staffId, date: dateKey(selectedDate) };
+    this.offline.saveDay(this.dayShownFor, selection, bookings, this._now);
   }
 
   /** A day answer with the status changes answered after its request was sent. */
@@ -323,9 +444,16 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     await this._reloadCalendarAndDay();
   }
 
+  /** True (and the operator told why) when a change must not be sent now. */
+  private _refuseChangeOffline(): boolean {
+    if (!this._offline) return false;
+    this._showSnack(offlineChangeText);
+    return true;
+  }
+
   async _openCreateBooking(): Promise<void> {
     const business = this._business;
-    if (business === null) return;
+    if (business === null || this._refuseChangeOffline()) return;
     const { locationId, staffId, selectedDate } = this.state;
     const created = await this.deps.openCreateBookingSheet({
       api: this.props.api,
@@ -339,6 +467,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
 
   /** Never passes an ApiException on; other failures of the request are not caught here. */
   async _updateStatus(booking: BookingSummary, status: string): Promise<void> {
+    if (this._refuseChangeOffline()) return;
     const number = (this.statusRequests.get(booking.id) ?? 0) + 1;
     this.statusRequests.set(booking.id, number);
     try {
@@ -350,16 +479,20 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
         this.statusApplied.set(booking.id, number);
         this.statusOverrides.set(changed.id, { booking: changed, dayRequest: this.dayRequests });
         this.setState({ bookings: this.state.bookings.map((b) => (b.id === changed.id ? changed : b)) });
+        this._saveDayCopy();
       }
       this._showSnack(answer.message ?? 'Status actualizat.');
       await this._loadCalendar();
     } catch (error) {
+      // Left unsaid, the operator would take the new status for sent.
+      if (isConnectionFailure(error)) return this._showSnack(changeNotSentText);
       if (!(error instanceof ApiException)) throw error;
       this._showSnack(error.message);
     }
   }
 
   async _openReschedule(booking: BookingSummary): Promise<void> {
+    if (this._refuseChangeOffline()) return;
     const moved = await this.deps.openRescheduleSheet({ api: this.props.api, booking });
     if (moved === true && this.mounted) await this._reloadCalendarAndDay();
   }
@@ -401,6 +534,8 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       );
       // Screen gone (a logout among others): nothing of it is shown, stored or marked.
       if (!this.mounted) return;
+      // The server answers again: what is shown from the stored copy is loaded anew.
+      if (this._offline) this._refresh().catch(() => undefined);
       const events = answer.notifications;
       if (!this.pushEnabled) {
         for (const event of events) await this.deps.showNotification(event);

@@ -19,4 +19,8 @@ export const homeDependencies: HomeDependencies = {
   showNotification: (event) => LocalNotificationService.show(event),
   readLastNotificationId: () => SessionStore.readLastNotificationId(),
   saveLastNotificationId: (id) => SessionStore.saveLastNotificationId(id),
+  offlineStore: {
+    read: () => SessionStore.readOfflineCopy(),
+    write: (text) => SessionStore.saveOfflineCopy(text),
+  },
 };
