@@ -7,7 +7,7 @@ const esmPackages = ['lossless-json', 'cookie', 'color', 'color-string', 'color-
 // parallel load; the limit only guards against hangs, it is not a speed target.
 const testTimeout = 60000;
 
-const appTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@material/material-color-utilities|${esmPackages.join('|')}))`;
+const appTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|@material/material-color-utilities|${esmPackages.join('|')}))`;
 
 module.exports = {
   testTimeout,
