@@ -1,6 +1,7 @@
 // Expo's defaults, with one rule for Android release bundles: Expo inlines the EXPO_PUBLIC_* build
 // settings into them, and cleartext traffic is off in release builds, so the default server must be
 // an https: one. Checked here, where every bundle passes, rather than in Babel, whose results are cached.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,6 +15,23 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     );
   }
   return getTransformOptions(entryPoints, options, getDependenciesOf);
+};
+
+// Paper draws some icons (a selected chip's check) with the full icon set, whose 1.3 MB font would
+// then ship with the app; they get the app's own cut of it instead (scripts/icons.mjs). Paper tries
+// each of these packages in turn, and Expo aliases the last to the first.
+const iconSubset = path.join(__dirname, 'src', 'ui', 'icons', 'SubsetIcon.tsx');
+const fullIconSets = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const { resolveRequest } = config.resolver;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (fullIconSets.has(moduleName)) {
+    return { type: 'sourceFile', filePath: iconSubset };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

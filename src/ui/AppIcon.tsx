@@ -1,9 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import SubsetIcon from './icons/SubsetIcon';
+
 type PaperIconProps = {
-  name: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  name: string;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';
@@ -12,23 +13,19 @@ type PaperIconProps = {
 };
 
 /**
- * Paper's icons, hidden from assistive technology everywhere. The glyph is a private-use
- * character; the control around it carries the name. (Paper's own icon is an unnamed image
- * in the browser, which screen readers announce and accessibility checks reject.)
+ * Paper's icons, from the app's own cut of the icon font and hidden from assistive technology
+ * everywhere: the glyph is a private-use character; the control around it carries the name.
+ * (Paper's own icon is an unnamed image in the browser, which screen readers announce and
+ * accessibility checks reject.)
  */
 export function AppIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
+    <SubsetIcon
       name={name}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}
       style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
-      pointerEvents="none"
-      selectable={false}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
       testID={testID}
     />
   );

@@ -1,0 +1,63 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import React, { useSyncExternalStore } from 'react';
+import { View, type StyleProp, type TextStyle } from 'react-native';
+
+import glyphMap from './glyphMap.json';
+import { iconFont, iconFontAsset, iconFontFamily, isIconName } from './iconFont';
+
+const IconSet = createIconSet(glyphMap, iconFontFamily, iconFontAsset);
+
+export interface SubsetIconProps {
+  name: string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  allowFontScaling?: boolean;
+  testID?: string;
+}
+
+const isReady = () => iconFont.state() === 'ready';
+
+/**
+ * An icon of the app's own cut of the icon font, always hidden from assistive technology: the glyph
+ * is a private-use character, and the control around it carries the name. Until the font has loaded,
+ * when it failed, or for a name the font lacks, an empty square of the same size stands in.
+ * Metro hands this to Paper's components too, in place of the full icon set.
+ */
+export default function SubsetIcon({
+  name,
+  size = 24,
+  color,
+  style,
+  allowFontScaling,
+  testID,
+}: SubsetIconProps): React.ReactElement {
+  const ready = useSyncExternalStore(iconFont.subscribe, isReady, isReady);
+  if (!ready || !isIconName(name)) {
+    return (
+      <View
+        style={{ width: size, height: size }}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        testID={testID}
+      />
+    );
+  }
+  return (
+    <IconSet
+      name={name}
+      size={size}
+      color={color}
+      allowFontScaling={allowFontScaling}
+      style={style}
+      pointerEvents="none"
+      selectable={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID={testID}
+    />
+  );
+}
