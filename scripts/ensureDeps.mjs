@@ -1,6 +1,6 @@
 // Installs the dependencies when node_modules is missing or older than the lock file,
 // so that a fresh clone needs no separate install step.
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, statSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,11 @@ export function ensureDeps() {
   const stale =
     !existsSync(marker) || (existsSync(lock) && statSync(marker).mtimeMs < statSync(lock).mtimeMs);
   if (!stale) return;
+  // A node_modules linked in from another checkout is that checkout's: npm would empty it.
+  if (lstatSync(join(root, 'node_modules'), { throwIfNoEntry: false })?.isSymbolicLink()) {
+    console.log('> node_modules is a link to another checkout: not installing here');
+    return;
+  }
   const command = existsSync(lock) ? 'ci' : 'install';
   console.log(`> installing dependencies (npm ${command}, about 3 minutes on a first run)…`);
   // npm draws its progress bar only on a terminal, and not under CI: elsewhere a line every 15 s
