@@ -4,6 +4,14 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Release bundles leave out the exports nothing imports (about a tenth of the Android bundle).
+// Expo reads these once this file is loaded and applies them to production bundles only, so
+// development builds and fast refresh are unchanged. Set here, not in a shell, so that every
+// release build has them: the Android build's export:embed, EAS, the web export, check:android.
+for (const name of ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING']) {
+  process.env[name] ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 const { getTransformOptions } = config.transformer;
 
