@@ -16,6 +16,7 @@ import {
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -64,16 +65,19 @@ export async function reservePort(host, preferred, { strict = false } = {}) {
   };
 }
 
-// Everything that goes into the bundle; tests next to the sources do not.
+// Everything that goes into the bundle; tests next to the sources do not. This file is one too: it
+// adds the service worker and the compressed copies.
 const buildInputs = [
   'src',
   'index.ts',
   'app.config.ts',
   'app.json',
   'assets',
+  'public',
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/webapp.mjs',
 ];
 const isTestFile = (name) => /\.test\.[jt]sx?$/.test(name);
 const buildRoot = path.join(root, 'web-build');
@@ -133,6 +137,126 @@ function pruneUnused(dir, keep, matches) {
   }
 }
 
+/** Every file under `dir`, as a URL path relative to it (`_expo/static/js/web/index-….js`). */
+function filesUnder(dir, prefix = '') {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? filesUnder(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+      : [`${prefix}${entry.name}`],
+  );
+}
+
+export const serviceWorkerFile = 'service-worker.js';
+const cachePrefix = 'tessivo-app-';
+
+/**
+ * What the service worker keeps of a build: the bundle and its styles, and the assets the bundle
+ * names (the density variants the browser never asks for stay out, as do the build's metadata).
+ */
+export function offlineFiles(dir) {
+  const files = filesUnder(dir);
+  const scripts = files.filter((file) => file.startsWith('_expo/static/') && !/\.(?:br|gz|map)$/.test(file));
+  const code = scripts.map((file) => readFileSync(path.join(dir, file), 'utf8')).join('\n');
+  const assets = files.filter((file) => file.startsWith('assets/') && code.includes(`/${file}`));
+  return [...scripts, ...assets].map((file) => `/${file}`).sort();
+}
+
+/** The service worker of one build; its cache is named after the build's files, so a new build gets a new one. */
+export function serviceWorkerSource(files, buildId) {
+  return `// Written by scripts/webapp.mjs for this build. Keeps the app itself for starts without a network:
+// the page from the network when there is one, the build's content-named files from the cache.
+// Never the API: its answers are the user's data.
+const cacheName = ${JSON.stringify(cachePrefix + buildId)};
+const page = '/';
+const files = ${JSON.stringify(files, null, 2)};
+const contentNamed = (path) => path.startsWith('/_expo/static/') || path.startsWith('/assets/');
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(cacheName)
+      .then((cache) => cache.addAll([page, ...files]))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith(${JSON.stringify(cachePrefix)}) && name !== cacheName)
+            .map((name) => caches.delete(name)),
+        ),
+      ),
+  );
+});
+
+async function fromNetworkFirst(request) {
+  const cache = await caches.open(cacheName);
+  try {
+    const response = await fetch(request);
+    if (response.ok && response.type === 'basic') await cache.put(page, response.clone());
+    return response;
+  } catch (error) {
+    const kept = await cache.match(page);
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+async function fromCacheFirst(request) {
+  const cache = await caches.open(cacheName);
+  const kept = await cache.match(request);
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (response.ok && response.type === 'basic') await cache.put(request, response.clone());
+  return response;
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/__test/')) return;
+  // Every page of the app is index.html.
+  if (request.mode === 'navigate') event.respondWith(fromNetworkFirst(request));
+  else if (contentNamed(url.pathname)) event.respondWith(fromCacheFirst(request));
+});
+`;
+}
+
+const compressible = /\.(?:html|js|mjs|css|json|map|svg|txt|ttf|otf|ico|webmanifest)$/;
+
+/** Writes .br and .gz beside each text file (and font) of `dir` that they make smaller, for the server to send. */
+export function precompress(dir) {
+  for (const file of filesUnder(dir)) {
+    if (!compressible.test(file)) continue;
+    const full = path.join(dir, file);
+    const bytes = readFileSync(full);
+    if (bytes.length < 512) continue;
+    const brotli = brotliCompressSync(bytes, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    const gzip = gzipSync(bytes, { level: zlib.Z_BEST_COMPRESSION });
+    if (brotli.length < bytes.length) writeFileSync(`${full}.br`, brotli);
+    if (gzip.length < bytes.length) writeFileSync(`${full}.gz`, gzip);
+  }
+}
+
+/** What the build step adds to an export: the service worker over its files, then the compressed copies. */
+export function finishExport(dir) {
+  const files = offlineFiles(dir);
+  const buildId = digest(readFileSync(path.join(dir, 'index.html')), '\0', files.join('\n'));
+  writeFileSync(path.join(dir, serviceWorkerFile), serviceWorkerSource(files, buildId));
+  precompress(dir);
+}
+
 /** The port the last export under `name` was built for, so a caller can try to get the same one. */
 export function cachedPort(name) {
   try {
@@ -171,6 +295,7 @@ export async function buildWebExport({ name, apiBaseUrl, port, log }) {
         quiet: true,
         env: { ...env, TMPDIR: cacheDir },
       });
+      finishExport(tmpDir);
       try {
         renameSync(tmpDir, outDir);
       } catch (error) {
