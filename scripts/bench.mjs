@@ -1,6 +1,7 @@
 // npm run bench: the home screen's render-count benchmark (bench/, Reassure's measureRenders in
 // Jest), then its figures and whether each target is met (exit status 1 when one is missed), and
-// the figures of a simulated day of notification polling (printed only).
+// the figures of a simulated day of notification polling (printed only), then the web app's load
+// over a slow link (bench/webLoad.mjs, printed only).
 // BENCH_RUNS sets the measured runs per case (default 10).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -108,4 +109,11 @@ const targets = [
 console.log('\nTargets');
 for (const [name, value, met] of targets)
   console.log(`${met ? 'ok    ' : 'MISSED'}  ${pad(name, 54)}${value}`);
-if (targets.some(([, , met]) => !met)) process.exit(1);
+const missed = targets.some(([, , met]) => !met);
+
+// The web app's first load over a slow link (figures only).
+const webLoad = spawnSync(process.execPath, [join(root, 'bench', 'webLoad.mjs')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (missed || webLoad.status !== 0) process.exit(1);

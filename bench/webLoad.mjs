@@ -1,0 +1,293 @@
+// The web app's first load on a slow link: builds the web export, starts the reference server with
+// demo data, and drives Debian's Chromium over a throttled connection (400 ms latency, 400 kbit/s
+// each way, CPU four times slower). Prints what a cold and a warm load of the sign-in page and of
+// the home screen after sign-in move and how long they take. Figures only, no targets.
+// `node bench/webLoad.mjs`, or the last part of `npm run bench`. CHROMIUM_PATH picks the browser.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+
+import { ensureDeps } from '../scripts/ensureDeps.mjs';
+import { bin, buildWebExport, cachedPort, reservePort, root } from '../scripts/webapp.mjs';
+
+const host = '127.0.0.1';
+const account = { email: 'bench@tessivo.ro', password: 'bench1234' };
+const link = { latencyMs: 400, kbitPerSecond: 400, cpuSlowdown: 4 };
+// A load counts as finished once no request has been under way for this long.
+const quietMs = 1500;
+const phaseLimitMs = Number(process.env.BENCH_PHASE_LIMIT_MS ?? 240_000);
+const log = (line) => console.log(`web load: ${line}`);
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (isExecutable(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  return null;
+}
+
+async function startServer(port, webDir) {
+  const args = [
+    'server/main.ts',
+    '--port',
+    String(port),
+    '--host',
+    host,
+    '--db',
+    ':memory:',
+    '--web',
+    webDir,
+  ];
+  args.push('--demo-email', account.email, '--demo-password', account.password, '--quiet');
+  const server = spawn(bin('tsx'), args, { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const output = [];
+  server.stdout.on('data', (chunk) => output.push(chunk));
+  server.stderr.on('data', (chunk) => output.push(chunk));
+  const stop = () => {
+    try {
+      process.kill(-server.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(1));
+  const deadline = Date.now() + 60_000;
+  while (!Buffer.concat(output).toString('utf8').includes(`listening on http://${host}:${port}`)) {
+    if (server.exitCode !== null || Date.now() > deadline) {
+      stop();
+      throw new Error(`the server did not start:\n${Buffer.concat(output).toString('utf8')}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return stop;
+}
+
+/** Counts the bytes a page's requests move (headers included, as sent: compressed or not). */
+async function watchNetwork(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.latencyMs,
+    downloadThroughput: (link.kbitPerSecond * 1000) / 8,
+    uploadThroughput: (link.kbitPerSecond * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: link.cpuSlowdown });
+  const pending = new Map();
+  const state = { bytes: 0, requests: 0, fromCache: 0, lastChange: Date.now() };
+  const settle = (id) => {
+    pending.delete(id);
+    state.lastChange = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    pending.set(requestId, request.url);
+    state.lastChange = Date.now();
+  });
+  cdp.on('Network.requestServedFromCache', () => state.fromCache++);
+  cdp.on('Network.responseReceived', ({ response }) => {
+    if (response.fromServiceWorker) state.fromCache++;
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    state.bytes += encodedDataLength;
+    state.requests++;
+    settle(requestId);
+  });
+  cdp.on('Network.loadingFailed', ({ requestId }) => settle(requestId));
+  return {
+    /** Starts a new count. */
+    reset() {
+      // A request of the page before (cut short by a reload) may never report its end.
+      pending.clear();
+      state.bytes = 0;
+      state.requests = 0;
+      state.fromCache = 0;
+    },
+    /** Waits until nothing has been under way for a while (long polls aside, the app has none). */
+    async quiet() {
+      const deadline = Date.now() + phaseLimitMs;
+      while (pending.size > 0 || Date.now() - state.lastChange < quietMs) {
+        if (Date.now() > deadline)
+          throw new Error(`still under way after ${phaseLimitMs} ms: ${[...pending.values()].join(', ')}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return { bytes: state.bytes, requests: state.requests, fromCache: state.fromCache };
+    },
+  };
+}
+
+// Notes in the page when the sign-in form can be used and when the home screen shows, in the
+// page's own time (milliseconds since the navigation started), checked on every frame.
+function markMilestones() {
+  const marks = {};
+  window.__benchMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') marks.fcp ??= entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const usable = (el) => el != null && !el.disabled && el.getClientRects().length > 0;
+  const check = () => {
+    const now = performance.now();
+    if (marks.signIn == null && usable(document.querySelector('input[data-testid="login-email"]')))
+      marks.signIn = now;
+    if (marks.home == null && document.querySelector('[aria-label="Logout"]')) marks.home = now;
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function pageFigures(page) {
+  return page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const marks = window.__benchMarks;
+    return { ...marks, fcp: paint?.startTime ?? marks.fcp ?? null };
+  });
+}
+
+async function waitForMark(page, name) {
+  await page.waitForFunction((mark) => window.__benchMarks?.[mark] != null, name, {
+    timeout: phaseLimitMs,
+    polling: 100,
+  });
+}
+
+async function signIn(page) {
+  const email = page.locator('input[data-testid="login-email"]');
+  const password = page.locator('input[data-testid="login-password"]');
+  await email.fill(account.email);
+  await password.fill(account.password);
+  const started = await page.evaluate(() => performance.now());
+  await page.getByTestId('login-submit').click();
+  await waitForMark(page, 'home');
+  const { home } = await pageFigures(page);
+  return home - started;
+}
+
+/** A service worker, if the build has one, has taken its copy of the app before the next load. */
+async function serviceWorkerReady(page) {
+  return page.evaluate(async () => {
+    if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return false;
+    await navigator.serviceWorker.ready;
+    return true;
+  });
+}
+
+/** One pass: the sign-in page and the home screen after signing in, then logged out again. */
+async function pass(page, network, url, { reload }) {
+  network.reset();
+  if (reload) await page.reload({ waitUntil: 'commit' });
+  else await page.goto(url, { waitUntil: 'commit' });
+  await waitForMark(page, 'signIn');
+  const signInNetwork = await network.quiet();
+  // Read once everything has arrived: the first contentful paint may wait for the logo or a font.
+  const signInFigures = await pageFigures(page);
+  network.reset();
+  const homeMs = await signIn(page);
+  const homeNetwork = await network.quiet();
+  return {
+    signIn: { ...signInNetwork, fcp: signInFigures.fcp, usableMs: signInFigures.signIn },
+    home: { ...homeNetwork, shownMs: homeMs },
+  };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const seconds = (ms) => (ms == null ? '-' : `${(ms / 1000).toFixed(2)} s`);
+
+function printTable(cold, warm, serviceWorker) {
+  const rows = [
+    ['sign-in page: bytes moved', kb(cold.signIn.bytes), kb(warm.signIn.bytes)],
+    [
+      '  requests (answered from a cache)',
+      `${cold.signIn.requests} (${cold.signIn.fromCache})`,
+      `${warm.signIn.requests} (${warm.signIn.fromCache})`,
+    ],
+    ['  first contentful paint', seconds(cold.signIn.fcp), seconds(warm.signIn.fcp)],
+    ['  sign-in usable (e-mail field)', seconds(cold.signIn.usableMs), seconds(warm.signIn.usableMs)],
+    ['home after sign-in: bytes moved', kb(cold.home.bytes), kb(warm.home.bytes)],
+    [
+      '  requests (answered from a cache)',
+      `${cold.home.requests} (${cold.home.fromCache})`,
+      `${warm.home.requests} (${warm.home.fromCache})`,
+    ],
+    ['  sign-in pressed to home shown', seconds(cold.home.shownMs), seconds(warm.home.shownMs)],
+  ];
+  const pad = (text, width) => String(text).padEnd(width);
+  const padLeft = (text, width) => String(text).padStart(width);
+  console.log(
+    `\nWeb app load, ${link.latencyMs} ms latency, ${link.kbitPerSecond} kbit/s each way, CPU x${link.cpuSlowdown}` +
+      ` (service worker: ${serviceWorker ? 'yes' : 'none'})`,
+  );
+  console.log(`${pad('', 38)}${padLeft('cold', 14)}${padLeft('warm', 14)}`);
+  for (const [name, coldValue, warmValue] of rows)
+    console.log(`${pad(name, 38)}${padLeft(coldValue, 14)}${padLeft(warmValue, 14)}`);
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (executablePath == null) {
+    console.log('web load: no Chromium found (chromium on PATH, or CHROMIUM_PATH); skipped.');
+    return;
+  }
+  ensureDeps();
+  const reserved = await reservePort(host, cachedPort('bench'));
+  const url = `http://${host}:${reserved.port}/`;
+  const { outDir } = await buildWebExport({
+    name: 'bench',
+    apiBaseUrl: url.slice(0, -1),
+    port: reserved.port,
+    log,
+  });
+  await reserved.release();
+  const stopServer = await startServer(reserved.port, outDir);
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ro-RO' });
+    await context.addInitScript(markMilestones);
+    const page = await context.newPage();
+    page.setDefaultTimeout(phaseLimitMs);
+    const network = await watchNetwork(page);
+    log('cold load ...');
+    const cold = await pass(page, network, url, { reload: false });
+    const serviceWorker = await serviceWorkerReady(page);
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await waitForMark(page, 'signIn');
+    log('warm load ...');
+    const warm = await pass(page, network, url, { reload: true });
+    printTable(cold, warm, serviceWorker);
+    await context.close();
+  } finally {
+    await browser.close();
+    stopServer();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(`web load: ${error.stack ?? error.message}`);
+    process.exit(1);
+  },
+);
