@@ -42,4 +42,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// src/ui/paper.ts names Paper's files in the copy Jest resolves the package to (lib/commonjs); a
+// bundle takes them from the copy the package's index resolves to there, so that it holds only
+// one: the sources on Android (the "react-native" field), the ES modules in the browser.
+const paperFiles = 'react-native-paper/lib/commonjs/';
+const { resolveRequest: resolveOthers } = config.resolver;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const name = moduleName.startsWith(paperFiles)
+    ? `react-native-paper/${platform === 'web' ? 'lib/module' : 'src'}/${moduleName.slice(paperFiles.length)}`
+    : moduleName;
+  return (resolveOthers ?? context.resolveRequest)(context, name, platform);
+};
+
 module.exports = config;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
+import { PaperProvider, Portal } from '../ui/paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { appTheme, DatePickerHost, paperSettings, screenBackground, SheetHost, SnackHost } from '../ui';

@@ -1,6 +1,6 @@
 import { Fragment, memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../ui/paper';
 
 import { statusLabels, type BookingSummary } from '../api/records';
 import { DropdownField, useSheetOpener } from '../ui';

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/paper';
 
 import { absoluteUrl } from '../api/coerce';
 import type { BusinessSummary } from '../api/records';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/paper';
 
 import { secondaryText } from './colors';
 import { FlatCard } from './FlatCard';

@@ -9,7 +9,7 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Text } from '../ui/paper';
 
 import { displayDate } from '../api/coerce';
 import type { BookingSummary, CalendarDay } from '../api/records';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../ui/paper';
 
 import { DateTime } from '../api/dateTime';
 import { displayDate } from '../api/coerce';

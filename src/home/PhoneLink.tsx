@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, type GestureResponderEvent } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/paper';
 
 import { urlOpener } from '../platform/urlOpener';
 

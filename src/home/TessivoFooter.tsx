@@ -7,7 +7,7 @@ import {
   type ImageLoadEventData,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/paper';
 
 import { absoluteUrl } from '../api/coerce';
 import { buildSettings } from '../config';

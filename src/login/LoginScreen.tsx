@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Text, TextInput } from '../ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config';

@@ -1,6 +1,6 @@
 import React, { useMemo, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Checkbox, Text, TextInput } from '../ui/paper';
 
 import { displayDate } from '../api/coerce';
 import { verticalCopyFor } from '../api/verticalCopy';

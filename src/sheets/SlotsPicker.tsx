@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, ProgressBar, Text } from 'react-native-paper';
+import { Button, Chip, ProgressBar, Text } from '../ui/paper';
 
 import type { SlotOption } from '../api/records';
 import { noSlotsText, retrySlotsLabel } from './texts';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Menu, TextInput } from './paper';
 
 export interface DropdownEntry<T> {
   label: string;

@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { IconButton, Portal, Text, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, Portal, Text, Tooltip, useTheme } from './paper';
 
 export interface IconActionProps {
   icon: string;

@@ -18,7 +18,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Modal, Portal, useTheme } from 'react-native-paper';
+import { Modal, Portal, useTheme } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSnackCover } from './snack';

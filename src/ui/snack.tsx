@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Platform, type LayoutChangeEvent } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** How long one message stays before the next may show. */

@@ -1,4 +1,4 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, type MD3Theme } from './paper';
 
 import { textScale } from '../platform/textScale';
 import { generatedColors } from './generatedColors';

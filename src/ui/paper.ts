@@ -1,0 +1,36 @@
+// The Paper components the app uses, each from its own file: the package's index brings every
+// component (lists, drawers, a FAB group...) into the bundle even with tree shaking, which keeps
+// its namespace objects and the statics it assigns.
+//
+// The paths are the files Jest and TypeScript resolve the package to (its main, lib/commonjs;
+// tsconfig.json takes their types from lib/typescript). Metro maps them to the copy the package's
+// index resolves to on each platform (metro.config.js), so that a bundle holds one Paper, one
+// theme and one portal host, whichever way a file imports it.
+import AppbarContent from 'react-native-paper/lib/commonjs/components/Appbar/AppbarContent';
+import AppbarHeader from 'react-native-paper/lib/commonjs/components/Appbar/AppbarHeader';
+import CheckboxItem from 'react-native-paper/lib/commonjs/components/Checkbox/CheckboxItem';
+
+export { default as ActivityIndicator } from 'react-native-paper/lib/commonjs/components/ActivityIndicator';
+export { default as Button } from 'react-native-paper/lib/commonjs/components/Button/Button';
+export { default as Card } from 'react-native-paper/lib/commonjs/components/Card/Card';
+export { default as Chip } from 'react-native-paper/lib/commonjs/components/Chip/Chip';
+// The FAB alone: the package's FAB carries its speed-dial group along.
+export { default as FAB } from 'react-native-paper/lib/commonjs/components/FAB/FAB';
+export { default as IconButton } from 'react-native-paper/lib/commonjs/components/IconButton/IconButton';
+export { default as Menu } from 'react-native-paper/lib/commonjs/components/Menu/Menu';
+export { default as Modal } from 'react-native-paper/lib/commonjs/components/Modal';
+export { default as Portal } from 'react-native-paper/lib/commonjs/components/Portal/Portal';
+export { default as ProgressBar } from 'react-native-paper/lib/commonjs/components/ProgressBar';
+export { default as Snackbar } from 'react-native-paper/lib/commonjs/components/Snackbar';
+export { default as TextInput } from 'react-native-paper/lib/commonjs/components/TextInput/TextInput';
+export { default as Tooltip } from 'react-native-paper/lib/commonjs/components/Tooltip/Tooltip';
+export { default as TouchableRipple } from 'react-native-paper/lib/commonjs/components/TouchableRipple/TouchableRipple';
+export { default as Text } from 'react-native-paper/lib/commonjs/components/Typography/Text';
+export { default as PaperProvider } from 'react-native-paper/lib/commonjs/core/PaperProvider';
+export { useTheme } from 'react-native-paper/lib/commonjs/core/theming';
+export { MD3LightTheme } from 'react-native-paper/lib/commonjs/styles/themes/v3/LightTheme';
+export type { MD3Theme } from 'react-native-paper';
+
+// Only the parts the app uses, so that the others (the plain bar, its actions) stay out.
+export const Appbar = { Header: AppbarHeader, Content: AppbarContent };
+export const Checkbox = { Item: CheckboxItem };
