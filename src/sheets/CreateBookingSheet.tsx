@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Checkbox, Text, TextInput } from '../ui/pape
 import { displayDate } from '../api/coerce';
 import { verticalCopyFor } from '../api/verticalCopy';
 import {
+  DateFieldButton,
   DropdownField,
   SheetDragArea,
   useKeyboardHeight,
@@ -123,9 +124,7 @@ export function CreateBookingSheet({
   }
   add(
     'date',
-    <Button mode="outlined" icon="calendar" onPress={actions.pickDate} testID="create-date">
-      {displayDate(state._date)}
-    </Button>,
+    <DateFieldButton label={displayDate(state._date)} onPress={actions.pickDate} testID="create-date" />,
   );
   add(
     'slots',

@@ -1,6 +1,6 @@
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, ProgressBar, Text } from '../ui/paper';
+import { ActivityIndicator, ProgressBar, Text } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../api/client';
@@ -8,6 +8,7 @@ import { displayDate } from '../api/coerce';
 import type { BookingSummary } from '../api/records';
 import { verticalCopyFor } from '../api/verticalCopy';
 import {
+  DateFieldButton,
   DropdownField,
   IconAction,
   SheetDragArea,
@@ -59,6 +60,7 @@ export function RescheduleSheet({ api, booking, close, dependencies }: Reschedul
     paddingBottom: 16 + keyboardHeight,
   };
 
+  const pickDate = useCallback(() => quietly(holder._pickDate()), [holder]);
   const staffEntries = useMemo(() => {
     const entries: DropdownEntry<number | null>[] =
       staff.length > 1 ? [{ label: anyStaff, value: null }] : [];
@@ -112,15 +114,12 @@ export function RescheduleSheet({ api, booking, close, dependencies }: Reschedul
       <Text variant="bodyMedium" testID="reschedule-booking">
         {booking.customerName + ' - ' + booking.serviceName}
       </Text>
-      <Button
-        mode="outlined"
-        icon="calendar"
+      <DateFieldButton
+        label={displayDate(date)}
         disabled={saving}
-        onPress={() => quietly(holder._pickDate())}
+        onPress={pickDate}
         testID="reschedule-date"
-      >
-        {displayDate(date)}
-      </Button>
+      />
       {staff.length > 0 ? (
         <DropdownField<number | null>
           label={verticalCopyFor(booking.businessVerticalType).staffLabel}

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
 import {
+  DateFieldButton,
   DatePickerHost,
   datePickerSlot,
   monthWeeks,
@@ -202,4 +203,28 @@ describe('date picker', () => {
     press('date-picker-save');
     expect(dayOf(await second)).toEqual([2025, 5, 2]);
   });
+});
+
+test('the date button opens the picker, and on close the screen reader goes back to it', async () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+  let picked: Promise<DateTime | null> | undefined;
+  render(
+    <PaperProvider>
+      <DateFieldButton label="20.03.2025" onPress={() => (picked = showDatePicker(range))} testID="date" />
+      <DatePickerHost />
+    </PaperProvider>,
+  );
+  const button = screen.getByTestId('date');
+  fireEvent.press(button);
+  expect(screen.getByTestId('date-picker')).toBeTruthy();
+  focus.mockClear();
+  press('date-picker-save');
+  await expect(picked).resolves.toBeTruthy();
+  expect(focus).toHaveBeenCalledTimes(1);
+  const [target, event] = focus.mock.calls[0];
+  expect(event).toBe('focus');
+  // The focus goes to the button's own view, not to the picker that has gone.
+  expect(screen.queryByTestId('date-picker')).toBeNull();
+  expect(target).toBeTruthy();
+  focus.mockRestore();
 });

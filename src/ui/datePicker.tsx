@@ -5,6 +5,7 @@ import { Button, Modal, Portal, Text, TouchableRipple, useTheme } from 'react-na
 import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
 import { IconAction } from './IconAction';
+import { takeSheetOpener, useSheetOpener } from './sheet';
 
 export interface DatePickerRequest {
   /** The day the picker opens at; only its calendar day matters. */
@@ -42,6 +43,7 @@ class DatePickerSlot {
   readonly show: PickDate = (request) =>
     new Promise<DateTime | null>((resolve) => {
       this.open?.finish(null);
+      const opener = takeSheetOpener();
       const entry: OpenPicker = {
         id: this.nextId++,
         request,
@@ -49,6 +51,9 @@ class DatePickerSlot {
           if (this.open !== entry) return;
           this.open = null;
           this.emit();
+          // The browser's focus finds its way back; a screen reader on Android is sent back.
+          if (Platform.OS !== 'web' && opener !== null)
+            AccessibilityInfo.sendAccessibilityEvent(opener, 'focus');
           resolve(picked);
         },
       };
@@ -64,6 +69,33 @@ class DatePickerSlot {
 export const datePickerSlot = new DatePickerSlot();
 
 export const showDatePicker: PickDate = datePickerSlot.show;
+
+/** The button that shows a form's day and opens the picker; the screen reader comes back to it. */
+export function DateFieldButton({
+  label,
+  onPress,
+  disabled,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+}): React.ReactElement {
+  const opener = useSheetOpener(onPress);
+  return (
+    <Button
+      ref={opener.ref}
+      mode="outlined"
+      icon="calendar"
+      disabled={disabled}
+      onPress={opener.onPress}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
 
 /** Local midnight of a day given in any zone's calendar fields. */
 export const calendarDay = (date: DateTime): DateTime => DateTime.local(date.year, date.month, date.day);

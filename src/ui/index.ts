@@ -7,6 +7,7 @@ export { showSnack, SnackHost, useSnackCover, useSnackLift } from './snack';
 export { showModalBottomSheet, SheetDragArea, SheetHost, useSheetOpener } from './sheet';
 export {
   calendarDay,
+  DateFieldButton,
   DatePickerHost,
   showDatePicker,
   type DatePickerRequest,

@@ -69,8 +69,7 @@ class SheetStack {
         this.hide(id);
       };
       const content = render((result) => finish(result));
-      const opener = pendingOpener;
-      pendingOpener = null;
+      const opener = takeSheetOpener();
       this.sheets = [
         ...this.sheets,
         { id, content, label, visible: true, dismiss: () => finish(undefined), opener },
@@ -129,6 +128,13 @@ export function useSheetOpener<T extends View = View>(
     action();
   }, [action]);
   return { ref, onPress };
+}
+
+/** The control that is opening a dialog now, if it was made with useSheetOpener; taken once. */
+export function takeSheetOpener(): View | null {
+  const opener = pendingOpener;
+  pendingOpener = null;
+  return opener;
 }
 
 /**
