@@ -15,12 +15,13 @@ test('offline, a reload opens the last day marked with its time; a change is ref
   await page.getByTestId(`day-${busy.date}`).click();
   const [target] = await server.bookings(business.id, busy.date);
   await expect(page.getByTestId(`booking-${target.id}`)).toBeVisible();
-  // The copy is written after the day has been drawn; it is sealed, so only its presence shows.
+  // The copy is written after the day has been drawn, sealed: no JSON of it is readable.
   await expect
-    .poll(
-      async () => (await localStorageItem(page, 'offline_home_copy'))?.includes(String(target.id)) ?? null,
-    )
-    .toBe(false);
+    .poll(async () => {
+      const stored = await localStorageItem(page, 'offline_home_copy');
+      return stored === null ? 'none' : /^v1\.[A-Za-z0-9+/=.]+$/.test(stored) ? 'sealed' : 'readable';
+    })
+    .toBe('sealed');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
   const changes: string[] = [];

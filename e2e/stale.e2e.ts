@@ -33,9 +33,11 @@ test('offline, another day and another month say they could not be loaded; back 
   await page.getByTestId(`day-${other.date}`).click();
   await expect(page.getByText(displayOf(other.date), { exact: true })).toBeVisible();
   await expect(page.getByText('Nu am putut incarca programarile zilei.', { exact: true })).toBeVisible();
-  await expect(page.getByText('Nu am putut incarca calendarul.', { exact: true })).toBeVisible();
   await expect(page.getByTestId('selected-day-count')).toHaveCount(0);
   await expect(page.locator('[data-testid^="booking-"]')).toHaveCount(0);
+  // The month is the one just loaded for this same selection: the device's copy, marked as such.
+  await expect(page.getByTestId('offline-note')).toBeVisible();
+  await expect(page.getByTestId(`day-${other.date}`)).toBeVisible();
 
   await page.getByRole('button', { name: 'Luna urmatoare' }).click();
   await expect(page.getByText('Nu am putut incarca calendarul.', { exact: true })).toBeVisible();
@@ -45,6 +47,7 @@ test('offline, another day and another month say they could not be loaded; back 
 
   await page.getByTestId('day-retry').click();
   await expect(page.getByTestId(`day-${other.date}`)).toBeVisible();
+  await expect(page.getByTestId('offline-note')).toHaveCount(0);
   const count = (await server.bookings(businessId, today.slice(0, 8) + '01')).length;
   const sentence = count === 1 ? '1 programare in ziua selectata' : `${count} programari in ziua selectata`;
   await expect(page.getByTestId('selected-day-count')).toHaveText(sentence);
