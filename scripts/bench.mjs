@@ -1,7 +1,8 @@
 // npm run bench: the home screen's render-count benchmark (bench/, Reassure's measureRenders in
 // Jest), then its figures and whether each target is met (exit status 1 when one is missed), and
 // the figures of a simulated day of notification polling (printed only), then the web app's load
-// over a slow link (bench/webLoad.mjs, printed only).
+// over a slow link (bench/webLoad.mjs, printed only) and the Android bundle's size against a blank
+// app's (bench/androidBundle.mjs, exit status 1 above 1.5 times).
 // BENCH_RUNS sets the measured runs per case (default 10).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -116,4 +117,9 @@ const webLoad = spawnSync(process.execPath, [join(root, 'bench', 'webLoad.mjs')]
   cwd: root,
   stdio: 'inherit',
 });
-if (missed || webLoad.status !== 0) process.exit(1);
+// The Android bundle against a blank app's (at most 1.5 times).
+const androidBundle = spawnSync(process.execPath, [join(root, 'bench', 'androidBundle.mjs')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (missed || webLoad.status !== 0 || androidBundle.status !== 0) process.exit(1);

@@ -1,0 +1,187 @@
+// node bench/androidBundle.mjs: the app's Android Hermes bundle against a blank app's, both built by
+// `expo export --platform android`. The blank app is npm's expo-template-blank-typescript, newest
+// version of the app's Expo SDK, installed once under ~/.cache/tessivo-bench/template-<version>
+// (outside the repository, so that neither the tests nor the linters see it). Exits 1 when the app
+// is more than 1.5 times the blank app with the blank app's own defaults.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ensureDeps, root } from '../scripts/ensureDeps.mjs';
+
+const maxRatio = 1.5;
+const templatePackage = 'expo-template-blank-typescript';
+// BENCH_CACHE: another directory for the installed templates.
+const cacheRoot = process.env.BENCH_CACHE ?? join(homedir(), '.cache', 'tessivo-bench');
+const shakingVariables = ['EXPO_UNSTABLE_TREE_SHAKING', 'EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH'];
+
+ensureDeps();
+const require = createRequire(import.meta.url);
+const sdkMajor = require(join(root, 'node_modules', 'expo', 'package.json')).version.split('.')[0];
+
+const compareVersions = (a, b) => {
+  const [x, y] = [a, b].map((version) => version.split(/[.-]/).map((part) => Number(part) || 0));
+  for (let i = 0; i < Math.max(x.length, y.length); i++) if ((x[i] ?? 0) !== (y[i] ?? 0)) return x[i] - y[i];
+  return 0;
+};
+const cachedVersions = () =>
+  existsSync(cacheRoot)
+    ? readdirSync(cacheRoot)
+        .filter((name) => name.startsWith(`template-${sdkMajor}.`) && !name.includes('.tmp-'))
+        .map((name) => name.slice('template-'.length))
+        .sort(compareVersions)
+    : [];
+
+/** The newest published template of the SDK; without the registry, the newest one installed. */
+function templateVersion() {
+  const view = spawnSync('npm', ['view', `${templatePackage}@${sdkMajor}`, 'version', '--json'], {
+    encoding: 'utf8',
+  });
+  if (view.status === 0 && view.stdout.trim()) {
+    const found = JSON.parse(view.stdout);
+    const versions = (Array.isArray(found) ? found : [found]).filter((v) => !v.includes('-'));
+    if (versions.length > 0) return versions.sort(compareVersions).at(-1);
+  }
+  const installed = cachedVersions();
+  if (installed.length === 0) {
+    console.error(`androidBundle: no ${templatePackage}@${sdkMajor} from npm, none installed`);
+    process.exit(1);
+  }
+  console.log(`androidBundle: npm did not answer, using the newest installed template`);
+  return installed.at(-1);
+}
+
+function check(result, what) {
+  if (result.status === 0) return;
+  console.error(`androidBundle: ${what} failed\n${result.stdout ?? ''}${result.stderr ?? ''}`);
+  process.exit(1);
+}
+
+/** The template's directory, unpacked and installed first when missing (under a temporary name until complete). */
+function templateDir(version) {
+  const dir = join(cacheRoot, `template-${version}`);
+  if (existsSync(join(dir, 'node_modules', '.bin', 'expo'))) return dir;
+  console.log(`androidBundle: installing ${templatePackage}@${version} into ${dir}`);
+  mkdirSync(cacheRoot, { recursive: true });
+  const work = mkdtempSync(`${dir}.tmp-`);
+  try {
+    const pack = spawnSync(
+      'npm',
+      ['pack', `${templatePackage}@${version}`, '--pack-destination', work, '--json'],
+      { encoding: 'utf8' },
+    );
+    check(pack, 'npm pack');
+    const tarball = join(work, JSON.parse(pack.stdout)[0].filename);
+    const unpacked = join(work, 'project');
+    mkdirSync(unpacked);
+    check(
+      spawnSync('tar', ['-xzf', tarball, '-C', unpacked, '--strip-components=1'], { encoding: 'utf8' }),
+      'unpacking the template',
+    );
+    check(
+      spawnSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: unpacked, encoding: 'utf8' }),
+      'npm install in the template',
+    );
+    rmSync(dir, { recursive: true, force: true });
+    renameSync(unpacked, dir);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  return dir;
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * The environment of a release export: none of this shell's tree-shaking or public settings, so
+ * that each project builds with its own defaults; `shaking` turns tree shaking on explicitly.
+ */
+function exportEnv(shaking) {
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  for (const name of shakingVariables) {
+    if (shaking) env[name] = '1';
+    else delete env[name];
+  }
+  return env;
+}
+
+/** Size in bytes of the one Hermes bundle `expo export` builds for Android in `project`. */
+function bundleSize(project, shaking = false) {
+  const output = mkdtempSync(join(tmpdir(), 'tessivo-bundle-bench-'));
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      join(project, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'android', '--output-dir', output],
+      { cwd: project, env: exportEnv(shaking), stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const log = [];
+    child.stdout.on('data', (chunk) => log.push(chunk));
+    child.stderr.on('data', (chunk) => log.push(chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      try {
+        if (code !== 0) throw new Error(`expo export in ${project} failed:\n${Buffer.concat(log)}`);
+        const bundles = filesUnder(output).filter((file) => file.includes(join('js', 'android')));
+        if (bundles.length !== 1 || !bundles[0].endsWith('.hbc'))
+          throw new Error(`expected one Hermes bundle from ${project}, found ${bundles.length}`);
+        resolve(statSync(bundles[0]).size);
+      } catch (error) {
+        reject(error);
+      } finally {
+        rmSync(output, { recursive: true, force: true });
+      }
+    });
+  });
+}
+
+/** Whether the app's Metro config turns tree shaking on for release builds when the shell does not. */
+function appShakes() {
+  const probe = spawnSync(
+    process.execPath,
+    [
+      '-e',
+      `require(${JSON.stringify(join(root, 'metro.config.js'))});` +
+        `process.stdout.write(JSON.stringify(${JSON.stringify(shakingVariables)}.map((n) => process.env[n] ?? null)))`,
+    ],
+    { cwd: root, env: exportEnv(false), encoding: 'utf8' },
+  );
+  check(probe, 'loading metro.config.js');
+  return JSON.parse(probe.stdout).every((value) => value != null && !['0', 'false', ''].includes(value));
+}
+
+const version = templateVersion();
+const template = templateDir(version);
+const shakes = appShakes();
+console.log(`androidBundle: exporting the app and ${templatePackage}@${version} for Android ...`);
+// The template's exports run one after the other (they share its .expo directory), beside the app's.
+const [app, [blank, blankShaken]] = await Promise.all([
+  bundleSize(root),
+  (async () => [await bundleSize(template), shakes ? await bundleSize(template, true) : null])(),
+]).catch((error) => {
+  console.error(`androidBundle: ${error.message}`);
+  process.exit(1);
+});
+
+const bytes = (n) => `${n.toLocaleString('en-US').padStart(11)} bytes`;
+const row = (name, value) => console.log(`  ${name.padEnd(50)}${value}`);
+const ratio = app / blank;
+const met = ratio <= maxRatio;
+console.log('\nAndroid Hermes bundle (expo export --platform android)');
+row(`app${shakes ? ', tree-shaken (metro.config.js)' : ''}`, bytes(app));
+row(`blank template ${version} as it ships (its defaults)`, bytes(blank));
+if (blankShaken !== null) row(`blank template ${version}, tree-shaken too`, bytes(blankShaken));
+row(
+  'app / blank template as it ships',
+  `${`x${ratio.toFixed(2)}`.padStart(11)}  ${met ? 'ok' : 'MISSED'} (at most x${maxRatio.toFixed(2)})`,
+);
+if (blankShaken !== null)
+  row('app / blank template, both tree-shaken', `x${(app / blankShaken).toFixed(2)}`.padStart(11));
+if (!met) process.exit(1);
