@@ -16,7 +16,7 @@ test.afterEach(async ({ request }) => clearScriptedAnswers(request));
 // The home screen never shows one selection's lists under another's heading: not offline, not
 // after a server error, not when an old answer arrives late.
 
-test('offline, another day and another month say they could not be loaded; back online the retry loads them', async ({
+test('offline, another day and another month say they could not be loaded; back online the next poll loads them', async ({
   page,
   request,
 }) => {
@@ -45,9 +45,10 @@ test('offline, another day and another month say they could not be loaded; back 
   await page.getByRole('button', { name: 'Luna precedenta' }).click();
   await page.context().setOffline(false);
 
-  await page.getByTestId('day-retry').click();
+  // The month on screen is the device's copy, so the first poll that gets through (10 s at most)
+  // reloads it and the day; the retry would do the same.
+  await expect(page.getByTestId('offline-note')).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByTestId(`day-${other.date}`)).toBeVisible();
-  await expect(page.getByTestId('offline-note')).toHaveCount(0);
   const count = (await server.bookings(businessId, today.slice(0, 8) + '01')).length;
   const sentence = count === 1 ? '1 programare in ziua selectata' : `${count} programari in ziua selectata`;
   await expect(page.getByTestId('selected-day-count')).toHaveText(sentence);
