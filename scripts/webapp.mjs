@@ -104,9 +104,10 @@ const digest = (...parts) => {
   return hash.digest('hex').slice(0, 16);
 };
 
+// The public settings, and Expo's experimental switches: tree shaking turned off in a shell is another build.
 function publicSettings(env) {
   return Object.keys(env)
-    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_'))
     .sort()
     .map((name) => `${name}=${env[name]}\n`)
     .join('');
