@@ -15,9 +15,11 @@ const host = '127.0.0.1';
 const account = { email: 'bench@tessivo.ro', password: 'bench1234' };
 const link = { latencyMs: 400, kbitPerSecond: 400, cpuSlowdown: 4 };
 // A load counts as finished once no request has been under way for this long.
-const quietMs = 1500;
+const quietMs = 3000;
 const phaseLimitMs = Number(process.env.BENCH_PHASE_LIMIT_MS ?? 240_000);
 const log = (line) => console.log(`web load: ${line}`);
+// BENCH_REQUESTS=1 lists every request with its bytes.
+const listRequests = process.env.BENCH_REQUESTS === '1';
 
 function isExecutable(file) {
   try {
@@ -75,16 +77,48 @@ async function startServer(port, webDir) {
   return stop;
 }
 
+const conditions = {
+  offline: false,
+  latency: link.latencyMs,
+  downloadThroughput: (link.kbitPerSecond * 1000) / 8,
+  uploadThroughput: (link.kbitPerSecond * 1000) / 8,
+};
+
+/**
+ * A service worker's own requests (the page it fetches for a navigation, its copies of the build)
+ * are not the page's: each worker gets the same link, and its network events go to `listener`.
+ * Attached when the browser reports the worker, so a request it sends in its very first moments
+ * may go uncounted.
+ */
+async function watchServiceWorkers(browser, listener) {
+  const session = await browser.newBrowserCDPSession();
+  let id = 0;
+  const send = (sessionId, method, params = {}) =>
+    session.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: ++id, method, params }),
+    });
+  session.on('Target.targetCreated', async ({ targetInfo }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    const { sessionId } = await session.send('Target.attachToTarget', {
+      targetId: targetInfo.targetId,
+      flatten: false,
+    });
+    await send(sessionId, 'Network.enable');
+    await send(sessionId, 'Network.emulateNetworkConditions', conditions);
+  });
+  session.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const { method, params } = JSON.parse(message);
+    if (method) listener(method, params);
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+}
+
 /** Counts the bytes a page's requests move (headers included, as sent: compressed or not). */
-async function watchNetwork(page) {
+async function watchNetwork(page, workers) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: link.latencyMs,
-    downloadThroughput: (link.kbitPerSecond * 1000) / 8,
-    uploadThroughput: (link.kbitPerSecond * 1000) / 8,
-  });
+  await cdp.send('Network.emulateNetworkConditions', conditions);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: link.cpuSlowdown });
   const pending = new Map();
   const state = { bytes: 0, requests: 0, fromCache: 0, lastChange: Date.now() };
@@ -92,20 +126,25 @@ async function watchNetwork(page) {
     pending.delete(id);
     state.lastChange = Date.now();
   };
-  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
-    pending.set(requestId, request.url);
-    state.lastChange = Date.now();
-  });
-  cdp.on('Network.requestServedFromCache', () => state.fromCache++);
-  cdp.on('Network.responseReceived', ({ response }) => {
-    if (response.fromServiceWorker) state.fromCache++;
-  });
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    state.bytes += encodedDataLength;
-    state.requests++;
-    settle(requestId);
-  });
-  cdp.on('Network.loadingFailed', ({ requestId }) => settle(requestId));
+  const handlers = {
+    'Network.requestWillBeSent': ({ requestId, request }, from) => {
+      pending.set(from + requestId, request.url);
+      state.lastChange = Date.now();
+    },
+    'Network.requestServedFromCache': () => state.fromCache++,
+    'Network.responseReceived': ({ response }) => {
+      if (response.fromServiceWorker) state.fromCache++;
+    },
+    'Network.loadingFinished': ({ requestId, encodedDataLength }, from) => {
+      state.bytes += encodedDataLength;
+      state.requests++;
+      if (listRequests) console.log(`  ${encodedDataLength} B ${from}${pending.get(from + requestId)}`);
+      settle(from + requestId);
+    },
+    'Network.loadingFailed': ({ requestId }, from) => settle(from + requestId),
+  };
+  for (const [method, handle] of Object.entries(handlers)) cdp.on(method, (params) => handle(params, ''));
+  workers.listener = (method, params) => handlers[method]?.(params, 'worker: ');
   return {
     /** Starts a new count. */
     reset() {
@@ -264,11 +303,13 @@ async function main() {
     ],
   });
   try {
+    const workers = { listener: () => {} };
+    await watchServiceWorkers(browser, (method, params) => workers.listener(method, params));
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ro-RO' });
     await context.addInitScript(markMilestones);
     const page = await context.newPage();
     page.setDefaultTimeout(phaseLimitMs);
-    const network = await watchNetwork(page);
+    const network = await watchNetwork(page, workers);
     log('cold load ...');
     const cold = await pass(page, network, url, { reload: false });
     const serviceWorker = await serviceWorkerReady(page);
