@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Modal, Portal, Text, TouchableRipple, useTheme } from './paper';
 
 import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
