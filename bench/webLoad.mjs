@@ -4,12 +4,11 @@
 // the home screen after sign-in move and how long they take. Figures only, no targets.
 // `node bench/webLoad.mjs`, or the last part of `npm run bench`. CHROMIUM_PATH picks the browser.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { ensureDeps } from '../scripts/ensureDeps.mjs';
-import { bin, buildWebExport, cachedPort, reservePort, root } from '../scripts/webapp.mjs';
+import { bin, buildWebExport, cachedPort, findChromium, reservePort, root } from '../scripts/webapp.mjs';
 
 const host = '127.0.0.1';
 const account = { email: 'bench@tessivo.ro', password: 'bench1234' };
@@ -20,25 +19,6 @@ const phaseLimitMs = Number(process.env.BENCH_PHASE_LIMIT_MS ?? 240_000);
 const log = (line) => console.log(`web load: ${line}`);
 // BENCH_REQUESTS=1 lists every request with its bytes.
 const listRequests = process.env.BENCH_REQUESTS === '1';
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (isExecutable(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  return null;
-}
 
 async function startServer(port, webDir) {
   const args = [

@@ -2,37 +2,13 @@
 // Debian's Chromium; the tests' global setup starts and stops the reference server on that port.
 // Arguments are passed on to Playwright (npm run e2e -- -g logout).
 import { spawn } from 'node:child_process';
-import { accessSync, constants, readFileSync, rmSync, statSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { buildWebExport, cachedPort, reservePort, root } from './webapp.mjs';
+import { buildWebExport, cachedPort, findChromium, reservePort, root } from './webapp.mjs';
 import { ensureDeps } from './ensureDeps.mjs';
 
 const host = '127.0.0.1';
 const log = (line) => console.log(`e2e: ${line}`);
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH is not an executable file: ${configured}`);
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return null;
-}
 
 /**
  * The global setup notes the server's process group in `pidFile` and removes the note when it has
