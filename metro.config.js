@@ -1,6 +1,5 @@
-// Expo's defaults, with one rule for Android release bundles: Expo inlines the EXPO_PUBLIC_* build
-// settings into them, and cleartext traffic is off in release builds, so the default server must be
-// an https: one. Checked here, where every bundle passes, rather than in Babel, whose results are cached.
+// Expo's defaults, with tree shaking for release bundles, the app's icon cut in place of the full
+// icon set, one copy of Paper per bundle, and one rule for Android release bundles (below).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,6 +14,9 @@ for (const name of ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SH
 const config = getDefaultConfig(__dirname);
 const { getTransformOptions } = config.transformer;
 
+// Expo inlines the EXPO_PUBLIC_* build settings into Android release bundles, and cleartext traffic
+// is off there, so the default server must be an https: one. Checked here, where every bundle
+// passes, rather than in Babel, whose results are cached.
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const baseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
   if (options.platform === 'android' && !options.dev && baseUrl && !baseUrl.startsWith('https:')) {
