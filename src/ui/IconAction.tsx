@@ -24,37 +24,20 @@ export interface IconActionProps {
  * wraps the button in a second focusable element (two Tab stops for one button), so there the
  * button shows its own tooltip on hover and on keyboard focus.
  */
-export function IconAction({
-  icon,
-  label,
-  onPress,
-  disabled,
-  testID,
-  style,
-}: IconActionProps): React.ReactElement {
-  if (Platform.OS !== 'web') {
-    return (
-      <Tooltip title={label}>
-        <IconButton
-          icon={icon}
-          accessibilityLabel={label}
-          onPress={onPress}
-          disabled={disabled}
-          testID={testID}
-          style={[styles.target, style]}
-        />
-      </Tooltip>
-    );
-  }
+export function IconAction(props: IconActionProps): React.ReactElement {
+  if (Platform.OS === 'web') return <WebIconAction {...props} />;
+  const { icon, label, onPress, disabled, testID, style } = props;
   return (
-    <WebIconAction
-      icon={icon}
-      label={label}
-      onPress={onPress}
-      disabled={disabled}
-      testID={testID}
-      style={style}
-    />
+    <Tooltip title={label}>
+      <IconButton
+        icon={icon}
+        accessibilityLabel={label}
+        onPress={onPress}
+        disabled={disabled}
+        testID={testID}
+        style={[styles.target, style]}
+      />
+    </Tooltip>
   );
 }
 
