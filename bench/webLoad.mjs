@@ -8,7 +8,15 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { ensureDeps } from '../scripts/ensureDeps.mjs';
-import { bin, buildWebExport, cachedPort, findChromium, reservePort, root } from '../scripts/webapp.mjs';
+import {
+  bin,
+  buildWebExport,
+  cachedPort,
+  findChromium,
+  reservePort,
+  root,
+  webServerArgs,
+} from '../scripts/webapp.mjs';
 
 const host = '127.0.0.1';
 const account = { email: 'bench@tessivo.ro', password: 'bench1234' };
@@ -21,17 +29,7 @@ const log = (line) => console.log(`web load: ${line}`);
 const listRequests = process.env.BENCH_REQUESTS === '1';
 
 async function startServer(port, webDir) {
-  const args = [
-    'server/main.ts',
-    '--port',
-    String(port),
-    '--host',
-    host,
-    '--db',
-    ':memory:',
-    '--web',
-    webDir,
-  ];
+  const args = webServerArgs(host, port, webDir);
   args.push('--demo-email', account.email, '--demo-password', account.password, '--quiet');
   const server = spawn(bin('tsx'), args, { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   const output = [];

@@ -1,7 +1,7 @@
 // npm run demo: the app in a browser against the reference server, with demo data and
 // simulated activity. PORT picks the port (default 8081); Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
-import { bin, buildWebExport, reservePort, root } from './webapp.mjs';
+import { bin, buildWebExport, reservePort, root, webServerArgs } from './webapp.mjs';
 import { ensureDeps } from './ensureDeps.mjs';
 
 const host = '127.0.0.1';
@@ -34,17 +34,7 @@ async function main() {
   const { outDir } = await buildWebExport({ name: 'demo', apiBaseUrl: address, port, log });
   await reserved.release();
 
-  const args = [
-    'server/main.ts',
-    '--port',
-    String(port),
-    '--host',
-    host,
-    '--db',
-    ':memory:',
-    '--web',
-    outDir,
-  ];
+  const args = webServerArgs(host, port, outDir);
   // Quiet: without the request log, the address and the demo credentials stay on screen.
   args.push('--simulate', '--quiet');
   const server = spawn(bin('tsx'), args, { cwd: root, stdio: 'inherit', detached: true });

@@ -343,3 +343,8 @@ export function findChromium() {
   }
   return null;
 }
+
+/** The reference server serving a web export on a loopback port, with a fresh database. */
+export function webServerArgs(host, port, webDir) {
+  return ['server/main.ts', '--port', String(port), '--host', host, '--db', ':memory:', '--web', webDir];
+}
