@@ -4,7 +4,7 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 /**
  * Build settings reach the app as EXPO_PUBLIC_* variables (see src/config/buildSettings.ts);
  * the same variables are set when this file is read, so the defaults live there once. An http:
- * base URL is refused for Android release bundles in babel.config.js, where it is inlined.
+ * base URL is refused for Android release bundles in metro.config.js, where every bundle is built.
  *
  * Push needs the build's Firebase service file, named by GOOGLE_SERVICES_JSON. Without it
  * the Firebase plugins are left out (they refuse to build without the file), react-native.config.js

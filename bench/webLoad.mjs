@@ -4,7 +4,6 @@
 // the home screen after sign-in move and how long they take. Figures only, no targets.
 // `node bench/webLoad.mjs`, or the last part of `npm run bench`. CHROMIUM_PATH picks the browser.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { ensureDeps } from '../scripts/ensureDeps.mjs';

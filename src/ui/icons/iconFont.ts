@@ -1,5 +1,6 @@
-import * as Font from 'expo-font';
 import { Platform } from 'react-native';
+
+import { fontLoader } from '../../platform/fonts';
 
 import glyphMap from './glyphMap.json';
 
@@ -72,18 +73,17 @@ export function whenFaceLoads(family: string, ready: () => void): void {
 }
 
 // The browser draws a private-use character in a fallback font, as an empty box, while the font is
-// not there; so no glyph is drawn until it has loaded, and `block` keeps the browser from swapping a
-// fallback in meanwhile. The observer that waits for it tests with Latin letters by default, which
-// this font does not have.
-const source: Font.FontResource = {
-  uri: iconFontAsset,
-  display: Font.FontDisplay.BLOCK,
-  testString: String.fromCodePoint(glyphMap.refresh),
-};
-
-// Started when the module loads, so that the font comes in alongside the first screen's data. In the
-// browser `isLoaded` is true as soon as the font is declared, before it has arrived.
-export const iconFont: FontLoad = watchFontLoad(() => Font.loadAsync({ [iconFontFamily]: source }), {
-  loaded: Platform.OS !== 'web' && Font.isLoaded(iconFontFamily),
-  afterFailure: Platform.OS === 'web' ? (ready) => whenFaceLoads(iconFontFamily, ready) : undefined,
-});
+// not there; so no glyph is drawn until it has loaded. Started when the module loads, so that the
+// font comes in alongside the first screen's data. In the browser `isLoaded` is true as soon as the
+// font is declared, before it has arrived.
+export const iconFont: FontLoad = watchFontLoad(
+  () =>
+    fontLoader.load(iconFontFamily, {
+      asset: iconFontAsset,
+      testString: String.fromCodePoint(glyphMap.refresh),
+    }),
+  {
+    loaded: Platform.OS !== 'web' && fontLoader.isLoaded(iconFontFamily),
+    afterFailure: Platform.OS === 'web' ? (ready) => whenFaceLoads(iconFontFamily, ready) : undefined,
+  },
+);
