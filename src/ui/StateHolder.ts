@@ -1,9 +1,11 @@
+import { Emitter } from './Emitter';
+
 /**
  * The state of one screen, kept outside React so that every rule is testable
  * without rendering: each `setState` is one state change followed by one redraw.
  */
 export abstract class StateHolder<P, S> {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   /** False once the screen is gone; answers that arrive later are dropped. */
   mounted = false;
 
@@ -15,15 +17,10 @@ export abstract class StateHolder<P, S> {
 
   protected setState(patch: Partial<S>): void {
     this.state = { ...this.state, ...patch };
-    this.listeners.forEach((listener) => listener());
+    this.changes.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   initState(): void {}
 

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Platform, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from './paper';
+import { Emitter } from './Emitter';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** How long one message stays before the next may show. */
@@ -24,14 +25,9 @@ export class SnackQueue {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private messageHeight = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly current = (): SnackView | null => this.view;
 
@@ -74,7 +70,7 @@ export class SnackQueue {
   }
 
   private emit(): void {
-    this.listeners.forEach((listener) => listener());
+    this.changes.emit();
   }
 }
 

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { fontLoader } from '../../platform/fonts';
+import { Emitter } from '../Emitter';
 
 import glyphMap from './glyphMap.json';
 
@@ -31,11 +32,11 @@ export function watchFontLoad(
   { loaded = false, afterFailure }: { loaded?: boolean; afterFailure?: (ready: () => void) => void } = {},
 ): FontLoad {
   let state: FontLoadState = loaded ? 'ready' : 'loading';
-  const listeners = new Set<() => void>();
+  const changes = new Emitter();
   const settle = (next: FontLoadState) => {
     if (state === next || state === 'ready') return;
     state = next;
-    listeners.forEach((listener) => listener());
+    changes.emit();
   };
   if (!loaded) {
     load().then(
@@ -48,10 +49,7 @@ export function watchFontLoad(
   }
   return {
     state: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: changes.subscribe,
   };
 }
 
