@@ -35,3 +35,23 @@ test('once loaded, the app opens again without a network: a reload offline shows
   expect(kept.some((path) => path.startsWith('/_expo/static/js/'))).toBe(true);
   expect(kept.filter((path) => !(path === '/' || /^\/(?:_expo\/static|assets)\//.test(path)))).toEqual([]);
 });
+
+test('an image opened in the tab is not kept as the app: offline, / still opens the sign-in screen', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(loginForm(page).email).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // A navigation the worker answers from the network, as it does every page.
+  const image = await page.goto('/korvane.png');
+  expect(image?.headers()['content-type']).toBe('image/png');
+
+  await context.setOffline(true);
+  try {
+    await page.goto('/');
+    await expect(loginForm(page).email).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+});

@@ -15,6 +15,7 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,6 +81,7 @@ const buildInputs = [
   'babel.config.js',
   'metro.config.js',
   'scripts/webapp.mjs',
+  'web',
 ];
 const isTestFile = (name) => /\.test\.[jt]sx?$/.test(name);
 const buildRoot = path.join(root, 'web-build');
@@ -164,72 +166,29 @@ export function offlineFiles(dir) {
   return [...scripts, ...assets].map((file) => `/${file}`).sort();
 }
 
-/** The service worker of one build; its cache is named after the build's files, so a new build gets a new one. */
+/**
+ * The service worker of one build (web/serviceWorker.ts, bundled with the rule for content-named
+ * files it shares with the server); its cache is named after the build's files, so a new build
+ * gets a new one.
+ */
 export function serviceWorkerSource(files, buildId) {
-  return `// Written by scripts/webapp.mjs for this build. Keeps the app itself for starts without a network:
-// the page from the network when there is one, the build's content-named files from the cache.
-// Never the API: its answers are the user's data.
-const cacheName = ${JSON.stringify(cachePrefix + buildId)};
-const page = '/';
-const files = ${JSON.stringify(files, null, 2)};
-const contentNamed = (path) => path.startsWith('/_expo/static/') || path.startsWith('/assets/');
-
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(cacheName)
-      .then((cache) => cache.addAll([page, ...files]))
-      .then(() => self.skipWaiting()),
-  );
-});
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names
-            .filter((name) => name.startsWith(${JSON.stringify(cachePrefix)}) && name !== cacheName)
-            .map((name) => caches.delete(name)),
-        ),
-      ),
-  );
-});
-
-async function fromNetworkFirst(request) {
-  const cache = await caches.open(cacheName);
-  try {
-    const response = await fetch(request);
-    if (response.ok && response.type === 'basic') await cache.put(page, response.clone());
-    return response;
-  } catch (error) {
-    const kept = await cache.match(page);
-    if (kept) return kept;
-    throw error;
-  }
+  const build = { cacheName: cachePrefix + buildId, cachePrefix, files };
+  // Loaded here: the scripts import this file before they install the dependencies of a fresh clone.
+  const { buildSync } = createRequire(import.meta.url)('esbuild');
+  const result = buildSync({
+    entryPoints: [path.join(root, 'web', 'serviceWorker.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    legalComments: 'none',
+    define: { TESSIVO_BUILD: JSON.stringify(build) },
+  });
+  return `// Written by scripts/webapp.mjs for this build from web/serviceWorker.ts.\n${result.outputFiles[0].text}`;
 }
 
-async function fromCacheFirst(request) {
-  const cache = await caches.open(cacheName);
-  const kept = await cache.match(request);
-  if (kept) return kept;
-  const response = await fetch(request);
-  if (response.ok && response.type === 'basic') await cache.put(request, response.clone());
-  return response;
-}
-
-self.addEventListener('fetch', (event) => {
-  const { request } = event;
-  const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
-  if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/__test/')) return;
-  // Every page of the app is index.html.
-  if (request.mode === 'navigate') event.respondWith(fromNetworkFirst(request));
-  else if (contentNamed(url.pathname)) event.respondWith(fromCacheFirst(request));
-});
-`;
-}
+// The page registers the worker only when its build has one (a plain export has none).
+export const serviceWorkerMeta = `<meta name="service-worker" content="/${serviceWorkerFile}">`;
 
 const compressible = /\.(?:html|js|mjs|css|json|map|svg|txt|ttf|otf|ico|webmanifest)$/;
 
@@ -254,10 +213,24 @@ export function precompress(dir) {
 
 /** What the build step adds to an export: the service worker over its files, then the compressed copies. */
 export function finishExport(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`no </head> in ${indexFile}`);
+  if (!html.includes(serviceWorkerMeta))
+    writeFileSync(indexFile, html.replace('</head>', `${serviceWorkerMeta}</head>`));
   const files = offlineFiles(dir);
   const buildId = digest(readFileSync(path.join(dir, 'index.html')), '\0', files.join('\n'));
   writeFileSync(path.join(dir, serviceWorkerFile), serviceWorkerSource(files, buildId));
   precompress(dir);
+}
+
+/**
+ * The complete deployable web build in `outputDir` (npm run build:web): Expo's export with the
+ * EXPO_PUBLIC_* settings of `env`, then the service worker and the compressed copies.
+ */
+export async function exportWeb(outputDir, { env = process.env, quiet = false } = {}) {
+  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], { quiet, env });
+  finishExport(outputDir);
 }
 
 /** The port the last export under `name` was built for, so a caller can try to get the same one. */
@@ -294,11 +267,7 @@ export async function buildWebExport({ name, apiBaseUrl, port, log }) {
     rmSync(tmpDir, { recursive: true, force: true });
     log?.(`Building the web app for ${apiBaseUrl} ...`);
     try {
-      await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', tmpDir], {
-        quiet: true,
-        env: { ...env, TMPDIR: cacheDir },
-      });
-      finishExport(tmpDir);
+      await exportWeb(tmpDir, { quiet: true, env: { ...env, TMPDIR: cacheDir } });
       try {
         renameSync(tmpDir, outDir);
       } catch (error) {

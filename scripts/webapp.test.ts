@@ -66,7 +66,14 @@ function startWorker(existingCaches: string[] = []) {
     const url = keyOf(request);
     network.fetched.push(new URL(url).pathname);
     if (!network.online) throw new TypeError('Failed to fetch');
-    const response = new Response(`network ${new URL(url).pathname}`, { status: 200 });
+    const { pathname } = new URL(url);
+    // The server answers every page with the app's HTML, and a file with its own type.
+    const type = /\.png$/.test(pathname)
+      ? 'image/png'
+      : /\.js$/.test(pathname)
+        ? 'text/javascript'
+        : 'text/html';
+    const response = new Response(`network ${pathname}`, { status: 200, headers: { 'content-type': type } });
     // A same-origin answer, as the browser types it.
     return Object.defineProperty(response, 'type', { value: 'basic' });
   };
@@ -139,6 +146,14 @@ describe('the service worker', () => {
     worker.network.online = false;
     // The last page from the network is the one kept.
     expect(await worker.request('/', { mode: 'navigate' })).toBe('network /home/day/2030-03-04');
+  });
+
+  test('only the app page is kept as the page: an image opened in the tab is not shown offline as the app', async () => {
+    const worker = startWorker();
+    await worker.lifecycle('install');
+    expect(await worker.request('/korvane.png', { mode: 'navigate' })).toBe('network /korvane.png');
+    worker.network.online = false;
+    expect(await worker.request('/', { mode: 'navigate' })).toBe('network /');
   });
 
   test('a build file comes from the cache without asking the network; one not kept yet is kept once fetched', async () => {

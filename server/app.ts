@@ -3,7 +3,7 @@
  * app's web export when asked for, and (only when switched on) the test
  * controls. Tests drive the returned instance with `inject`.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
@@ -23,7 +23,8 @@ import {
   type TokenRules,
 } from './auth';
 import { systemClock, type Clock } from './calendar';
-import { registerGzip } from './compression';
+import { isContentNamed } from '../web/contentNamed';
+import { CompressedFiles, isCompressible, preferredEncoding, registerGzip } from './compression';
 import { registerCors } from './cors';
 import { Store } from './db';
 import { BookingDesk } from './desk';
@@ -93,9 +94,6 @@ function loadPublicImages(): Map<string, Buffer> {
 
 const pathOf = (request: FastifyRequest): string => request.url.split('?')[0];
 
-// The bundler names the bundle and every asset by its content (`logo.<md5>.png`, `logo.<md5>@2x.png`).
-const contentNamed = /^(?:_expo\/static\/.+|assets\/(?:.+\/)?[^/]+\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+)$/;
-
 /**
  * Caching of the web export's files: a content-named file never changes, so it is kept for a
  * year; everything else (index.html, the service worker, the favicon) is checked on every load.
@@ -106,11 +104,37 @@ function webFileHeaders(webDir: string, file: string): Record<string, string> {
   const original = compressed ? file.slice(0, -3) : file;
   const name = relative(webDir, original).split(sep).join('/');
   const headers: Record<string, string> = {
-    'cache-control': contentNamed.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'cache-control': isContentNamed(`/${name}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
   if (compressed || existsSync(`${original}.br`) || existsSync(`${original}.gz`))
     headers.vary = 'Accept-Encoding';
   return headers;
+}
+
+/**
+ * Whether a requested path may be served from the web folder: no dotfile or dot folder (`/.env`,
+ * `/.git/config`), and nothing that a symlink inside the folder leads out of it to.
+ */
+function servableFrom(realRoot: string, encodedPath: string): boolean {
+  let path: string;
+  try {
+    path = decodeURIComponent(encodedPath);
+  } catch {
+    return false;
+  }
+  if (path.split('/').some((segment) => segment.startsWith('.'))) return false;
+  const full = join(realRoot, path);
+  const candidates = [full, `${full}.br`, `${full}.gz`];
+  if (path.endsWith('/')) candidates.push(join(full, 'index.html'));
+  return candidates.every((candidate) => {
+    let real: string;
+    try {
+      real = realpathSync(candidate);
+    } catch {
+      return true;
+    }
+    return real === realRoot || real.startsWith(realRoot + sep);
+  });
 }
 
 /** A path whose last segment has an extension, or under the bundler's folders, names a file. */
@@ -241,17 +265,39 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const webDir = options.webDir ? resolve(options.webDir) : null;
   if (webDir) {
     if (!existsSync(join(webDir, 'index.html'))) throw new Error(`No index.html in ${webDir}`);
+    const realRoot = realpathSync(webDir);
+    // The files sent without a compressed copy beside them, for the hook below.
+    const plainFiles = new WeakMap<object, { file: string; stat: Stats }>();
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
       index: ['index.html'],
+      dotfiles: 'ignore',
+      allowedPath: (path) => servableFrom(realRoot, path),
       // The build writes .br and .gz beside each text file; the client's Accept-Encoding picks one.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (response, file) => {
+      setHeaders: (response, file, stat) => {
         for (const [name, value] of Object.entries(webFileHeaders(webDir, file)))
           response.setHeader(name, value);
+        if (!/\.(?:br|gz)$/.test(file)) plainFiles.set(response, { file, stat });
       },
+    });
+    // A build without compressed copies (a plain export) is compressed here, once per file.
+    const compressed = new CompressedFiles();
+    app.addHook('onSend', async (request, reply, payload) => {
+      const served = plainFiles.get(reply.raw);
+      if (!served || reply.statusCode !== 200 || reply.getHeader('content-range')) return payload;
+      if (reply.getHeader('content-encoding')) return payload;
+      if (!isCompressible(String(reply.getHeader('content-type') ?? ''), served.stat.size)) return payload;
+      reply.header('vary', 'Accept-Encoding');
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      if (encoding === null) return payload;
+      (payload as { destroy?: () => void } | null)?.destroy?.();
+      const copy = compressed.get(served.file, served.stat, encoding);
+      reply.header('content-encoding', encoding);
+      reply.header('content-length', copy.length);
+      return copy;
     });
   }
 

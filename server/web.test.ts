@@ -1,24 +1,37 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 
 let dir: string;
+let outside: string;
 let app: FastifyInstance;
+// A plain export: no compressed copies beside its files.
+const bigScript = `console.log(${JSON.stringify('tessivo '.repeat(500))});`;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tessivo-web-'));
+  outside = mkdtempSync(join(tmpdir(), 'tessivo-outside-'));
+  writeFileSync(join(outside, 'secret.txt'), 'root:x:0:0');
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tessivo</title>');
   writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'big.js'), bigScript);
+  writeFileSync(join(dir, '.env'), 'SECRET=1');
+  mkdirSync(join(dir, '.git'));
+  writeFileSync(join(dir, '.git', 'config'), '[core]');
+  symlinkSync(join(outside, 'secret.txt'), join(dir, 'linked.txt'));
+  symlinkSync(outside, join(dir, 'linked'));
   app = await buildServer({ seed: null, log: null, webDir: dir });
 });
 
 afterAll(async () => {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
 test.each([
@@ -57,3 +70,33 @@ test('a web directory without index.html is refused at start', async () => {
     'index.html',
   );
 });
+
+test.each(['/.env', '/.git/config', '/linked.txt', '/linked/secret.txt', '/linked%2fsecret.txt'])(
+  '%s (a dotfile, or a link out of the web folder) is never served',
+  async (url) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.body).not.toMatch(/SECRET|\[core\]|root:/);
+  },
+);
+
+test.each([
+  ['br, gzip', 'br', brotliDecompressSync],
+  ['gzip', 'gzip', gunzipSync],
+  ['identity', undefined, (body: Buffer) => body],
+])(
+  'a file without a compressed copy is compressed on the fly (Accept-Encoding %s)',
+  async (accept, encoding, decode) => {
+    for (let i = 0; i < 2; i += 1) {
+      const response = await app.inject({
+        method: 'GET',
+        url: '/big.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toBe('Accept-Encoding');
+      expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+      expect(decode(response.rawPayload).toString('utf8')).toBe(bigScript);
+    }
+  },
+);
