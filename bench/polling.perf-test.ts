@@ -9,7 +9,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { DateTime } from '../src/api/dateTime';
-import { HomeScreenState, notificationPollMs, type HomeDependencies } from '../src/home/HomeScreenState';
+import { HomeScreenState, type HomeDependencies } from '../src/home/HomeScreenState';
+import { notificationPollMs } from '../src/notifications/NotificationPoller';
 import { booking, business, FakeBookingServer } from '../test/fakeBookingServer';
 import { FakeHomeNotifications, MemoryOfflineStore } from '../test/fakePlatform';
 
@@ -67,14 +68,14 @@ test('a day of polling', async () => {
   };
   const settle = async () => {
     for (let i = 0; i < 5; i++) await immediate();
-    while (holder.pollInFlight) await immediate();
+    while (holder.poller.pollInFlight) await immediate();
     for (let i = 0; i < 5; i++) await immediate();
   };
 
   holder.mounted = true;
   holder.initState();
   await settle();
-  while (!holder.pollingStarted || holder.pollTimer === null) await immediate();
+  while (holder.poller.pollTimer === null) await immediate();
   count();
   counts.clear();
 

@@ -55,7 +55,7 @@ function bindActions(holder: HomeScreenState) {
   return {
     refresh: () => holder._refresh(),
     retry: () => quietly(holder._refresh()),
-    logout: () => quietly(holder.props.onLogout()),
+    logout: () => quietly(holder._logout()),
     previousMonth: () => quietly(holder._changeMonth(-1)),
     nextMonth: () => quietly(holder._changeMonth(1)),
     selectDay: (day: CalendarDay) => quietly(holder._selectDay(day)),

@@ -82,8 +82,8 @@ function setup(
 const bookingIds = (holder: HomeScreenState) => holder.state.bookings.map((b) => b.id);
 
 describe('initial load', () => {
-  test('registers push first, then loads businesses, calendar and day together, then starts polling', async () => {
-    const { server, deps, holder } = setup({
+  test('draws the lists once calendar and day are in; polling waits for the push registration, the lists do not', async () => {
+    const { server, deps, holder, notifications } = setup({
       bookings: [booking('2025-03-14', { id: 5 }), booking('2025-03-13', { id: 6 })],
     });
     let finishRegistration: (enabled: boolean) => void = () => undefined;
@@ -92,13 +92,12 @@ describe('initial load', () => {
     holder.mounted = true;
     holder.initState();
     await settle();
-    expect(server.requests).toHaveLength(0);
-
-    finishRegistration(true);
-    await settle();
-    // Both lists are asked for before either answer is in.
-    expect(server.sent(calendar)).toHaveLength(1);
-    expect(server.sent(dayList)).toHaveLength(1);
+    // Both lists are asked for before either answer is in, while the registration is still up.
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/mobile/businesses',
+      '/api/mobile/calendar',
+      '/api/mobile/bookings',
+    ]);
     expect(server.sent(calendar)[0].query).toEqual({
       business_id: '1',
       month: '2025-03',
@@ -107,15 +106,37 @@ describe('initial load', () => {
     expect(server.sent(dayList)[0].query).toEqual({ business_id: '1', date: '2025-03-14' });
     expect(bookingIds(holder)).toEqual([5]);
     expect(holder.state.loading).toBe(true);
-    expect(holder.pollingStarted).toBe(false);
 
     server.held(calendar)[0].release();
     await settle();
     expect(holder.state.days).toHaveLength(21);
     expect(holder.state.loading).toBe(false);
+    expect(holder.poller.pollingStarted).toBe(false);
+    expect(notifications.initializeCalls).toBe(0);
+
+    finishRegistration(true);
+    await settle();
     expect(holder.pushEnabled).toBe(true);
-    expect(holder.pollingStarted).toBe(true);
+    expect(holder.poller.pollingStarted).toBe(true);
+    expect(server.sent('GET /api/mobile/notifications')).toHaveLength(1);
     expect(server.requests.every((r) => r.authorization === 'Bearer token-1')).toBe(true);
+  });
+
+  test('the first poll, its read marks and its reload never hold the first draw', async () => {
+    const { server, holder, deps } = setup();
+    server.addNotification({ id: 1 });
+    let finishSetUp: () => void = () => undefined;
+    deps.initializeNotifications = () => new Promise<void>((resolve) => (finishSetUp = resolve));
+    holder.mounted = true;
+    holder.initState();
+    await settle();
+    // The permission prompt is still unanswered: the cards are drawn all the same.
+    expect(holder.state).toMatchObject({ loading: false, dayStatus: 'shown', calendarStatus: 'shown' });
+    expect(server.sent('GET /api/mobile/notifications')).toHaveLength(0);
+    finishSetUp();
+    await settle();
+    expect(server.sent('GET /api/mobile/notifications')).toHaveLength(1);
+    expect(server.sent('PATCH /api/mobile/notifications/read')).toHaveLength(1);
   });
 
   test('with no businesses: no calendar or day request, loading ends and polling still starts', async () => {
@@ -126,7 +147,7 @@ describe('initial load', () => {
       '/api/mobile/notifications',
     ]);
     expect(holder.state).toMatchObject({ loading: false, businessId: null, businesses: [] });
-    expect(holder.pollingStarted).toBe(true);
+    expect(holder.poller.pollingStarted).toBe(true);
     expect(snacks).toEqual([]);
 
     await holder._reloadCalendarAndDay();
@@ -196,7 +217,7 @@ describe('initial load', () => {
     await mount();
     expect(onLogout).toHaveBeenCalledTimes(logout ? 1 : 0);
     expect(snacks).toEqual(snack);
-    expect(holder.pollingStarted).toBe(false);
+    expect(holder.poller.pollingStarted).toBe(false);
     if (!logout) expect(holder.state.loading).toBe(false);
   });
 
@@ -215,7 +236,7 @@ describe('initial load', () => {
     await refresh;
     expect(holder.state).toMatchObject({ businessesStatus: 'shown', businessId: 1, dayStatus: 'shown' });
     expect(bookingIds(holder)).toEqual([3]);
-    expect(holder.pollingStarted).toBe(true);
+    expect(holder.poller.pollingStarted).toBe(true);
   });
 
   test.each([
@@ -242,11 +263,17 @@ describe('initial load', () => {
 
   // The root may already have signed in again: a late 401 from this screen must not end that session.
   test.each([
-    { name: 'during the push registration', route: null, answer: undefined, sent: 0 },
-    { name: 'before the businesses answer', route: businessesRoute, answer: undefined, sent: 1 },
-    { name: 'before a 401 to the businesses', route: businessesRoute, answer: { status: 401 }, sent: 1 },
-    { name: 'before a 401 to the calendar', route: calendar, answer: { status: 401 }, sent: 3 },
-  ])('a screen gone $name drops the rest of the load', async ({ route, answer, sent }) => {
+    { name: 'during the push registration', route: null, answer: undefined, sent: 3, loading: false },
+    { name: 'before the businesses answer', route: businessesRoute, answer: undefined, sent: 1, loading: true },
+    {
+      name: 'before a 401 to the businesses',
+      route: businessesRoute,
+      answer: { status: 401 },
+      sent: 1,
+      loading: true,
+    },
+    { name: 'before a 401 to the calendar', route: calendar, answer: { status: 401 }, sent: 3, loading: true },
+  ])('a screen gone $name drops the rest of the load', async ({ route, answer, sent, loading }) => {
     const { server, holder, deps, onLogout, snacks } = setup();
     let finishRegistration: (enabled: boolean) => void = () => undefined;
     if (route === null) deps.registerPush = () => new Promise((resolve) => (finishRegistration = resolve));
@@ -264,8 +291,8 @@ describe('initial load', () => {
     expect(onLogout).not.toHaveBeenCalled();
     expect(snacks).toEqual([]);
     expect(holder.state).toBe(before);
-    expect(holder.state.loading).toBe(true);
-    expect(holder.pollingStarted).toBe(false);
+    expect(holder.state.loading).toBe(loading);
+    expect(holder.poller.pollingStarted).toBe(false);
   });
 });
 
@@ -455,7 +482,7 @@ describe('return to the foreground', () => {
     holder.mounted = true;
     holder.initState();
     await settle();
-    const poll = jest.spyOn(holder, '_pollNotifications');
+    const poll = jest.spyOn(holder.poller, 'poll');
     resume();
     await settle();
     expect(poll).not.toHaveBeenCalled();
@@ -469,7 +496,6 @@ describe('return to the foreground', () => {
     resume();
     await settle();
     expect(poll).toHaveBeenCalledTimes(2);
-    expect(poll).toHaveBeenCalledWith({ unreadOnly: false });
     // The second return comes while the first one's poll is still under way: skipped.
     expect(server.sent('GET /api/mobile/notifications')).toHaveLength(1);
     expect(server.sent(calendar)).toHaveLength(2);
@@ -668,15 +694,15 @@ describe('notification polling', () => {
     server.sent(notificationsRoute).map((r) => r.query.after_id ?? `unread=${r.query.unread}`);
 
   test.each([
-    { stored: 0, first: { unread: '1' } },
-    { stored: 57, first: { after_id: '57' } },
+    { stored: 0, first: { unread: '1' }, second: { unread: '1' } },
+    { stored: 57, first: { after_id: '57' }, second: { after_id: '57' } },
   ])(
     'with $stored stored, the first poll asks $first; later ones from the server position',
-    async ({ stored, first }) => {
+    async ({ stored, first, second }) => {
       const { server, notifications, holder } = await polling({ stored });
       expect(notifications.initializeCalls).toBe(1);
       expect(server.sent(notificationsRoute).map((r) => r.query)).toEqual([first]);
-      expect(holder.latestNotificationId).toBe(stored);
+      expect(holder.poller.latestNotificationId).toBe(stored);
 
       server.on(notificationsRoute, () => ({ body: { notifications: [], latest_id: 80 } }));
       await tick();
@@ -686,7 +712,7 @@ describe('notification polling', () => {
           .sent(notificationsRoute)
           .slice(1)
           .map((r) => r.query),
-      ).toEqual([{ after_id: String(stored) }, { after_id: '80' }]);
+      ).toEqual([second, { after_id: '80' }]);
     },
   );
 
@@ -728,7 +754,7 @@ describe('notification polling', () => {
         expect(notifications.shown[0]).toMatchObject({ title: 'Titlu 59', body: 'Corp 59', bookingId: 159 });
       }
       expect(notifications.saved).toEqual([60]);
-      expect(holder.latestNotificationId).toBe(60);
+      expect(holder.poller.latestNotificationId).toBe(60);
       // One read mark with every id in the answer's order, then calendar and day together.
       expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
         notificationsRoute,
@@ -786,7 +812,7 @@ describe('notification polling', () => {
     server.on(notificationsRoute, () => ({ body }));
     await tick();
     await tick();
-    expect(holder.latestNotificationId).toBe(57);
+    expect(holder.poller.latestNotificationId).toBe(57);
     expect(notifications.saved).toEqual([]);
     expect(afterIds(server)).toEqual(['57', '57', '57']);
   });
@@ -817,7 +843,7 @@ describe('notification polling', () => {
     server.fail(route, 401);
     await tick();
     expect(onLogout).toHaveBeenCalledTimes(1);
-    expect(holder.pollTimer).toBeNull();
+    expect(holder.poller.pollTimer).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
 
     const sent = server.requests.length;
@@ -835,7 +861,7 @@ describe('notification polling', () => {
       },
     });
     expect(onLogout).toHaveBeenCalledTimes(1);
-    expect(holder.pollTimer).toBeNull();
+    expect(holder.poller.pollTimer).toBeNull();
     await tick(60_000);
     expect(server.sent(notificationsRoute)).toHaveLength(1);
   });
@@ -902,8 +928,8 @@ describe('notification polling', () => {
     });
     await tick(60_000);
     expect(server.sent(notificationsRoute)).toHaveLength(0);
-    expect(holder.pollingStarted).toBe(true);
-    expect(holder.pollTimer).toBeNull();
+    expect(holder.poller.pollingStarted).toBe(true);
+    expect(holder.poller.pollTimer).toBeNull();
     expect(onLogout).not.toHaveBeenCalled();
   });
 
@@ -935,6 +961,80 @@ describe('notification polling', () => {
     expect(notifications.saved).toEqual([]);
     expect(server.sent(readRoute)).toHaveLength(0);
     expect(onLogout).not.toHaveBeenCalled();
+  });
+
+  /** A screen whose notification set-up (the permission prompt) waits until `answer` is called. */
+  async function promptOpen(options: { stored?: number } = {}) {
+    let answer: () => void = () => undefined;
+    const context = await polling({
+      stored: options.stored,
+      before: ({ deps }) => {
+        deps.initializeNotifications = () => new Promise<void>((resolve) => (answer = resolve));
+      },
+    });
+    return { ...context, answer: () => answer() };
+  }
+
+  test('a return to the foreground during the set-up sends no poll; the first one asks for the unread only', async () => {
+    const { server, notifications, resume, answer } = await promptOpen();
+    for (let id = 1; id <= 64; id++) server.addNotification({ id });
+    for (let id = 1; id <= 63; id++) server.readNotificationIds.add(id);
+    resume();
+    await tick(1_000);
+    expect(server.sent(notificationsRoute)).toHaveLength(0);
+    answer();
+    await flush();
+    resume();
+    await flush();
+    expect(afterIds(server)).toEqual(['unread=1', '64']);
+    expect(notifications.shown.map((e) => e.id)).toEqual([64]);
+  });
+
+  test('until a position is known, every poll asks for the unread events, never for the whole history', async () => {
+    const { server, notifications } = await polling({
+      before: ({ server }) => server.on(notificationsRoute, () => ({ status: 503, body: {} })),
+    });
+    server.addNotification({ id: 1 });
+    server.readNotificationIds.add(1);
+    server.addNotification({ id: 2 });
+    server.restore(notificationsRoute);
+    server.on(notificationsRoute, (request) =>
+      request.query.unread === '1'
+        ? { body: { notifications: [event(2)], latest_id: 2 } }
+        : { body: { notifications: [event(1), event(2)], latest_id: 2 } },
+    );
+    await tick();
+    expect(afterIds(server)).toEqual(['unread=1', 'unread=1']);
+    expect(notifications.shown.map((e) => e.id)).toEqual([2]);
+  });
+
+  test('a logout while the permission prompt is open: nothing is sent with the ending token', async () => {
+    const { server, holder, onLogout, answer } = await promptOpen();
+    // The root's logout request is still under way: the screen is still there meanwhile.
+    let finishLogout: () => void = () => undefined;
+    onLogout.mockImplementation(() => new Promise<void>((resolve) => (finishLogout = resolve)));
+    const sent = server.requests.length;
+    const logout = holder._logout();
+    answer();
+    await tick(30_000);
+    expect(server.requests).toHaveLength(sent);
+    holder.mounted = false;
+    holder.dispose();
+    finishLogout();
+    await logout;
+    await tick(30_000);
+    expect(server.requests).toHaveLength(sent);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('the logout action stops the ticks before the logout request goes out', async () => {
+    const { server, holder, onLogout, resume } = await polling({ stored: 3 });
+    onLogout.mockImplementation(() => new Promise<void>(() => undefined));
+    void holder._logout();
+    const sent = server.requests.length;
+    resume();
+    await tick(60_000);
+    expect(server.requests).toHaveLength(sent);
   });
 
   test('a screen gone during the first poll starts no timer', async () => {
@@ -1181,7 +1281,7 @@ describe('the stored copy, when the server cannot be reached', () => {
     const { holder, server } = await startOffline();
     server.data.bookings.push(booking('2025-03-17', { id: 8 }, { businessId: 2, locationId: 5, staffId: 9 }));
     server.restore(...routes);
-    await holder._pollNotifications();
+    await holder.poller.poll();
     await settle();
     expect(holder.state).toMatchObject({
       businessId: 2,

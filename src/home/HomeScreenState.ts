@@ -4,18 +4,17 @@ import type { FlatList } from 'react-native';
 import type { ApiClient } from '../api/client';
 import { DateTime } from '../api/dateTime';
 import { ApiException } from '../api/errors';
-import type { BookingSummary, BusinessSummary, CalendarDay, MobileNotificationEvent } from '../api/records';
+import type { BookingSummary, BusinessSummary, CalendarDay } from '../api/records';
 import {
   defaultVisibleWeekdays,
   fetchBusinesses,
   fetchCalendar,
   fetchDayBookings,
-  fetchNotifications,
-  markNotificationsRead,
   updateBookingStatus,
 } from '../api/requests';
 import { dateKey, monthKey } from '../api/coerce';
 import { isConnectionFailure, OfflineCopy, type OfflineStore } from './offlineCopy';
+import { NotificationPoller, type PollerServices } from '../notifications/NotificationPoller';
 import { StateHolder } from '../ui/StateHolder';
 import { keepUnchanged, sameBooking, sameCalendarDay, sameNumbers } from './sameRecords';
 
@@ -38,7 +37,7 @@ export interface RescheduleRequest {
 }
 
 /** What the home screen reaches outside itself; tests pass fakes. */
-export interface HomeDependencies {
+export interface HomeDependencies extends PollerServices {
   /** The push registration: true when a device token was obtained; never fails. */
   registerPush: (api: ApiClient) => Promise<boolean>;
   /** Calls the listener whenever the app comes back to the foreground; yields the unsubscribe. */
@@ -48,13 +47,6 @@ export interface HomeDependencies {
   /** Each sheet resolves true when it changed something, false or undefined otherwise. */
   openCreateBookingSheet: (request: CreateBookingRequest) => Promise<boolean | undefined>;
   openRescheduleSheet: (request: RescheduleRequest) => Promise<boolean | undefined>;
-  /** Sets the local notifications up (and asks for the permission) before the first poll. */
-  initializeNotifications: () => Promise<void>;
-  /** Shows one polled event as a local notification. */
-  showNotification: (event: MobileNotificationEvent) => Promise<void>;
-  /** The newest notification id stored across restarts; 0 when none is. */
-  readLastNotificationId: () => Promise<number>;
-  saveLastNotificationId: (id: number) => Promise<void>;
   /** Keeps the last lists loaded, for when the server cannot be reached. */
   offlineStore: OfflineStore;
 }
@@ -63,8 +55,6 @@ export interface HomeDependencies {
 export const offlineChangeText = 'Esti offline: modificarile nu pot fi trimise pana revine conexiunea.';
 /** Told when a change could not reach the server. */
 export const changeNotSentText = 'Modificarea nu a fost trimisa: nu exista conexiune la server.';
-
-export const notificationPollMs = 10_000;
 
 /** What the home screen draws; every change of it is one redraw. */
 export interface HomeFields {
@@ -106,13 +96,8 @@ const selectionKey = (...parts: ReadonlyArray<string | number | null>): string =
 export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   // Bookkeeping that is never drawn lives outside `state`, so changing it redraws nothing.
   readonly scrollController: RefObject<FlatList<BookingSummary> | null> = createRef();
-  pollTimer: ReturnType<typeof setInterval> | null = null;
-  latestNotificationId = 0;
   pushEnabled = false;
-  pollingStarted = false;
-  pollInFlight = false;
-  /** Set by a 401 seen while polling: the session is over, so no poll may follow. */
-  private pollingEnded = false;
+  readonly poller: NotificationPoller;
 
   // Quick taps put several loads of one kind under way at once; only the answer to the
   // newest request of each kind is applied, so an older selection never overwrites a newer one.
@@ -154,6 +139,19 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       dayCopyAt: null,
     });
     this.offline = new OfflineCopy(deps.offlineStore);
+    this.poller = new NotificationPoller(
+      {
+        api: () => this.props.api,
+        pushEnabled: () => this.pushEnabled,
+        // The server answers again: what is shown from the stored copy is loaded anew.
+        onAnswered: () => {
+          if (this._offline) this._refresh().catch(() => undefined);
+        },
+        reload: () => this._reloadCalendarAndDay(),
+        onSessionEnded: () => this._endSession(),
+      },
+      deps,
+    );
   }
 
   override initState(): void {
@@ -165,8 +163,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   override dispose(): void {
     this.stopListeningForResume?.();
     this.stopListeningForResume = null;
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
+    this.poller.stop();
     this.scrollController.current = null;
     this.offline.close();
   }
@@ -193,11 +190,25 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   }
 
   private readonly handleResumed = (): void => {
-    if (!this.pollingStarted || this.pollingEnded) return;
+    if (!this.poller.pollingStarted || this.poller.stopped) return;
+    // Before the stored position is known the poller sends nothing: its first poll follows.
     // Only a failing logout leaves a poll, and after a logout there is nothing left to tell.
-    this._pollNotifications({ unreadOnly: false }).catch(() => undefined);
+    this.poller.poll().catch(() => undefined);
     this._reloadCalendarAndDay().catch(() => undefined);
   };
+
+  /** The logout action: polling ends first, so nothing more goes out with the ending token. */
+  async _logout(): Promise<void> {
+    this.poller.stop();
+    await this.props.onLogout();
+  }
+
+  /** The server ended this screen's session (401). */
+  private async _endSession(): Promise<void> {
+    this.poller.stop();
+    // After the screen has gone the root may hold a newer session, which this must not end.
+    if (this.mounted) await this.props.onLogout();
+  }
 
   /** The selected business, or null. */
   get _business(): BusinessSummary | null {
@@ -205,16 +216,32 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     return businessId === null ? null : (businesses.find((b) => b.id === businessId) ?? null);
   }
 
+  /** The push registration of this screen; polling waits for it, the lists do not. */
+  private registration: Promise<boolean> | null = null;
+
   async _loadInitial(): Promise<void> {
+    // The registration may ask for the notification permission; the lists do not wait for it.
+    this.registration = this.deps.registerPush(this.props.api).catch(() => false);
     try {
-      // The registration may ask the system for the notification permission; the businesses wait for it.
-      this.pushEnabled = await this.deps.registerPush(this.props.api);
-      // Gone meanwhile (the operator may log out while the permission request is up): ask nothing more.
-      if (!this.mounted) return;
       await this._loadBusinesses();
     } finally {
-      if (this.mounted) this.setState({ loading: false });
+      this._endLoading();
     }
+  }
+
+  /** The first draw: as soon as calendar and day are in (or the load ended otherwise). */
+  private _endLoading(): void {
+    if (this.mounted && this.state.loading) this.setState({ loading: false });
+  }
+
+  /**
+   * Polling, once the push registration has said whether push brings the notifications; it
+   * holds nothing on screen. Never fails but for a failing logout.
+   */
+  async _startNotificationPolling(): Promise<void> {
+    this.pushEnabled = await (this.registration ?? Promise.resolve(false));
+    if (!this.mounted) return;
+    await this.poller.start();
   }
 
   /**
@@ -248,6 +275,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       await this._reloadCalendarAndDay();
       // Polling belongs to a shown screen; one started now would outlive its dispose.
       if (!this.mounted) return;
+      this._endLoading();
       await this._startNotificationPolling();
     } catch (error) {
       // A failure that arrives after the screen has gone is dropped too: by then the root may have
@@ -257,7 +285,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       // A failed list is not an empty one: the screen offers to load it again instead of "no access".
       if (!loaded) this.setState({ businessesStatus: 'failed', businessesCopyAt: null });
       if (error instanceof ApiException) {
-        if (error.statusCode === 401) await this.props.onLogout();
+        if (error.statusCode === 401) await this._endSession();
         else this._showSnack(error.message);
       }
       // Any other failure ends the load silently.
@@ -292,6 +320,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       this.setState({ businessesStatus: 'shown' });
     }
     await this._reloadCalendarAndDay().catch(() => undefined);
+    this._endLoading();
     if (this.mounted) await this._startNotificationPolling();
     return true;
   }
@@ -495,76 +524,6 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     if (this._refuseChangeOffline()) return;
     const moved = await this.deps.openRescheduleSheet({ api: this.props.api, booking });
     if (moved === true && this.mounted) await this._reloadCalendarAndDay();
-  }
-
-  /** Starts polling once per screen: the first poll, then one every 10 s. Never fails but for a failing logout. */
-  async _startNotificationPolling(): Promise<void> {
-    if (this.pollingStarted) return;
-    this.pollingStarted = true;
-    try {
-      await this.deps.initializeNotifications();
-      this.latestNotificationId = await this.deps.readLastNotificationId();
-      // Nothing stored (a new sign-in): every unread event, not the whole history.
-      await this._pollNotifications({ unreadOnly: this.latestNotificationId === 0 });
-      // Gone or logged out during the first poll: a timer started now would outlive dispose.
-      if (!this.mounted || this.pollingEnded) return;
-      this.pollTimer = setInterval(() => {
-        // Only a failing logout leaves a poll, and after a logout there is nothing left to tell.
-        this._pollNotifications({ unreadOnly: false }).catch(() => undefined);
-      }, notificationPollMs);
-    } catch (error) {
-      // Set-up or stored id failing: polling stays off for this screen.
-      if (!this.mounted) return;
-      if (error instanceof ApiException && error.statusCode === 401) await this.props.onLogout();
-    }
-  }
-
-  /**
-   * One poll: shows the new events unless push brings them, stores the server's position, marks
-   * the events read and reloads. A poll started while another is under way is skipped, not queued.
-   */
-  async _pollNotifications({ unreadOnly }: { unreadOnly: boolean } = { unreadOnly: false }): Promise<void> {
-    if (this.pollInFlight || this.pollingEnded) return;
-    this.pollInFlight = true;
-    try {
-      const api = this.props.api;
-      const answer = await fetchNotifications(
-        api,
-        unreadOnly ? { unreadOnly: true } : { unreadOnly: false, afterId: this.latestNotificationId },
-      );
-      // Screen gone (a logout among others): nothing of it is shown, stored or marked.
-      if (!this.mounted) return;
-      // The server answers again: what is shown from the stored copy is loaded anew.
-      if (this._offline) this._refresh().catch(() => undefined);
-      const events = answer.notifications;
-      if (!this.pushEnabled) {
-        for (const event of events) await this.deps.showNotification(event);
-      }
-      // Only the server's word moves the position, and only forwards.
-      const latest = answer.latestId ?? this.latestNotificationId;
-      if (latest > this.latestNotificationId) {
-        this.latestNotificationId = latest;
-        await this.deps.saveLastNotificationId(latest);
-      }
-      if (events.length === 0 || !this.mounted) return;
-      await markNotificationsRead(
-        api,
-        events.map((event) => event.id),
-      );
-      if (!this.mounted) return;
-      await this._reloadCalendarAndDay();
-    } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 401) {
-        this.pollingEnded = true;
-        if (this.pollTimer !== null) clearInterval(this.pollTimer);
-        this.pollTimer = null;
-        // After the screen has gone the root may hold a newer session, which this must not end.
-        if (this.mounted) await this.props.onLogout();
-      }
-      // Anything else is dropped: the next tick asks again.
-    } finally {
-      this.pollInFlight = false;
-    }
   }
 
   _showSnack(text: string): void {

@@ -1,0 +1,169 @@
+import type { ApiClient } from '../api/client';
+import { ApiException } from '../api/errors';
+import type { MobileNotificationEvent } from '../api/records';
+import { fetchNotifications, markNotificationsRead } from '../api/requests';
+
+export const notificationPollMs = 10_000;
+
+/** The services a poll uses; tests pass fakes. */
+export interface PollerServices {
+  /** Sets the local notifications up (and asks for the permission) before the first poll. */
+  initializeNotifications: () => Promise<void>;
+  /** Shows one polled event as a local notification. */
+  showNotification: (event: MobileNotificationEvent) => Promise<void>;
+  /** The newest notification id stored across restarts; 0 when none is. */
+  readLastNotificationId: () => Promise<number>;
+  saveLastNotificationId: (id: number) => Promise<void>;
+}
+
+/** What the poller needs from the screen that owns it. */
+export interface PollerHost {
+  /** The client of the moment: the root hands the screen a new one on each redraw. */
+  api: () => ApiClient;
+  /** True when push messages bring the notifications, so polled events are not shown. */
+  pushEnabled: () => boolean;
+  /** The server answered a poll. */
+  onAnswered: () => void;
+  /** New events were marked read: what shows bookings is loaded again. */
+  reload: () => Promise<void>;
+  /** The server refused the session's token (401); called once, after polling has stopped. */
+  onSessionEnded: () => Promise<void>;
+}
+
+/**
+ * The notification polling of one home screen: the first poll once the stored position is
+ * known, then one every 10 s, each showing new events (unless push brings them), storing the
+ * server's position, marking the events read and reloading. At most one poll is under way;
+ * one asked for meanwhile is skipped, not queued. Ends for good at `stop`, or at a 401.
+ */
+export class NotificationPoller {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  /** The position polls ask from; null until the stored one has been read. */
+  private position: number | null = null;
+  private started = false;
+  private inFlight = false;
+  private ended = false;
+
+  constructor(
+    private readonly host: PollerHost,
+    private readonly services: PollerServices,
+  ) {}
+
+  /** Polling has been started (it is started at most once). */
+  get pollingStarted(): boolean {
+    return this.started;
+  }
+
+  /** The first poll may be sent: the stored position is known and polling has not ended. */
+  get running(): boolean {
+    return this.position !== null && !this.ended;
+  }
+
+  get pollInFlight(): boolean {
+    return this.inFlight;
+  }
+
+  /** The 10-second timer, while it runs. */
+  get pollTimer(): ReturnType<typeof setInterval> | null {
+    return this.timer;
+  }
+
+  /** The newest event id the server has reported; null until the stored one has been read. */
+  get latestNotificationId(): number | null {
+    return this.position;
+  }
+
+  /** Ended by `stop` or a 401: nothing more is sent. */
+  get stopped(): boolean {
+    return this.ended;
+  }
+
+  /**
+   * The set-up, the stored position, the first poll, then the timer. Completes when the first
+   * poll has ended; never fails but for a failing logout after a 401.
+   */
+  async start(): Promise<void> {
+    if (this.started || this.ended) return;
+    this.started = true;
+    let position: number;
+    try {
+      await this.services.initializeNotifications();
+      if (this.ended) return;
+      position = await this.services.readLastNotificationId();
+    } catch (error) {
+      // Set-up or stored id failing: polling stays off for this screen.
+      if (this.ended) return;
+      if (error instanceof ApiException && error.statusCode === 401) await this.endSession();
+      return;
+    }
+    // Stopped meanwhile (a logout while the permission prompt was up): nothing may be sent now.
+    if (this.ended) return;
+    this.position = position;
+    await this.poll();
+    if (this.ended) return;
+    this.timer = setInterval(() => {
+      // Only a failing logout leaves a poll, and after a logout there is nothing left to tell.
+      this.poll().catch(() => undefined);
+    }, notificationPollMs);
+  }
+
+  /**
+   * One poll. Before the stored position is known, after the end and while another poll is
+   * under way it does nothing. While the position is 0 (a new sign-in, or nothing polled yet)
+   * it asks for the unread events only, never for the whole history.
+   */
+  async poll(): Promise<void> {
+    if (this.position === null || this.ended || this.inFlight) return;
+    this.inFlight = true;
+    try {
+      const api = this.host.api();
+      const from = this.position;
+      const answer = await fetchNotifications(
+        api,
+        from === 0 ? { unreadOnly: true } : { unreadOnly: false, afterId: from },
+      );
+      if (this.ended) return;
+      this.host.onAnswered();
+      const events = answer.notifications;
+      if (!this.host.pushEnabled()) {
+        for (const event of events) {
+          await this.services.showNotification(event);
+          if (this.ended) return;
+        }
+      }
+      // Only the server's word moves the position, and only forwards.
+      const latest = answer.latestId;
+      if (latest !== null && latest > this.position) {
+        this.position = latest;
+        await this.services.saveLastNotificationId(latest);
+      }
+      if (events.length === 0 || this.ended) return;
+      await markNotificationsRead(
+        api,
+        events.map((event) => event.id),
+      );
+      if (this.ended) return;
+      await this.host.reload();
+    } catch (error) {
+      // After the end the screen may belong to a newer session, which this must not end.
+      if (error instanceof ApiException && error.statusCode === 401 && !this.ended) {
+        await this.endSession();
+      }
+      // Anything else is dropped: the next tick asks again.
+    } finally {
+      this.inFlight = false;
+    }
+  }
+
+  /** No poll after this, and none that is under way goes on to a next step. */
+  stop(): void {
+    this.ended = true;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private async endSession(): Promise<void> {
+    this.stop();
+    await this.host.onSessionEnded();
+  }
+}
