@@ -16,6 +16,8 @@ import { dateKey, monthKey } from '../api/coerce';
 import { isConnectionFailure, OfflineCopy, type OfflineStore } from './offlineCopy';
 import { NotificationPoller, type PollerServices } from '../notifications/NotificationPoller';
 import { StateHolder } from '../ui/StateHolder';
+import type { CreateBookingRequest } from '../sheets/CreateBookingSheetState';
+import type { RescheduleRequest } from '../sheets/RescheduleSheetState';
 import { keepUnchanged, sameBooking, sameCalendarDay, sameNumbers } from './sameRecords';
 
 export interface HomeScreenProps {
@@ -23,18 +25,7 @@ export interface HomeScreenProps {
   onLogout: () => Promise<void>;
 }
 
-export interface CreateBookingRequest {
-  api: ApiClient;
-  business: BusinessSummary;
-  initialLocationId: number | null;
-  initialStaffId: number | null;
-  initialDate: DateTime;
-}
-
-export interface RescheduleRequest {
-  api: ApiClient;
-  booking: BookingSummary;
-}
+export type { CreateBookingRequest, RescheduleRequest };
 
 /** What the home screen reaches outside itself; tests pass fakes. */
 export interface HomeDependencies extends PollerServices {

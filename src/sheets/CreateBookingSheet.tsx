@@ -27,7 +27,6 @@ export interface CreateBookingSheetViewProps extends CreateBookingSheetProps {
   dependencies?: CreateBookingDependencies;
 }
 
-const anyStaff = 'Oricine disponibil';
 const inset = 18;
 
 export function CreateBookingSheet({
@@ -79,7 +78,7 @@ export function CreateBookingSheet({
     value: service.id,
   }));
   const staffEntries: DropdownEntry<number | null>[] = [
-    { label: anyStaff, value: null },
+    { label: verticalCopyFor(business.verticalType).anyStaffLabel, value: null },
     ...staff.flatMap((member) => (member.id === null ? [] : [{ label: member.name, value: member.id }])),
   ];
 

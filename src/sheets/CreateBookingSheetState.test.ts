@@ -2,8 +2,17 @@ import { DateTime } from '../api/dateTime';
 import { isJsonObject, parseJson } from '../api/json';
 import { BusinessSummary } from '../api/records';
 import type { DatePickerRequest } from '../ui/datePicker';
-import { business, FakeBookingServer, settle, type FakeAnswer } from '../../test/fakeBookingServer';
-import { CreateBookingSheetState, type CreateBookingSheetProps } from './CreateBookingSheetState';
+import { booking, business, FakeBookingServer, settle, type FakeAnswer } from '../../test/fakeBookingServer';
+import {
+  CreateBookingSheetState,
+  madeText,
+  notMadeText,
+  notSentText,
+  uncheckedText,
+  unknownText,
+  waitSlotsText,
+  type CreateBookingSheetProps,
+} from './CreateBookingSheetState';
 
 const slotsRoute = 'GET /api/mobile/booking-slots';
 const bookingsRoute = 'POST /api/mobile/bookings';
@@ -37,12 +46,15 @@ function summary(extra: Json = {}): BusinessSummary {
 
 const slotsOf = (...times: string[]) => ({ body: { slots: times.map((time) => ({ time, label: time })) } });
 
-function setup(options: Partial<Omit<CreateBookingSheetProps, 'api' | 'close'>> & { today?: DateTime } = {}) {
+function setup(
+  options: Partial<Omit<CreateBookingSheetProps, 'api' | 'close' | 'onWrite'>> & { today?: DateTime } = {},
+) {
   const server = new FakeBookingServer();
   server.on(slotsRoute, () => slotsOf('09:00', '09:30', '10:00'));
   server.on(bookingsRoute, () => ({ status: 201, body: { message: 'Programarea a fost adaugata.' } }));
   const snacks: string[] = [];
   const close = jest.fn();
+  const writes: Promise<boolean>[] = [];
   const picker: { requests: DatePickerRequest[]; answer: DateTime | null } = { requests: [], answer: null };
   const holder = new CreateBookingSheetState(
     {
@@ -52,6 +64,7 @@ function setup(options: Partial<Omit<CreateBookingSheetProps, 'api' | 'close'>> 
       initialStaffId: options.initialStaffId ?? null,
       initialDate: options.initialDate ?? DateTime.local(2025, 3, 14),
       close,
+      onWrite: (changed) => writes.push(changed),
     },
     {
       showSnack: (text) => snacks.push(text),
@@ -64,7 +77,7 @@ function setup(options: Partial<Omit<CreateBookingSheetProps, 'api' | 'close'>> 
   );
   holder.mounted = true;
   holder.initState();
-  return { server, snacks, close, picker, holder };
+  return { server, snacks, close, picker, holder, writes };
 }
 
 const ids = (items: ReadonlyArray<{ id: number | null }>) => items.map((item) => item.id);
@@ -407,26 +420,123 @@ describe('submitting', () => {
     });
   });
 
-  test.each([
-    {
-      case: 'refused',
-      answer: { status: 422, body: { message: 'Ora nu mai este libera.' } },
-      message: 'Ora nu mai este libera.',
-    },
-    {
-      case: 'answered with no JSON',
-      answer: { status: 200, text: 'ok' },
-      message: 'Programarea nu a putut fi adaugata.',
-    },
-  ])('$case: tells why and keeps the sheet open with every input', async ({ answer, message }) => {
+  test('refused as taken: tells why, keeps every input and offers only what is free now', async () => {
     const { holder, server, snacks, close } = await ready();
     holder.customerNameController.text = 'Maria';
-    server.on(bookingsRoute, () => answer);
+    server.on(bookingsRoute, () => ({ status: 422, body: { message: 'Ora nu mai este libera.' } }));
+    server.on(slotsRoute, () => slotsOf('09:00', '10:00'));
     await holder._submit();
-    expect(snacks).toEqual([message]);
+    expect(snacks).toEqual(['Ora nu mai este libera.']);
     expect(close).not.toHaveBeenCalled();
-    expect(holder.state).toMatchObject({ submitting: false, serviceId: 100, appointmentTime: '09:30' });
+    expect(server.sent(slotsRoute)).toHaveLength(2);
+    expect(times(holder)).toEqual(['09:00', '10:00']);
+    expect(holder.state).toMatchObject({ submitting: false, serviceId: 100, appointmentTime: null });
     expect(holder.customerNameController.text).toBe('Maria');
+  });
+
+  describe('a time not confirmed for the choice sent is never sent', () => {
+    test.each([
+      { case: 'another day', change: (h: CreateBookingSheetState) => h._pickDate() },
+      { case: 'another staff member', change: async (h: CreateBookingSheetState) => h._onStaffChanged(4) },
+    ])('$case: nothing goes while its slots load; the time goes once they offer it', async ({ change }) => {
+      const { holder, server, snacks, picker } = await ready();
+      picker.answer = DateTime.local(2025, 3, 24);
+      server.hold(slotsRoute);
+      const changing = change(holder);
+      await settle();
+      await holder._submit();
+      expect(server.sent(bookingsRoute)).toHaveLength(0);
+      expect(snacks).toEqual([waitSlotsText]);
+      server.held(slotsRoute)[0].release();
+      await changing;
+      await settle();
+      await holder._submit();
+      expect(server.sent(bookingsRoute)).toHaveLength(1);
+      expect(server.sent(bookingsRoute)[0].body).toMatchObject({ appointment_time: '09:30' });
+    });
+
+    test('a time the new day does not offer is dropped and not sent', async () => {
+      const { holder, server, snacks, picker } = await ready();
+      picker.answer = DateTime.local(2025, 3, 24);
+      server.on(slotsRoute, () => slotsOf('11:00'));
+      await holder._pickDate();
+      await holder._submit();
+      expect(holder.state.appointmentTime).toBeNull();
+      expect(snacks).toEqual(['Alege o ora disponibila.']);
+      expect(server.sent(bookingsRoute)).toHaveLength(0);
+    });
+
+    test('nor after a failed slot load', async () => {
+      const { holder, server } = await ready();
+      server.fail(slotsRoute, 500, 'Eroare.');
+      holder._onStaffChanged(4);
+      await settle();
+      holder._onSlotChosen('09:30');
+      await holder._submit();
+      expect(server.sent(bookingsRoute)).toHaveLength(0);
+    });
+  });
+
+  describe('an answer that never comes', () => {
+    const cutOff = (): FakeAnswer => {
+      throw new TypeError('Failed to fetch');
+    };
+
+    test('made after all: the day shows it, the sheet closes with true', async () => {
+      const { holder, server, snacks, close } = await ready();
+      holder.customerNameController.text = ' Maria ';
+      server.on(bookingsRoute, () => {
+        server.data.bookings.push(
+          booking(
+            '2025-03-14',
+            { start_time: '09:30', customer_name: 'Maria', customer_phone: '' },
+            { businessId: 7 },
+          ),
+        );
+        return cutOff();
+      });
+      await holder._submit();
+      expect(snacks).toEqual([unknownText]);
+      expect(close).toHaveBeenCalledWith(true);
+    });
+
+    test.each([
+      { case: 'cut off', answer: cutOff },
+      { case: 'unreadable', answer: (): FakeAnswer => ({ status: 200, text: 'ok' }) },
+    ])('$case and not made: says so, keeps every input and reloads the slots', async ({ answer }) => {
+      const { holder, server, snacks, close, writes } = await ready();
+      holder.customerNameController.text = 'Maria';
+      server.on(bookingsRoute, answer);
+      await holder._submit();
+      expect(snacks).toEqual([unknownText, notMadeText]);
+      expect(close).not.toHaveBeenCalled();
+      expect(server.sent(slotsRoute)).toHaveLength(2);
+      expect(holder.state).toMatchObject({ submitting: false, appointmentTime: '09:30' });
+      expect(holder.customerNameController.text).toBe('Maria');
+      expect(await writes[0]).toBe(false);
+    });
+
+    test('the day cannot be checked either: says so, and the home screen reloads when the sheet goes', async () => {
+      const { holder, server, snacks, close, writes } = await ready();
+      server.on(bookingsRoute, cutOff).on('GET /api/mobile/bookings', cutOff);
+      await holder._submit();
+      expect(snacks).toEqual([unknownText, uncheckedText]);
+      expect(close).not.toHaveBeenCalled();
+      expect(await writes[0]).toBe(true);
+    });
+
+    test('never left: says it was not sent, keeps the sheet as it was', async () => {
+      const { holder, server, snacks, writes } = await ready();
+      server.on(bookingsRoute, () => {
+        throw new TypeError('fetch failed', {
+          cause: Object.assign(new Error('connect'), { code: 'ECONNREFUSED' }),
+        });
+      });
+      await holder._submit();
+      expect(snacks).toEqual([notSentText]);
+      expect(server.sent('GET /api/mobile/bookings')).toHaveLength(0);
+      expect(await writes[0]).toBe(false);
+    });
   });
 
   test('a second start while one is under way sends nothing', async () => {
@@ -440,6 +550,19 @@ describe('submitting', () => {
     server.held(bookingsRoute)[0].release();
     await Promise.all([first, second]);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  test('made after the sheet was dismissed: says so and lets the home screen reload', async () => {
+    const { holder, server, snacks, close, writes } = await ready();
+    server.hold(bookingsRoute);
+    const submitting = holder._submit();
+    await settle();
+    holder.mounted = false;
+    server.held(bookingsRoute)[0].release();
+    await submitting;
+    expect(snacks).toEqual([madeText]);
+    expect(close).not.toHaveBeenCalled();
+    expect(await writes[0]).toBe(true);
   });
 
   test('a failure is still told after the sheet has gone', async () => {

@@ -1,15 +1,16 @@
 import type { ApiClient } from '../api/client';
+import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
-import { ApiException } from '../api/errors';
 import type { BusinessSummary, OptionItem, ServiceOption, SlotOption } from '../api/records';
-import { createBooking, fetchBookingSlots } from '../api/requests';
+import { createBooking, fetchBookingSlots, fetchDayBookings, type NewBooking } from '../api/requests';
 import { calendarDay } from '../ui/datePicker';
-import { StateHolder } from '../ui/StateHolder';
-import type { SheetDependencies } from './sheetDependencies';
 import { TextController } from '../ui/TextController';
-import { slotsFailedText } from './texts';
+import { BookingSheetState, type BookingSheetProps, type SlotFields } from './BookingSheetState';
+import type { SheetDependencies } from './sheetDependencies';
+import { mayHaveArrived, WriteAbsent } from './writeOutcome';
 
-export interface CreateBookingSheetProps {
+/** What the home screen hands the create sheet. */
+export interface CreateBookingRequest {
   api: ApiClient;
   business: BusinessSummary;
   /** The home screen's filters; null: all locations, all staff. */
@@ -17,13 +18,14 @@ export interface CreateBookingSheetProps {
   initialStaffId: number | null;
   /** The home screen's selected day; only its calendar day matters. */
   initialDate: DateTime;
-  /** Closes the sheet; only a successful booking closes it, with true. */
-  close: (result: boolean) => void;
 }
+
+/** Only a booking that was made closes the sheet, with true. */
+export interface CreateBookingSheetProps extends CreateBookingRequest, BookingSheetProps {}
 
 export type CreateBookingDependencies = SheetDependencies;
 
-export interface CreateBookingFields {
+export interface CreateBookingFields extends SlotFields {
   /** Null: the central location. */
   businessLocationId: number | null;
   serviceId: number | null;
@@ -31,51 +33,49 @@ export interface CreateBookingFields {
   staffId: number | null;
   /** The `time` of the chosen slot. */
   appointmentTime: string | null;
-  slots: readonly SlotOption[];
   /** The booking's day; only its calendar day matters. */
   _date: DateTime;
   marketingConsent: boolean;
   submitting: boolean;
-  loadingSlots: boolean;
-  slotsError: string | null;
 }
+
+export const notSentText = 'Programarea nu a fost trimisa: nu exista conexiune la server.';
+export const unknownText = 'Nu stim daca programarea a fost adaugata. Verificam...';
+export const madeText = 'Programarea a fost adaugata.';
+export const notMadeText = 'Programarea nu a fost adaugata. Poti incerca din nou.';
+export const uncheckedText =
+  'Nu am putut verifica daca programarea a fost adaugata. Verifica lista zilei inainte sa incerci din nou.';
+export const waitSlotsText = 'Asteapta orele disponibile pentru ziua aleasa.';
 
 const dayMs = 86_400_000;
 
-export class CreateBookingSheetState extends StateHolder<CreateBookingSheetProps, CreateBookingFields> {
+export class CreateBookingSheetState extends BookingSheetState<CreateBookingSheetProps, CreateBookingFields> {
   readonly customerNameController = new TextController();
   readonly customerPhoneController = new TextController();
   readonly customerEmailController = new TextController();
   readonly notesController = new TextController();
-  /** The number of the newest slot load; answers of older ones change nothing. */
-  slotsRequest = 0;
-  // Once the sheet has closed itself it counts as gone, even while its fade-out keeps it mounted.
-  private closed = false;
 
-  constructor(
-    props: CreateBookingSheetProps,
-    private readonly deps: CreateBookingDependencies,
-  ) {
+  constructor(props: CreateBookingSheetProps, deps: CreateBookingDependencies) {
     // The initial selection is taken here rather than after mounting, so the first frame shows it.
     const { business } = props;
     const lockedLocation = business.staffLocked ? business.preferredLocationId : null;
     const lockedStaff = business.staffLocked ? business.preferredStaffId : null;
-    super(props, {
-      businessLocationId: lockedLocation ?? props.initialLocationId,
-      serviceId: null,
-      staffId: lockedStaff ?? props.initialStaffId,
-      appointmentTime: null,
-      slots: [],
-      _date: props.initialDate,
-      marketingConsent: false,
-      submitting: false,
-      loadingSlots: false,
-      slotsError: null,
-    });
-  }
-
-  private get onScreen(): boolean {
-    return this.mounted && !this.closed;
+    super(
+      props,
+      {
+        businessLocationId: lockedLocation ?? props.initialLocationId,
+        serviceId: null,
+        staffId: lockedStaff ?? props.initialStaffId,
+        appointmentTime: null,
+        slots: [],
+        _date: props.initialDate,
+        marketingConsent: false,
+        submitting: false,
+        loadingSlots: false,
+        slotsError: null,
+      },
+      deps,
+    );
   }
 
   /** Sends nothing: the slot area asks for a service first. */
@@ -155,84 +155,119 @@ export class CreateBookingSheetState extends StateHolder<CreateBookingSheetProps
     await this._loadSlots();
   }
 
-  async _loadSlots(): Promise<void> {
-    const number = ++this.slotsRequest;
+  protected override _slotChoice(): string | null {
     const { serviceId, businessLocationId, staffId, _date } = this.state;
-    if (serviceId === null) {
-      this.setState(this._resetSlots());
-      return;
-    }
-    this.setState({ loadingSlots: true, slotsError: null });
-    const newest = () => this.onScreen && this.slotsRequest === number;
-    try {
-      const slots = await fetchBookingSlots(this.props.api, {
-        businessId: this.props.business.id,
-        businessLocationId,
-        serviceId,
-        staffId,
-        appointmentDate: _date,
-      });
-      if (!newest()) return;
-      const { appointmentTime } = this.state;
-      this.setState({
-        slots,
-        appointmentTime: slots.some((slot) => slot.time === appointmentTime) ? appointmentTime : null,
-      });
-    } catch (error) {
-      if (!newest()) return;
-      this.setState({
-        slots: [],
-        appointmentTime: null,
-        slotsError: error instanceof ApiException ? error.message : slotsFailedText,
-      });
-    } finally {
-      if (newest()) this.setState({ loadingSlots: false });
-    }
+    if (serviceId === null) return null;
+    return [serviceId, businessLocationId, staffId, dateKey(_date)].join('|');
   }
 
-  /** The fields of an empty slot area, for the state change it is part of; drops every load under way. */
-  _resetSlots(): Pick<CreateBookingFields, 'slots' | 'appointmentTime' | 'slotsError' | 'loadingSlots'> {
-    this.slotsRequest++;
-    return { slots: [], appointmentTime: null, slotsError: null, loadingSlots: false };
+  protected override _fetchSlots(): Promise<SlotOption[]> {
+    const { serviceId, businessLocationId, staffId, _date } = this.state;
+    return fetchBookingSlots(this.props.api, {
+      businessId: this.props.business.id,
+      businessLocationId,
+      serviceId: serviceId ?? 0,
+      staffId,
+      appointmentDate: _date,
+    });
+  }
+
+  /** The chosen time stays only when the new list offers it. */
+  protected override _withSlots(slots: readonly SlotOption[]): Partial<CreateBookingFields> {
+    const { appointmentTime } = this.state;
+    return { appointmentTime: slots.some((slot) => slot.time === appointmentTime) ? appointmentTime : null };
   }
 
   async _submit(): Promise<void> {
-    // The app-wide message line, so that a failure is still told after the sheet has gone.
-    const showSnack = this.deps.showSnack;
-    // A double click, or a second tap before the button is redrawn disabled, would book twice.
-    if (this.state.submitting) return;
     const state = this.state;
+    if (state.submitting) return;
     if (state.serviceId === null) {
-      showSnack('Alege serviciul.');
+      this._tell('Alege serviciul.');
       return;
     }
     if (state.appointmentTime === null) {
-      showSnack('Alege o ora disponibila.');
+      this._tell('Alege o ora disponibila.');
       return;
     }
-    this.setState({ submitting: true });
+    // A time chosen for another day, staff member or service is no offer for this one.
+    if (!this._offers(state.appointmentTime)) {
+      this._tell(state.loadingSlots ? waitSlotsText : 'Alege o ora disponibila.');
+      return;
+    }
+    const booking: NewBooking = {
+      businessId: this.props.business.id,
+      businessLocationId: state.businessLocationId,
+      serviceId: state.serviceId,
+      staffId: state.staffId,
+      appointmentDate: state._date,
+      appointmentTime: state.appointmentTime,
+      customerName: this.customerNameController.text.trim(),
+      customerPhone: this.customerPhoneController.text.trim(),
+      customerEmail: this.customerEmailController.text.trim() || null,
+      notes: this.notesController.text.trim() || null,
+      marketingConsent: state.marketingConsent,
+    };
+    const outcome = await this._write('submitting', () => this._send(booking));
+    if (outcome === null) return;
+    switch (outcome.kind) {
+      case 'done':
+        // Made after the operator dismissed the sheet: nothing else would say so.
+        if (this.onScreen) this._close(true);
+        else this._tell(madeText);
+        return;
+      case 'refused':
+        this._tell(outcome.error.message);
+        // The time may have been taken meanwhile: what is free now replaces the old offer.
+        if (this.onScreen) await this._loadSlots();
+        return;
+      case 'notSent':
+        this._tell(notSentText);
+        return;
+      case 'unknown':
+        this._tell(uncheckedText);
+        return;
+      case 'absent':
+        this._tell(notMadeText);
+        if (this.onScreen) await this._loadSlots();
+        return;
+    }
+  }
+
+  /**
+   * Sends the booking. When its answer is lost, the day's bookings tell whether it was made:
+   * the operator never has to guess, and never books twice by sending again blindly.
+   */
+  private async _send(booking: NewBooking): Promise<void> {
     try {
-      await createBooking(this.props.api, {
-        businessId: this.props.business.id,
-        businessLocationId: state.businessLocationId,
-        serviceId: state.serviceId,
-        staffId: state.staffId,
-        appointmentDate: state._date,
-        appointmentTime: state.appointmentTime,
-        customerName: this.customerNameController.text.trim(),
-        customerPhone: this.customerPhoneController.text.trim(),
-        customerEmail: this.customerEmailController.text.trim() || null,
-        notes: this.notesController.text.trim() || null,
-        marketingConsent: state.marketingConsent,
-      });
-      if (this.onScreen) {
-        this.closed = true;
-        this.props.close(true);
-      }
+      await createBooking(this.props.api, booking);
     } catch (error) {
-      showSnack(error instanceof ApiException ? error.message : 'Programarea nu a putut fi adaugata.');
-    } finally {
-      if (this.onScreen) this.setState({ submitting: false });
+      if (!mayHaveArrived(error)) throw error;
+      this._tell(unknownText);
+      const made = await this._bookingExists(booking);
+      if (made === true) return;
+      throw made === false ? new WriteAbsent() : error;
+    }
+  }
+
+  /** Null when the day could not be loaded. */
+  private async _bookingExists(booking: NewBooking): Promise<boolean | null> {
+    const service = this.props.business.services.find((s) => s.id === booking.serviceId);
+    try {
+      const day = await fetchDayBookings(this.props.api, {
+        businessId: booking.businessId,
+        selectedDate: booking.appointmentDate,
+        locationId: null,
+        staffId: null,
+      });
+      return day.some(
+        (found) =>
+          found.startTime === booking.appointmentTime &&
+          found.customerName === booking.customerName &&
+          found.customerPhone === booking.customerPhone &&
+          (service === undefined || found.serviceName === service.name),
+      );
+    } catch {
+      return null;
     }
   }
 }

@@ -3,9 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ProgressBar, Text } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ApiClient } from '../api/client';
 import { displayDate } from '../api/coerce';
-import type { BookingSummary } from '../api/records';
 import { verticalCopyFor } from '../api/verticalCopy';
 import {
   DateFieldButton,
@@ -20,6 +18,7 @@ import {
   RescheduleSheetState,
   type RescheduleDependencies,
   type RescheduleFields,
+  type RescheduleRequest,
   type RescheduleSheetProps,
 } from './RescheduleSheetState';
 import { sheetDependencies } from './sheetDependencies';
@@ -35,20 +34,20 @@ const quietly = (work: Promise<void>): void => {
   work.catch(() => undefined);
 };
 
-const anyStaff = 'Oricine disponibil';
 
 /** The content of the sheet that moves a booking; `showModalBottomSheet` renders it. */
 export function renderRescheduleSheet(
-  args: { api: ApiClient; booking: BookingSummary },
+  args: RescheduleRequest,
   close: (result: boolean) => void,
+  onWrite?: (changed: Promise<boolean>) => void,
 ): React.ReactNode {
-  return <RescheduleSheet api={args.api} booking={args.booking} close={close} />;
+  return <RescheduleSheet api={args.api} booking={args.booking} close={close} onWrite={onWrite} />;
 }
 
-export function RescheduleSheet({ api, booking, close, dependencies }: RescheduleSheetViewProps) {
+export function RescheduleSheet({ api, booking, close, onWrite, dependencies }: RescheduleSheetViewProps) {
   const [state, holder] = useStateHolder<RescheduleSheetProps, RescheduleFields, RescheduleSheetState>(
     (props: RescheduleSheetProps) => new RescheduleSheetState(props, dependencies ?? sheetDependencies),
-    { api, booking, close },
+    { api, booking, close, onWrite },
   );
   const { staff, slots, date, staffId, loading, loadingSlots, saving, slotsError } = state;
   const insets = useSafeAreaInsets();
@@ -63,10 +62,10 @@ export function RescheduleSheet({ api, booking, close, dependencies }: Reschedul
   const pickDate = useCallback(() => quietly(holder._pickDate()), [holder]);
   const staffEntries = useMemo(() => {
     const entries: DropdownEntry<number | null>[] =
-      staff.length > 1 ? [{ label: anyStaff, value: null }] : [];
+      staff.length > 1 ? [{ label: verticalCopyFor(booking.businessVerticalType).anyStaffLabel, value: null }] : [];
     for (const member of staff) entries.push({ label: member.name, value: member.id });
     return entries;
-  }, [staff]);
+  }, [staff, booking.businessVerticalType]);
 
   if (loading) {
     return (

@@ -9,7 +9,12 @@ import {
   type FakeAnswer,
   type RecordedRequest,
 } from '../../test/fakeBookingServer';
-import { RescheduleSheetState, type RescheduleDependencies } from './RescheduleSheetState';
+import {
+  moveNotSentText,
+  moveUnknownText,
+  RescheduleSheetState,
+  type RescheduleDependencies,
+} from './RescheduleSheetState';
 
 const id = 42;
 const optionsRoute = `GET /api/mobile/bookings/${id}/reschedule/options`;
@@ -31,6 +36,7 @@ const slotsFor = (request: RecordedRequest): FakeAnswer => ({
 function setup(
   options: {
     startDate?: string;
+    startTime?: string;
     staffId?: number | null;
     staff?: ReturnType<typeof member>[];
     picked?: DateTime | null;
@@ -52,19 +58,24 @@ function setup(
     booking(options.startDate ?? '2025-03-20', {
       id,
       start_date: options.startDate ?? '2025-03-20',
+      start_time: options.startTime ?? '09:00',
       staff_id: options.staffId === undefined ? 7 : options.staffId,
       customer_name: 'Maria',
       service_name: 'Tuns',
     }).json,
   );
   const close = jest.fn();
-  const holder = new RescheduleSheetState({ api: server.client(), booking: record, close }, deps);
+  const writes: Promise<boolean>[] = [];
+  const holder = new RescheduleSheetState(
+    { api: server.client(), booking: record, close, onWrite: (changed) => writes.push(changed) },
+    deps,
+  );
   const mount = async () => {
     holder.mounted = true;
     holder.initState();
     await settle();
   };
-  return { server, snacks, pickDate, close, holder, mount };
+  return { server, snacks, pickDate, close, holder, mount, writes };
 }
 
 const labels = (holder: RescheduleSheetState) => holder.state.slots.map((slot) => slot.label);
@@ -278,22 +289,89 @@ describe('moving', () => {
     expect(close.mock.calls).toEqual([[true]]);
   });
 
-  test.each([
-    {
-      case: 'refused by the server',
-      answer: { status: 409, body: { message: 'Ora nu mai este libera.' } },
-      snack: ['Ora nu mai este libera.'],
-    },
-    { case: 'unreadable', answer: { text: 'x' }, snack: [] },
-  ])('a move $case keeps the sheet open as it was', async ({ answer, snack }) => {
+  test('refused as taken: tells why, stays open and offers only what is free now', async () => {
     const { server, holder, mount, snacks, close } = setup();
-    server.on(moveRoute, () => answer);
+    server.on(moveRoute, () => ({ status: 422, body: { message: 'Ora nu mai este libera.' } }));
     await mount();
-    const before = holder.state;
+    server.on(slotsRoute, () => ({ body: { slots: [{ time: '10:30', label: '10:30' }] } }));
     await holder._save(holder.state.slots[0]);
-    expect(snacks).toEqual(snack);
+    expect(snacks).toEqual(['Ora nu mai este libera.']);
     expect(close).not.toHaveBeenCalled();
-    expect(holder.state).toEqual({ ...before, saving: false });
+    expect(server.sent(slotsRoute)).toHaveLength(2);
+    expect(labels(holder)).toEqual(['10:30']);
+    expect(holder.state).toMatchObject({ saving: false, loadingSlots: false });
+  });
+
+  test('a double tap sends one move', async () => {
+    const { server, holder, mount, close } = setup();
+    server.hold(moveRoute);
+    await mount();
+    const first = holder._save(holder.state.slots[0]);
+    const second = holder._save(holder.state.slots[1]);
+    await settle();
+    expect(server.sent(moveRoute)).toHaveLength(1);
+    server.held(moveRoute)[0].release();
+    await Promise.all([first, second]);
+    expect(close.mock.calls).toEqual([[true]]);
+  });
+
+  test("a chip of the old day moves nothing while the new day's slots load", async () => {
+    const { server, holder, mount } = setup({ picked: DateTime.local(2025, 3, 22) });
+    await mount();
+    const oldChip = holder.state.slots[0];
+    server.hold(slotsRoute);
+    const picking = holder._pickDate();
+    await settle();
+    await holder._save(oldChip);
+    expect(server.sent(moveRoute)).toHaveLength(0);
+    server.held(slotsRoute)[0].release();
+    await picking;
+    await holder._save(holder.state.slots[0]);
+    expect(server.sent(moveRoute)[0].body).toMatchObject({ appointment_date: '2025-03-22' });
+  });
+
+  test.each([
+    { case: 'its own staff member', staffId: 7, offered: ['10:30'] },
+    { case: 'anyone available', staffId: null, offered: ['10:30'] },
+    { case: 'another staff member', staffId: 8, offered: ['10:00', '10:30'] },
+  ])("the booking's own slot is not offered with $case", async ({ staffId, offered }) => {
+    const { holder, mount } = setup({ startTime: '10:00' });
+    await mount();
+    await holder._changeStaff(staffId);
+    expect(holder.state.slots.map((slot) => slot.time)).toEqual(offered);
+  });
+
+  test.each([
+    { case: 'unreadable', answer: (): FakeAnswer => ({ text: 'x' }) },
+    {
+      case: 'cut off',
+      answer: (): FakeAnswer => {
+        throw new TypeError('Failed to fetch');
+      },
+    },
+  ])('a move whose answer is $case is called unknown, and the day is reloaded', async ({ answer }) => {
+    const { server, holder, mount, snacks, close, writes } = setup();
+    server.on(moveRoute, answer);
+    await mount();
+    await holder._save(holder.state.slots[0]);
+    expect(snacks).toEqual([moveUnknownText]);
+    expect(close.mock.calls).toEqual([[true]]);
+    expect(await writes[0]).toBe(true);
+  });
+
+  test('a move that never left says so and keeps the sheet open', async () => {
+    const { server, holder, mount, snacks, close, writes } = setup();
+    server.on(moveRoute, () => {
+      throw new TypeError('fetch failed', {
+        cause: Object.assign(new Error('connect'), { code: 'ECONNREFUSED' }),
+      });
+    });
+    await mount();
+    await holder._save(holder.state.slots[0]);
+    expect(snacks).toEqual([moveNotSentText]);
+    expect(close).not.toHaveBeenCalled();
+    expect(holder.state.saving).toBe(false);
+    expect(await writes[0]).toBe(false);
   });
 
   test.each([
@@ -304,16 +382,20 @@ describe('moving', () => {
         holder.mounted = false;
       },
     },
-  ])('a sheet $case while the move runs shows nothing and yields no true', async ({ leave }) => {
-    const { server, holder, mount, snacks, close } = setup();
-    server.hold(moveRoute);
-    await mount();
-    const save = holder._save(holder.state.slots[0]);
-    await settle();
-    leave(holder);
-    server.held(moveRoute)[0].release();
-    await save;
-    expect(snacks).toEqual([]);
-    expect(close).not.toHaveBeenCalledWith(true);
-  });
+  ])(
+    'a sheet $case while the move runs still tells of the move and lets the day reload',
+    async ({ leave }) => {
+      const { server, holder, mount, snacks, close, writes } = setup();
+      server.hold(moveRoute);
+      await mount();
+      const save = holder._save(holder.state.slots[0]);
+      await settle();
+      leave(holder);
+      server.held(moveRoute)[0].release();
+      await save;
+      expect(snacks).toEqual(['Programare mutata.']);
+      expect(close).not.toHaveBeenCalledWith(true);
+      expect(await writes[0]).toBe(true);
+    },
+  );
 });

@@ -1,27 +1,26 @@
 import type { ApiClient } from '../api/client';
+import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
 import { ApiException } from '../api/errors';
 import type { BookingSummary, OptionItem, SlotOption } from '../api/records';
 import { fetchRescheduleOptions, fetchRescheduleSlots, rescheduleBooking } from '../api/requests';
-
-import { StateHolder } from '../ui/StateHolder';
+import { BookingSheetState, type BookingSheetProps, type SlotFields } from './BookingSheetState';
 import type { SheetDependencies } from './sheetDependencies';
-import { slotsFailedText } from './texts';
 
-export interface RescheduleSheetProps {
+/** What the home screen hands the move sheet. */
+export interface RescheduleRequest {
   api: ApiClient;
   booking: BookingSummary;
-  /** Closes the sheet: true after a move, false from the close button. */
-  close: (result: boolean) => void;
 }
+
+/** Closes with true after a move, false from the close button. */
+export interface RescheduleSheetProps extends RescheduleRequest, BookingSheetProps {}
 
 export type RescheduleDependencies = SheetDependencies;
 
-export interface RescheduleFields {
+export interface RescheduleFields extends SlotFields {
   /** Staff members the booking may move to, in the server's order. */
   staff: readonly OptionItem[];
-  /** Free slots of `date` for `staffId`, in the server's order. */
-  slots: readonly SlotOption[];
   /** Only its year, month and day are used. */
   date: DateTime;
   /** Null: anyone available. */
@@ -29,56 +28,38 @@ export interface RescheduleFields {
   /** True until the first load has ended, whatever its outcome; never true again. */
   loading: boolean;
   saving: boolean;
-  /** Why the newest slot load failed; while set, the slot area offers a retry instead of chips. */
-  slotsError: string | null;
-  /**
-   * A slot load after a date or staff change is under way. The old chips belong to the old
-   * choice, so they are not offered meanwhile: a tap would move the booking to the new day
-   * at a time that was free only on the old one.
-   */
-  loadingSlots: boolean;
 }
 
 export const movedText = 'Programarea a fost modificata.';
 
+export const moveNotSentText = 'Mutarea nu a fost trimisa: nu exista conexiune la server.';
+export const moveUnknownText =
+  'Nu stim daca programarea a fost mutata. Reincarcam ziua: verifica ora pe card inainte sa incerci din nou.';
+
 const dayMs = 86_400_000;
 
-export class RescheduleSheetState extends StateHolder<RescheduleSheetProps, RescheduleFields> {
-  // Only the newest slot load may fill the chips: an older day's or staff member's slots
-  // would let a tap move the booking to a time that is free only for the older choice.
-  private slotsRequest = 0;
-  // Once the sheet has closed itself it counts as gone, even while its fade-out keeps it mounted.
-  private closed = false;
-
-  constructor(
-    props: RescheduleSheetProps,
-    private readonly deps: RescheduleDependencies,
-  ) {
-    super(props, {
-      staff: [],
-      slots: [],
-      date: deps.now(),
-      staffId: null,
-      loading: true,
-      saving: false,
-      slotsError: null,
-      loadingSlots: false,
-    });
-  }
-
-  private get onScreen(): boolean {
-    return this.mounted && !this.closed;
+export class RescheduleSheetState extends BookingSheetState<RescheduleSheetProps, RescheduleFields> {
+  constructor(props: RescheduleSheetProps, deps: RescheduleDependencies) {
+    super(
+      props,
+      {
+        staff: [],
+        slots: [],
+        date: deps.now(),
+        staffId: null,
+        loading: true,
+        saving: false,
+        slotsError: null,
+        loadingSlots: false,
+      },
+      deps,
+    );
   }
 
   override initState(): void {
     const { booking } = this.props;
     this.setState({ date: booking.startDate ?? this.deps.now(), staffId: booking.staffId });
     this._loadOptions().catch(() => undefined);
-  }
-
-  _close(result: boolean): void {
-    this.closed = true;
-    this.props.close(result);
   }
 
   async _loadOptions(): Promise<void> {
@@ -100,25 +81,22 @@ export class RescheduleSheetState extends StateHolder<RescheduleSheetProps, Resc
     }
   }
 
-  /** Never fails: a failure of the newest load empties the chips and sets `slotsError`. */
-  async _loadSlots(): Promise<void> {
-    const ticket = ++this.slotsRequest;
+  protected override _slotChoice(): string {
+    return [dateKey(this.state.date), this.state.staffId].join('|');
+  }
+
+  protected override _fetchSlots(): Promise<SlotOption[]> {
     const { date, staffId } = this.state;
-    // The first load shows the sheet's own indicator.
-    if (!this.state.loading) this.setState({ loadingSlots: true });
-    try {
-      const slots = await fetchRescheduleSlots(this.props.api, this.props.booking.id, { date, staffId });
-      if (!this.onScreen || ticket !== this.slotsRequest) return;
-      this.setState({ slots, slotsError: null, loadingSlots: false });
-    } catch (error) {
-      if (!this.onScreen || ticket !== this.slotsRequest) return;
-      // The old chips belong to the previous day or staff member, which the fields no longer show.
-      this.setState({
-        slots: [],
-        slotsError: error instanceof ApiException ? error.message : slotsFailedText,
-        loadingSlots: false,
-      });
-    }
+    return fetchRescheduleSlots(this.props.api, this.props.booking.id, { date, staffId });
+  }
+
+  /** The booking's own slot is no move: it is not offered (with its staff member or anyone). */
+  protected override _withSlots(slots: readonly SlotOption[]): Partial<RescheduleFields> {
+    const { booking } = this.props;
+    const { date, staffId } = this.state;
+    const ownDay = booking.startDate !== null && dateKey(booking.startDate) === dateKey(date);
+    if (!ownDay || (staffId !== null && staffId !== booking.staffId)) return {};
+    return { slots: slots.filter((slot) => slot.time !== booking.startTime) };
   }
 
   async _pickDate(): Promise<void> {
@@ -139,26 +117,37 @@ export class RescheduleSheetState extends StateHolder<RescheduleSheetProps, Resc
   }
 
   async _save(slot: SlotOption): Promise<void> {
-    this.setState({ saving: true });
-    try {
-      const { date, staffId } = this.state;
-      const message = await rescheduleBooking(this.props.api, this.props.booking.id, {
+    // Chips of an older day or staff member may still be drawn for a moment.
+    if (!this._offers(slot.time)) return;
+    const { date, staffId } = this.state;
+    const outcome = await this._write('saving', () =>
+      rescheduleBooking(this.props.api, this.props.booking.id, {
         appointmentDate: date,
         appointmentTime: slot.time,
         staffId,
-      });
-      this._showSnack(message ?? movedText);
-      if (this.onScreen) this._close(true);
-    } catch (error) {
-      if (error instanceof ApiException) this._showSnack(error.message);
-      // Any other failure is not reported; the sheet stays as it was.
-    } finally {
-      // A sheet that closed with true keeps its chips disabled while it fades out.
-      if (this.onScreen) this.setState({ saving: false });
+      }),
+    );
+    if (outcome === null) return;
+    switch (outcome.kind) {
+      case 'done':
+        // Told even when the sheet was dismissed meanwhile: the booking did move.
+        this._tell(outcome.value ?? movedText);
+        this._close(true);
+        return;
+      case 'refused':
+        this._showSnack(outcome.error.message);
+        // The slot may have been taken meanwhile: what is free now replaces the old offer.
+        if (this.onScreen) await this._loadSlots();
+        return;
+      case 'notSent':
+        this._showSnack(moveNotSentText);
+        return;
+      case 'absent':
+      case 'unknown':
+        // The home screen reloads the day on true, and its card shows where the booking is.
+        this._tell(moveUnknownText);
+        this._close(true);
+        return;
     }
-  }
-
-  _showSnack(text: string): void {
-    if (this.onScreen) this.deps.showSnack(text);
   }
 }

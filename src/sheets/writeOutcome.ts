@@ -1,0 +1,53 @@
+import { ApiException, ApiNetworkError } from '../api/errors';
+
+/**
+ * How a write ended. Only a refusal (an error answer) and a request that provably never left
+ * say that nothing changed; a lost, cut-short, late or unreadable answer may follow a change
+ * the server applied, so its outcome is unknown.
+ */
+export type WriteOutcome<T> =
+  | { kind: 'done'; value: T }
+  | { kind: 'refused'; error: ApiException }
+  | { kind: 'notSent' }
+  /** The answer was lost, but what the server holds shows the change was not made. */
+  | { kind: 'absent' }
+  | { kind: 'unknown' };
+
+/** Thrown by a write whose answer was lost once the server's data shows it was not applied. */
+export class WriteAbsent extends Error {
+  override readonly name = 'WriteAbsent';
+}
+
+// Failures to open a connection at all: the request cannot have reached the server.
+const connectCodes = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH']);
+
+/**
+ * True only when the failure shows that no connection was made. A browser's or the device's
+ * fetch says "failed" alike for a refused connection and one broken after the request went
+ * out, so there nothing proves the request never left.
+ */
+export function neverSent(error: unknown): boolean {
+  if (!(error instanceof ApiNetworkError)) return false;
+  let cause: unknown = error.cause;
+  for (let depth = 0; depth < 4 && cause instanceof Error; depth++) {
+    const code = (cause as Error & { code?: unknown }).code;
+    if (typeof code === 'string' && connectCodes.has(code)) return true;
+    cause = cause.cause;
+  }
+  return false;
+}
+
+export function writeOutcome<T>(error: unknown): WriteOutcome<T> {
+  if (error instanceof ApiException) return { kind: 'refused', error };
+  if (neverSent(error)) return { kind: 'notSent' };
+  if (error instanceof WriteAbsent) return { kind: 'absent' };
+  return { kind: 'unknown' };
+}
+
+/** Whether the server may hold a change after this outcome. */
+export const mayHaveChanged = (outcome: WriteOutcome<unknown>): boolean =>
+  outcome.kind === 'done' || outcome.kind === 'unknown';
+
+/** Whether the request may have reached the server and been applied although it failed here. */
+export const mayHaveArrived = (error: unknown): boolean =>
+  !(error instanceof ApiException) && !neverSent(error);
