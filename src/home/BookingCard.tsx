@@ -17,6 +17,8 @@ export interface BookingCardProps {
   onReschedule: () => void;
 }
 
+export const cancelledNoMoveText = 'O programare anulata nu poate fi mutata.';
+
 const statusEntries = statusLabels.map(({ code, label }) => ({ label, value: code }));
 
 const joined = (parts: readonly string[]) => parts.filter((part) => part !== '').join(' - ');
@@ -62,6 +64,8 @@ export const BookingCard = memo(function BookingCard({
     [booking.status, onStatusChanged],
   );
   const moveOpener = useSheetOpener(onReschedule);
+  // The server refuses to move a cancelled booking; offering it would waste the picking.
+  const movable = booking.status !== 'cancelled';
   const hasNotes = booking.wantsEarlierSlotContact || booking.notes !== '';
   const subject = bookingSubject(booking);
   return (
@@ -130,13 +134,20 @@ export const BookingCard = memo(function BookingCard({
             mode="contained-tonal"
             icon="calendar-edit"
             onPress={moveOpener.onPress}
+            disabled={!movable}
             accessibilityLabel={`Muta, ${subject}`}
+            accessibilityHint={movable ? undefined : cancelledNoMoveText}
             contentStyle={styles.target}
             testID={`move-${booking.id}`}
           >
             Muta
           </Button>
         </View>
+        {movable ? null : (
+          <Text variant="bodySmall" style={styles.grey} testID={`move-reason-${booking.id}`}>
+            {cancelledNoMoveText}
+          </Text>
+        )}
       </View>
     </FlatCard>
   );

@@ -1,3 +1,4 @@
+import { ApiClient } from '../api/client';
 import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
 import type { CalendarDay } from '../api/records';
@@ -12,6 +13,7 @@ import {
 import { FakeHomeNotifications, MemoryOfflineStore } from '../../test/fakePlatform';
 import {
   changeNotSentText,
+  changeUnknownText,
   HomeScreenState,
   offlineChangeText,
   type HomeDependencies,
@@ -575,14 +577,42 @@ describe('status change', () => {
     expect(snacks).toEqual(['Statusul programarii a fost schimbat.', 'Calendar indisponibil']);
   });
 
-  test('an answer without a booking is passed on and changes nothing', async () => {
-    const { server, holder, snacks } = await withBookings();
-    const before = holder.state.bookings;
-    server.on('PATCH /api/mobile/bookings/1/status', () => ({ body: { message: 'Gata.' } }));
-    await expect(holder._updateStatus(before[0], 'confirmed')).rejects.toThrow();
-    expect(holder.state.bookings).toBe(before);
-    expect(snacks).toEqual([]);
-    expect(server.sent(calendar)).toHaveLength(0);
+  describe('an answer that is lost may follow an applied change', () => {
+    const route = 'PATCH /api/mobile/bookings/1/status';
+    test.each([
+      { case: 'without a booking', answer: () => ({ body: { message: 'Gata.' } }) },
+      {
+        case: 'cut off',
+        answer: () => {
+          throw new TypeError('Failed to fetch');
+        },
+      },
+    ])('answered $case: says the outcome is unknown and shows what the server holds', async ({ answer }) => {
+      const { server, holder, snacks } = await withBookings();
+      server.on(route, () => {
+        // Applied on the server; the answer never arrives whole.
+        server.data.bookings[0].json = { ...server.data.bookings[0].json, status: 'confirmed' };
+        return answer();
+      });
+      await holder._updateStatus(holder.state.bookings[0], 'confirmed');
+      expect(snacks).toEqual([changeUnknownText]);
+      expect(server.sent(calendar)).toHaveLength(1);
+      expect(server.sent(dayList)).toHaveLength(1);
+      expect(holder.state.bookings[0].status).toBe('confirmed');
+    });
+
+    test('past the time limit: unknown too, never "not sent"', async () => {
+      const { server, holder, snacks, mount } = setup({ bookings: [booking('2025-03-14', { id: 1 })] });
+      await mount();
+      holder.props = {
+        ...holder.props,
+        api: new ApiClient('https://programari.test', 'token-1', { fetch: server.fetch, timeoutMs: 50 }),
+      };
+      server.hold(route);
+      await holder._updateStatus(holder.state.bookings[0], 'confirmed');
+      expect(snacks).toEqual([changeUnknownText]);
+      server.held(route)[0].release();
+    });
   });
 
   test('an answer after the screen has gone changes nothing', async () => {
@@ -1323,10 +1353,14 @@ describe('the stored copy, when the server cannot be reached', () => {
     expect(holder.state).toMatchObject({ businessesStatus: 'failed', businessesCopyAt: null });
   });
 
-  test('a status change that cannot reach the server says so; the shown status stays', async () => {
+  test('a status change that cannot connect to the server says so; the shown status stays', async () => {
     const { holder, server, snacks, mount } = setup({ bookings: [booking('2025-03-14', { id: 1 })] });
     await mount();
-    server.on('PATCH /api/mobile/bookings/1/status', down);
+    server.on('PATCH /api/mobile/bookings/1/status', () => {
+      throw new TypeError('fetch failed', {
+        cause: Object.assign(new Error('connect'), { code: 'ECONNREFUSED' }),
+      });
+    });
     await holder._updateStatus(holder.state.bookings[0], 'confirmed');
     expect(snacks).toEqual([changeNotSentText]);
     expect(holder.state.bookings[0].status).toBe('pending');

@@ -18,6 +18,7 @@ import { NotificationPoller, type PollerServices } from '../notifications/Notifi
 import { StateHolder } from '../ui/StateHolder';
 import type { CreateBookingRequest } from '../sheets/CreateBookingSheetState';
 import type { RescheduleRequest } from '../sheets/RescheduleSheetState';
+import { neverSent } from '../sheets/writeOutcome';
 import { keepUnchanged, sameBooking, sameCalendarDay, sameNumbers } from './sameRecords';
 
 export interface HomeScreenProps {
@@ -44,8 +45,10 @@ export interface HomeDependencies extends PollerServices {
 
 /** Told when a change is tried while the lists shown are the stored copy. */
 export const offlineChangeText = 'Esti offline: modificarile nu pot fi trimise pana revine conexiunea.';
-/** Told when a change could not reach the server. */
+/** Told when a change provably never left: no connection could be made. */
 export const changeNotSentText = 'Modificarea nu a fost trimisa: nu exista conexiune la server.';
+/** Told when the answer to a change was lost: it may have been applied. */
+export const changeUnknownText = 'Nu stim daca modificarea a ajuns la server. Verificam...';
 
 /** What the home screen draws; every change of it is one redraw. */
 export interface HomeFields {
@@ -485,29 +488,37 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     if (created === true && this.mounted) await this._reloadCalendarAndDay();
   }
 
-  /** Never passes an ApiException on; other failures of the request are not caught here. */
+  /** Never fails: a refusal is told, a lost answer is called unknown and the day is reloaded. */
   async _updateStatus(booking: BookingSummary, status: string): Promise<void> {
     if (this._refuseChangeOffline()) return;
     const number = (this.statusRequests.get(booking.id) ?? 0) + 1;
     this.statusRequests.set(booking.id, number);
+    let answer;
     try {
-      const answer = await updateBookingStatus(this.props.api, booking.id, status);
+      answer = await updateBookingStatus(this.props.api, booking.id, status);
+    } catch (error) {
       if (!this.mounted) return;
-      const changed = answer.booking;
-      // An earlier pick answered after a later one: the later one is what the server holds.
-      if (number > (this.statusApplied.get(booking.id) ?? 0)) {
-        this.statusApplied.set(booking.id, number);
-        this.statusOverrides.set(changed.id, { booking: changed, dayRequest: this.dayRequests });
-        this.setState({ bookings: this.state.bookings.map((b) => (b.id === changed.id ? changed : b)) });
-        this._saveDayCopy();
-      }
-      this._showSnack(answer.message ?? 'Status actualizat.');
+      if (error instanceof ApiException) return this._showSnack(error.message);
+      if (neverSent(error)) return this._showSnack(changeNotSentText);
+      // Cut short, too late or unreadable: the server may have applied it. What it holds decides.
+      this._showSnack(changeUnknownText);
+      return this._reloadCalendarAndDay().catch(() => undefined);
+    }
+    if (!this.mounted) return;
+    const changed = answer.booking;
+    // An earlier pick answered after a later one: the later one is what the server holds.
+    if (number > (this.statusApplied.get(booking.id) ?? 0)) {
+      this.statusApplied.set(booking.id, number);
+      this.statusOverrides.set(changed.id, { booking: changed, dayRequest: this.dayRequests });
+      this.setState({ bookings: this.state.bookings.map((b) => (b.id === changed.id ? changed : b)) });
+      this._saveDayCopy();
+    }
+    this._showSnack(answer.message ?? 'Status actualizat.');
+    try {
       await this._loadCalendar();
     } catch (error) {
-      // Left unsaid, the operator would take the new status for sent.
-      if (isConnectionFailure(error)) return this._showSnack(changeNotSentText);
-      if (!(error instanceof ApiException)) throw error;
-      this._showSnack(error.message);
+      // The change itself was applied; only a refused reload is told.
+      if (error instanceof ApiException) this._showSnack(error.message);
     }
   }
 

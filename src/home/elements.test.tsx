@@ -383,6 +383,18 @@ describe('BookingCard', () => {
     await tap('move-7');
     expect(move).toHaveBeenCalledTimes(1);
   });
+
+  test('a cancelled booking offers no move, and says why', async () => {
+    const move = jest.fn();
+    renderCard(bookingOf({ status: 'cancelled', status_label: 'Anulat' }), false, {
+      status: jest.fn(),
+      move,
+    });
+    expect(screen.getByTestId('move-7')).toBeDisabled();
+    expect(screen.getByTestId('move-reason-7')).toHaveTextContent('O programare anulata nu poate fi mutata.');
+    await tap('move-7');
+    expect(move).not.toHaveBeenCalled();
+  });
 });
 
 test.each([
