@@ -124,7 +124,7 @@ test('the app reads every answer of every request, writes included', async () =>
     unread.notifications.map((event) => event.id),
   );
   expect((await fetchNotifications(api, { unreadOnly: true })).notifications).toEqual([]);
-  const after = await fetchNotifications(api, { unreadOnly: false, afterId: unread.latestId ?? 0 });
+  const after = await fetchNotifications(api, { unreadOnly: false, afterId: unread.latestId ?? 0n });
   expect(after).toEqual({ notifications: [], latestId: unread.latestId });
 
   await savePushToken(api, 'device-token-1');

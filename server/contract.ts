@@ -180,7 +180,7 @@ export async function runContract(
   );
   await check(
     `GET ${paths.notifications} (after_id 0)`,
-    () => fetchNotifications(api, { unreadOnly: false, afterId: 0 }),
+    () => fetchNotifications(api, { unreadOnly: false, afterId: 0n }),
     (answer) => `${answer.notifications.length} events, latest_id ${answer.latestId}`,
   );
 

@@ -15,6 +15,8 @@ export interface RecordedRequest {
   path: string;
   query: Record<string, string>;
   body: Json | undefined;
+  /** The body as sent, for what JSON.parse would round (integers beyond 2^53). */
+  bodyText: string | undefined;
   authorization: string | null;
 }
 
@@ -183,11 +185,13 @@ export class FakeBookingServer {
 
   readonly fetch: FetchLike = async (input, init) => {
     const url = new URL(input);
+    const bodyText = init.body === undefined ? undefined : new TextDecoder().decode(init.body);
     const request: RecordedRequest = {
       method: init.method,
       path: url.pathname,
       query: Object.fromEntries(url.searchParams.entries()),
-      body: init.body === undefined ? undefined : (JSON.parse(new TextDecoder().decode(init.body)) as Json),
+      body: bodyText === undefined ? undefined : (JSON.parse(bodyText) as Json),
+      bodyText,
       authorization: init.headers.Authorization ?? null,
     };
     this.requests.push(request);

@@ -243,8 +243,8 @@ export class FakeHomeNotifications {
   initializeCalls = 0;
   readonly shown: MobileNotificationEvent[] = [];
   /** The stored last notification id. */
-  stored = 0;
-  readonly saved: number[] = [];
+  stored = 0n;
+  readonly saved: bigint[] = [];
   /** When set, every show fails with it. */
   showFailure: Error | null = null;
 

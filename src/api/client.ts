@@ -11,7 +11,7 @@ import {
   ApiTypeError,
   UnsupportedMethodError,
 } from './errors';
-import { isJsonObject, parseJson, type JsonObject } from './json';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from './json';
 
 /** Query entries in the map's order; null, undefined and "" are left out. */
 export type QueryMap = Readonly<Record<string, string | null | undefined>>;
@@ -88,7 +88,7 @@ export class ApiClient {
     };
     if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
     const init: Parameters<FetchLike>[1] = { method, headers };
-    if (method !== 'GET') init.body = encodeUtf8(JSON.stringify(body ?? {}));
+    if (method !== 'GET') init.body = encodeUtf8(stringifyJson(body ?? {}));
 
     const answer = await this._exchange(this._uri(path, query), init);
     const text = decodeBody(answer.bytes, charsetOf(answer.contentType));

@@ -18,11 +18,24 @@ const intText = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
  */
 export function asInt(value: JsonValue | undefined): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : null;
+  const exact = asInt64(value);
+  if (exact === null) return null;
+  const result = Number(exact);
+  // `+ 0` turns -0 into 0.
+  return Number.isSafeInteger(result) ? result + 0 : null;
+}
+
+/**
+ * The same integers as `asInt`, exactly, up to the full signed 64 bits: for ids that the server
+ * may number beyond 2^53. Null outside that range and for anything `asInt` refuses.
+ */
+export function asInt64(value: JsonValue | undefined): bigint | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : null;
   if (value instanceof JsonNumber) {
     if (!value.isInteger) return null;
     const negative = value.text.startsWith('-');
     const magnitude = magnitudeOf(negative ? value.text.slice(1) : value.text, 10);
-    return magnitude === null ? null : fromBigInt(negative ? -magnitude : magnitude);
+    return magnitude === null ? null : inInt64(negative ? -magnitude : magnitude);
   }
   if (typeof value !== 'string') return null;
   const match = intText.exec(value.trim());
@@ -30,7 +43,7 @@ export function asInt(value: JsonValue | undefined): number | null {
   const [, sign, hex, decimal] = match;
   const magnitude = hex !== undefined ? magnitudeOf(hex, 16) : magnitudeOf(decimal, 10);
   if (magnitude === null) return null;
-  return fromBigInt(sign === '-' ? -magnitude : magnitude);
+  return inInt64(sign === '-' ? -magnitude : magnitude);
 }
 
 /**
@@ -44,11 +57,8 @@ function magnitudeOf(digits: string, radix: 10 | 16): bigint | null {
   return BigInt(radix === 16 ? `0x${significant}` : significant);
 }
 
-function fromBigInt(value: bigint): number | null {
-  if (value < int64Min || value > int64Max) return null;
-  const result = Number(value);
-  // `+ 0` turns -0 into 0.
-  return Number.isSafeInteger(result) ? result + 0 : null;
+function inInt64(value: bigint): bigint | null {
+  return value < int64Min || value > int64Max ? null : value;
 }
 
 /** Booleans as they are; numbers true unless zero; texts true only for "1" and "true" in any case. */

@@ -3,7 +3,7 @@
  * with, so that 7 and 7.0 stay apart and large integers are never rounded.
  * Values built in code may use plain JS numbers.
  */
-import { parse, type DuplicateKeyInfo } from 'lossless-json';
+import { parse, stringify, type DuplicateKeyInfo } from 'lossless-json';
 
 import { ApiFormatError } from './errors';
 
@@ -15,6 +15,7 @@ export class JsonNumber {
     return /^-?(0|[1-9][0-9]*)$/.test(this.text);
   }
 
+  /** Only for JSON.stringify, which cannot write the digits as they are; see `stringifyJson`. */
   toJSON(): number {
     return Number(this.text);
   }
@@ -53,3 +54,10 @@ const toJsonNumber = (text: string): JsonNumber => new JsonNumber(text);
 
 // The parser refuses repeated keys by default; RFC 8259 allows them.
 const keepLast = ({ newValue }: DuplicateKeyInfo): unknown => newValue;
+
+/** JSON text of a value; a `JsonNumber` is written as its own text, so no digit is lost. */
+export function stringifyJson(value: JsonValue): string {
+  return stringify(value, null, undefined, [
+    { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
+  ])!;
+}

@@ -29,7 +29,7 @@ const records: Record<string, { fromJson: FromJson; minimal: JsonObject }> = {
   CustomAnswer: { fromJson: CustomAnswer.fromJson, minimal: {} },
   CalendarDay: { fromJson: CalendarDay.fromJson, minimal: { date: '2024-03-05' } },
   SlotOption: { fromJson: SlotOption.fromJson, minimal: {} },
-  MobileNotificationEvent: { fromJson: MobileNotificationEvent.fromJson, minimal: {} },
+  MobileNotificationEvent: { fromJson: MobileNotificationEvent.fromJson, minimal: { id: 1 } },
 };
 
 /** The record read from `json`, or "fails on <key>" when it throws the typed error for that record. */
@@ -66,6 +66,19 @@ const rules = {
     [true, 0],
     [[1], 0],
     [{}, 0],
+  ],
+  // An event id: exact to 64 bits, and an event without one is no event.
+  int64: (key: string): Case[] => [
+    [n('5'), 5n],
+    ['0x10', 16n],
+    [n('9007199254740993'), 9007199254740993n],
+    [n('-9223372036854775808'), -(2n ** 63n)],
+    [n('9223372036854775808'), fails(key)],
+    [undefined, fails(key)],
+    [null, fails(key)],
+    [n('2.0'), fails(key)],
+    ['x', fails(key)],
+    [true, fails(key)],
   ],
   intOrNull: (): Case[] => [
     [n('5'), 5],
@@ -172,7 +185,7 @@ const scalarMembers: [string, string, string, Case[]][] = [
   ['CalendarDay', 'is_selected', 'isSelected', rules.boolean('is_selected')],
   ['SlotOption', 'time', 'time', rules.text('', 'time')],
   ['SlotOption', 'label', 'label', rules.text('', 'label')],
-  ['MobileNotificationEvent', 'id', 'id', rules.intOr0()],
+  ['MobileNotificationEvent', 'id', 'id', rules.int64('id')],
   ['MobileNotificationEvent', 'title', 'title', rules.text('Programari', 'title')],
   ['MobileNotificationEvent', 'body', 'body', rules.text('', 'body')],
   ['MobileNotificationEvent', 'booking_id', 'bookingId', rules.intOrNull()],

@@ -6,7 +6,7 @@
  * Each `fromJson` is a static that never uses `this`, so it can be handed around as a plain
  * function (`readList(answer, 'businesses', BusinessSummary.fromJson)`).
  */
-import { asBool, asInt, asNonEmptyString } from './coerce';
+import { asBool, asInt, asInt64, asNonEmptyString } from './coerce';
 import { DateTime } from './dateTime';
 import { RecordDecodeError } from './errors';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
@@ -53,6 +53,10 @@ class Reader {
 
   intOrNull(key: string): number | null {
     return asInt(this.value(key));
+  }
+
+  int64OrNull(key: string): bigint | null {
+    return asInt64(this.value(key));
   }
 
   flag(key: string): boolean {
@@ -520,7 +524,8 @@ export class SlotOption {
 }
 
 export interface MobileNotificationEventFields {
-  id: number;
+  /** Exact over the full 64 bits: the server may number events beyond 2^53. */
+  id: bigint;
   title: string;
   body: string;
   bookingId: number | null;
@@ -528,7 +533,7 @@ export interface MobileNotificationEventFields {
 
 /** One notification event from the server. */
 export class MobileNotificationEvent {
-  readonly id: number;
+  readonly id: bigint;
   readonly title: string;
   readonly body: string;
   readonly bookingId: number | null;
@@ -541,12 +546,18 @@ export class MobileNotificationEvent {
     Object.freeze(this);
   }
 
+  /**
+   * An event without an id that reads as a 64-bit integer cannot be marked read nor told apart
+   * from another: it fails here, and the notifications answer leaves it out (see requests).
+   */
   static fromJson(json: JsonObject): MobileNotificationEvent {
     const read = Reader.of('MobileNotificationEvent', json);
     // Not kept, but a wrong type still means an answer we do not understand.
     read.optionalText('type');
+    const id = read.int64OrNull('id');
+    if (id === null) throw new RecordDecodeError('MobileNotificationEvent', 'id', 'not a 64-bit integer');
     return new MobileNotificationEvent({
-      id: read.intOr0('id'),
+      id,
       title: read.text('title', 'Programari'),
       body: read.text('body', ''),
       bookingId: read.intOrNull('booking_id'),

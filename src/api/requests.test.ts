@@ -155,14 +155,14 @@ describe('what each request sends', () => {
     ],
     [
       'notifications after',
-      (api) => fetchNotifications(api, { unreadOnly: false, afterId: 57 }),
+      (api) => fetchNotifications(api, { unreadOnly: false, afterId: 57n }),
       'GET',
       '/api/mobile/notifications?after_id=57',
       undefined,
     ],
     [
       'read marks',
-      (api) => markNotificationsRead(api, [3, 1]),
+      (api) => markNotificationsRead(api, [3n, 1n]),
       'PATCH',
       '/api/mobile/notifications/read',
       { ids: [3, 1] },
@@ -281,8 +281,8 @@ describe('how answers are read', () => {
       clientAnswering('{"notifications":[{"id":"4"}],"latest_id":"60"}').api,
       { unreadOnly: true },
     );
-    expect(answer.latestId).toBe(60);
-    expect(answer.notifications.map((event) => event.id)).toEqual([4]);
+    expect(answer.latestId).toBe(60n);
+    expect(answer.notifications.map((event) => event.id)).toEqual([4n]);
     expect(
       (await fetchNotifications(clientAnswering('{"latest_id":6.0}').api, { unreadOnly: true })).latestId,
     ).toBeNull();

@@ -4,10 +4,10 @@
  * contract check all go through here, so each path and key lives in one place.
  */
 import type { ApiClient } from './client';
-import { asInt, dateKey, monthKey } from './coerce';
+import { asInt, asInt64, dateKey, monthKey } from './coerce';
 import type { DateTime } from './dateTime';
 import { ApiTypeError } from './errors';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
 import {
   BookingSummary,
   BusinessSummary,
@@ -230,27 +230,35 @@ export async function rescheduleBooking(api: ApiClient, bookingId: number, move:
 
 export interface NotificationsAnswer {
   notifications: MobileNotificationEvent[];
-  /** The server's "latest_id" through asInt; null when absent or unreadable. */
-  latestId: number | null;
+  /** The server's "latest_id", exact to 64 bits; null when absent or unreadable. */
+  latestId: bigint | null;
 }
 
-/** The unread events, or those after `afterId`: exactly one of the two is sent. */
+/**
+ * The unread events, or those after `afterId` (sent digit for digit): exactly one of the two is
+ * sent. An event whose id cannot be kept exactly is left out: it could be neither marked read
+ * nor told apart from another, and turning it into 0 would mark nothing and repeat it forever.
+ */
 export async function fetchNotifications(
   api: ApiClient,
-  query: { unreadOnly: true } | { unreadOnly: false; afterId: number },
+  query: { unreadOnly: true } | { unreadOnly: false; afterId: bigint },
 ): Promise<NotificationsAnswer> {
   const answer = await api.get(
     paths.notifications,
-    query.unreadOnly ? { unread: '1' } : { after_id: String(query.afterId) },
+    query.unreadOnly ? { unread: '1' } : { after_id: query.afterId.toString() },
   );
+  const keepable = (json: JsonObject) => asInt64(json.id) !== null;
   return {
-    notifications: readList(answer, 'notifications', MobileNotificationEvent.fromJson),
-    latestId: asInt(answer.latest_id),
+    notifications: readList(answer, 'notifications', (json) =>
+      keepable(json) ? MobileNotificationEvent.fromJson(json) : null,
+    ).filter((event): event is MobileNotificationEvent => event !== null),
+    latestId: asInt64(answer.latest_id),
   };
 }
 
-export async function markNotificationsRead(api: ApiClient, ids: readonly number[]): Promise<void> {
-  await api.patch(paths.notificationsRead, { ids: [...ids] });
+/** The ids are written digit for digit, also beyond 2^53. */
+export async function markNotificationsRead(api: ApiClient, ids: readonly bigint[]): Promise<void> {
+  await api.patch(paths.notificationsRead, { ids: ids.map((id) => new JsonNumber(id.toString())) });
 }
 
 export async function savePushToken(api: ApiClient, token: string): Promise<void> {

@@ -12,29 +12,29 @@ beforeEach(() => {
 
 describe('SessionStore', () => {
   test('a fresh install has no last notification id: 0', async () => {
-    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0);
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0n);
   });
 
   test('save stores the base URL as given, the token sealed, and forgets the last notification id', async () => {
-    await SessionStore.saveLastNotificationId(41);
+    await SessionStore.saveLastNotificationId(41n);
     await SessionStore.save('https://programari.test/ ', 'tok-1');
 
     expect(preferences.values.get(sessionKeys.apiBaseUrl)).toBe('https://programari.test/ ');
     expect(preferences.values.has(sessionKeys.token)).toBe(false);
     await expect(SessionStore.readToken()).resolves.toBe('tok-1');
-    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0);
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0n);
 
-    await SessionStore.saveLastNotificationId(42);
-    await expect(SessionStore.readLastNotificationId()).resolves.toBe(42);
+    await SessionStore.saveLastNotificationId(42n);
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(42n);
   });
 
   test('clear removes the token and the last notification id; the base URL stays', async () => {
     await SessionStore.save('https://programari.test', 'tok-1');
-    await SessionStore.saveLastNotificationId(7);
+    await SessionStore.saveLastNotificationId(7n);
     await SessionStore.clear();
 
     await expect(SessionStore.readToken()).resolves.toBeNull();
-    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0);
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0n);
     await expect(SessionStore.readBaseUrl()).resolves.toBe('https://programari.test');
   });
 
@@ -59,10 +59,18 @@ describe('SessionStore', () => {
     await expect(SessionStore.readOfflineCopy()).resolves.toBeNull();
   });
 
-  test('the last notification id survives a restart', async () => {
-    await SessionStore.saveLastNotificationId(9_007_199_254_740_991);
-    SessionStore.services = { preferences: new FakePreferences(preferences.values), tokenCipher };
-    await expect(SessionStore.readLastNotificationId()).resolves.toBe(9_007_199_254_740_991);
+  test('the last notification id survives a restart digit for digit, to the full 64 bits', async () => {
+    for (const id of [9_007_199_254_740_993n, 2n ** 63n - 1n]) {
+      await SessionStore.saveLastNotificationId(id);
+      expect(preferences.values.get(sessionKeys.lastNotificationId)).toBe(id.toString());
+      SessionStore.services = { preferences: new FakePreferences(preferences.values), tokenCipher };
+      await expect(SessionStore.readLastNotificationId()).resolves.toBe(id);
+    }
+  });
+
+  test.each(['9223372036854775808', '12.5', 'abc', ''])('a stored id of %p reads as 0', async (text) => {
+    preferences.values.set(sessionKeys.lastNotificationId, text);
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0n);
   });
 
   test('an empty token is a token', async () => {
@@ -79,7 +87,7 @@ describe('SessionStore', () => {
   describe('a failing step reaches the caller and leaves the steps before it in place', () => {
     beforeEach(async () => {
       await SessionStore.save('https://vechi.test', 'tok-vechi');
-      await SessionStore.saveLastNotificationId(5);
+      await SessionStore.saveLastNotificationId(5n);
     });
 
     test('save: token not written', async () => {
@@ -87,7 +95,7 @@ describe('SessionStore', () => {
       await expect(SessionStore.save('https://nou.test', 'tok-nou')).rejects.toBeInstanceOf(FakeStoreError);
       await expect(SessionStore.readBaseUrl()).resolves.toBe('https://nou.test');
       await expect(SessionStore.readToken()).resolves.toBe('tok-vechi');
-      await expect(SessionStore.readLastNotificationId()).resolves.toBe(5);
+      await expect(SessionStore.readLastNotificationId()).resolves.toBe(5n);
     });
 
     test('save where no token can be kept: refused before anything is written', async () => {
@@ -97,14 +105,14 @@ describe('SessionStore', () => {
       );
       await expect(SessionStore.readBaseUrl()).resolves.toBe('https://vechi.test');
       await expect(SessionStore.readToken()).resolves.toBe('tok-vechi');
-      await expect(SessionStore.readLastNotificationId()).resolves.toBe(5);
+      await expect(SessionStore.readLastNotificationId()).resolves.toBe(5n);
     });
 
     test('clear: token not removed', async () => {
       tokenCipher.failures.fail(`remove ${sessionKeys.token}`);
       await expect(SessionStore.clear()).rejects.toBeInstanceOf(FakeStoreError);
       await expect(SessionStore.readToken()).resolves.toBe('tok-vechi');
-      await expect(SessionStore.readLastNotificationId()).resolves.toBe(5);
+      await expect(SessionStore.readLastNotificationId()).resolves.toBe(5n);
     });
   });
 });

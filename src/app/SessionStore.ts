@@ -1,5 +1,8 @@
+import { asInt64 } from '../api/coerce';
 import { preferences as platformPreferences, type Preferences } from '../platform/preferences';
 import { tokenCipher as platformTokenCipher, type TokenCipher } from '../platform/tokenCipher';
+
+const storedId = /^-?[0-9]+$/;
 
 export const sessionKeys = {
   apiBaseUrl: 'api_base_url',
@@ -71,12 +74,15 @@ export class SessionStore {
     return SessionStore.queueCopy(() => SessionStore.services.tokenCipher.read(sessionKeys.offlineCopy));
   }
 
-  static async readLastNotificationId(): Promise<number> {
-    return (await SessionStore.services.preferences.getInt(sessionKeys.lastNotificationId)) ?? 0;
+  /** The stored id, exact to 64 bits; 0 when there is none or it is not a whole number. */
+  static async readLastNotificationId(): Promise<bigint> {
+    const text = await SessionStore.services.preferences.getString(sessionKeys.lastNotificationId);
+    return (text !== null && storedId.test(text) ? asInt64(text) : null) ?? 0n;
   }
 
-  static async saveLastNotificationId(id: number): Promise<void> {
-    await SessionStore.services.preferences.setInt(sessionKeys.lastNotificationId, id);
+  /** Kept as its decimal digits: an integer past 2^53 would not survive a number. */
+  static async saveLastNotificationId(id: bigint): Promise<void> {
+    await SessionStore.services.preferences.setString(sessionKeys.lastNotificationId, id.toString());
   }
 
   /** The stored base URL as it was saved, or null. */

@@ -107,7 +107,7 @@ describe('TessivoApp sign-in', () => {
 
     await expect(SessionStore.readBaseUrl()).resolves.toBe(defaultBase);
     await expect(SessionStore.readToken()).resolves.toBe('tok-9');
-    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0);
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0n);
     // The root's registration comes first; the home screen's own initial load runs another.
     expect(register.mock.calls[0][0]).toMatchObject({ baseUrl: defaultBase, token: 'tok-9' });
   });
@@ -160,7 +160,7 @@ describe('TessivoApp logout', () => {
 
     await signedOut();
     await expect(SessionStore.readToken()).resolves.toBeNull();
-    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0);
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0n);
     await expect(SessionStore.readBaseUrl()).resolves.toBe('https://alt.test');
     expect(screen.queryByText('Neautorizat.')).toBeNull();
   });

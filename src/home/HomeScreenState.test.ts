@@ -702,7 +702,7 @@ describe('notification polling', () => {
     options: { stored?: number; push?: boolean; before?: (context: ReturnType<typeof setup>) => void } = {},
   ) {
     const context = setup();
-    context.notifications.stored = options.stored ?? 0;
+    context.notifications.stored = BigInt(options.stored ?? 0);
     context.deps.registerPush = async () => options.push ?? false;
     options.before?.(context);
     context.holder.mounted = true;
@@ -732,7 +732,7 @@ describe('notification polling', () => {
       const { server, notifications, holder } = await polling({ stored });
       expect(notifications.initializeCalls).toBe(1);
       expect(server.sent(notificationsRoute).map((r) => r.query)).toEqual([first]);
-      expect(holder.poller.latestNotificationId).toBe(stored);
+      expect(holder.poller.latestNotificationId).toBe(BigInt(stored));
 
       server.on(notificationsRoute, () => ({ body: { notifications: [], latest_id: 80 } }));
       await tick();
@@ -779,12 +779,12 @@ describe('notification polling', () => {
       }));
       await tick();
 
-      expect(notifications.shown.map((e) => e.id)).toEqual(shown);
+      expect(notifications.shown.map((e) => Number(e.id))).toEqual(shown);
       if (!push) {
         expect(notifications.shown[0]).toMatchObject({ title: 'Titlu 59', body: 'Corp 59', bookingId: 159 });
       }
-      expect(notifications.saved).toEqual([60]);
-      expect(holder.poller.latestNotificationId).toBe(60);
+      expect(notifications.saved.map(Number)).toEqual([60]);
+      expect(holder.poller.latestNotificationId).toBe(60n);
       // One read mark with every id in the answer's order, then calendar and day together.
       expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
         notificationsRoute,
@@ -804,20 +804,20 @@ describe('notification polling', () => {
     const pending: (() => void)[] = [];
     const order: number[] = [];
     deps.showNotification = (e) => {
-      order.push(e.id);
+      order.push(Number(e.id));
       return new Promise<void>((resolve) => pending.push(resolve));
     };
     server.on(notificationsRoute, () => ({ body: { notifications: [event(6), event(7)], latest_id: 7 } }));
     await tick();
     expect(order).toEqual([6]);
-    expect(notifications.saved).toEqual([]);
+    expect(notifications.saved.map(Number)).toEqual([]);
     pending[0]();
     await flush();
     expect(order).toEqual([6, 7]);
     expect(server.sent(readRoute)).toHaveLength(0);
     pending[1]();
     await flush();
-    expect(notifications.saved).toEqual([7]);
+    expect(notifications.saved.map(Number)).toEqual([7]);
     expect(server.sent(readRoute)).toHaveLength(1);
   });
 
@@ -826,7 +826,7 @@ describe('notification polling', () => {
     server.requests.length = 0;
     server.on(notificationsRoute, () => ({ body: { notifications: [], latest_id: 70 } }));
     await tick();
-    expect(notifications.saved).toEqual([70]);
+    expect(notifications.saved.map(Number)).toEqual([70]);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([notificationsRoute]);
   });
 
@@ -842,8 +842,8 @@ describe('notification polling', () => {
     server.on(notificationsRoute, () => ({ body }));
     await tick();
     await tick();
-    expect(holder.poller.latestNotificationId).toBe(57);
-    expect(notifications.saved).toEqual([]);
+    expect(holder.poller.latestNotificationId).toBe(57n);
+    expect(notifications.saved.map(Number)).toEqual([]);
     expect(afterIds(server)).toEqual(['57', '57', '57']);
   });
 
@@ -914,7 +914,7 @@ describe('notification polling', () => {
         });
       }
       await tick();
-      expect(notifications.saved).toEqual([]);
+      expect(notifications.saved.map(Number)).toEqual([]);
       expect(server.sent(readRoute)).toHaveLength(0);
 
       notifications.showFailure = null;
@@ -923,8 +923,8 @@ describe('notification polling', () => {
       }));
       await tick();
       expect(afterIds(server).slice(-1)).toEqual(['10']);
-      expect(notifications.shown.map((e) => e.id)).toEqual([11, 12]);
-      expect(notifications.saved).toEqual([12]);
+      expect(notifications.shown.map((e) => Number(e.id))).toEqual([11, 12]);
+      expect(notifications.saved.map(Number)).toEqual([12]);
       expect(onLogout).not.toHaveBeenCalled();
       expect(snacks).toEqual([]);
     },
@@ -936,11 +936,11 @@ describe('notification polling', () => {
     server.fail(readRoute, 500);
     server.requests.length = 0;
     await tick();
-    expect(notifications.saved).toEqual([11]);
+    expect(notifications.saved.map(Number)).toEqual([11]);
     expect(server.sent(calendar)).toHaveLength(0);
     await tick();
     expect(afterIds(server)).toEqual(['10', '11']);
-    expect(notifications.shown.map((e) => e.id)).toEqual([11]);
+    expect(notifications.shown.map((e) => Number(e.id))).toEqual([11]);
   });
 
   test.each([
@@ -988,7 +988,7 @@ describe('notification polling', () => {
     server.held(notificationsRoute)[0].release(answer);
     await flush();
     expect(notifications.shown).toEqual([]);
-    expect(notifications.saved).toEqual([]);
+    expect(notifications.saved.map(Number)).toEqual([]);
     expect(server.sent(readRoute)).toHaveLength(0);
     expect(onLogout).not.toHaveBeenCalled();
   });
@@ -1017,7 +1017,7 @@ describe('notification polling', () => {
     resume();
     await flush();
     expect(afterIds(server)).toEqual(['unread=1', '64']);
-    expect(notifications.shown.map((e) => e.id)).toEqual([64]);
+    expect(notifications.shown.map((e) => Number(e.id))).toEqual([64]);
   });
 
   test('until a position is known, every poll asks for the unread events, never for the whole history', async () => {
@@ -1035,7 +1035,7 @@ describe('notification polling', () => {
     );
     await tick();
     expect(afterIds(server)).toEqual(['unread=1', 'unread=1']);
-    expect(notifications.shown.map((e) => e.id)).toEqual([2]);
+    expect(notifications.shown.map((e) => Number(e.id))).toEqual([2]);
   });
 
   test('a logout while the permission prompt is open: nothing is sent with the ending token', async () => {
@@ -1077,6 +1077,39 @@ describe('notification polling', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  test('ids beyond 2^53 stay exact: shown once, stored and sent digit for digit, marked read as sent', async () => {
+    const { server, notifications, holder } = await polling({ stored: 5 });
+    const events = (ids: string[]) =>
+      ids.map((id) => `{"id":${id},"title":"T${id}","body":"B${id}"}`).join(',');
+    server.on(notificationsRoute, (request) => ({
+      text:
+        request.query.after_id === '5'
+          ? `{"notifications":[${events(['9007199254740993', '9007199254740994'])}],"latest_id":9007199254740994}`
+          : `{"notifications":[],"latest_id":9007199254740994}`,
+    }));
+    await tick();
+    await tick();
+    await tick();
+    expect(notifications.shown.map((e) => e.id)).toEqual([9007199254740993n, 9007199254740994n]);
+    expect(notifications.saved).toEqual([9007199254740994n]);
+    expect(holder.poller.latestNotificationId).toBe(9007199254740994n);
+    expect(server.sent(readRoute).map((r) => r.bodyText)).toEqual([
+      '{"ids":[9007199254740993,9007199254740994]}',
+    ]);
+    expect(afterIds(server)).toEqual(['5', '5', '9007199254740994', '9007199254740994']);
+  });
+
+  test('an event whose id cannot be kept is dropped with it, never read as 0', async () => {
+    const { server, notifications } = await polling({ stored: 5 });
+    const ids = ['6', '18446744073709551616', '7.5', 'null', '"x"', '7'];
+    server.on(notificationsRoute, () => ({
+      text: `{"notifications":[${ids.map((id) => `{"id":${id},"title":"T","body":"B"}`).join(',')}],"latest_id":7}`,
+    }));
+    await tick();
+    expect(notifications.shown.map((e) => e.id)).toEqual([6n, 7n]);
+    expect(server.sent(readRoute).map((r) => r.bodyText)).toEqual(['{"ids":[6,7]}']);
+  });
+
   test('an event id beyond 32 bits is shown and the polls move past it', async () => {
     const big = 2 ** 40;
     const { server, notifications } = await polling({ stored: big - 1 });
@@ -1084,7 +1117,7 @@ describe('notification polling', () => {
     await tick();
     server.addNotification({ id: big + 1 });
     await tick();
-    expect(notifications.shown.map((e) => e.id)).toEqual([big, big + 1]);
+    expect(notifications.shown.map((e) => Number(e.id))).toEqual([big, big + 1]);
     expect(afterIds(server)).toEqual([String(big - 1), String(big - 1), String(big)]);
   });
 });

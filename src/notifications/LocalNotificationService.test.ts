@@ -14,7 +14,7 @@ function freshService(client = new FakeLocalNotifications()) {
 
 const event = (fields: Partial<ConstructorParameters<typeof MobileNotificationEvent>[0]> = {}) =>
   new MobileNotificationEvent({
-    id: 7,
+    id: 7n,
     title: 'Programare noua',
     body: 'Ana - Tuns',
     bookingId: 17,
@@ -31,7 +31,7 @@ describe('LocalNotificationService.initialize', () => {
     const { LocalNotificationService, client } = freshService();
     await LocalNotificationService.initialize();
     await LocalNotificationService.show(event());
-    await LocalNotificationService.show(event({ id: 8 }));
+    await LocalNotificationService.show(event({ id: 8n }));
     await LocalNotificationService.initialize();
     expect(client.setUps).toEqual([
       {
@@ -86,7 +86,7 @@ describe('LocalNotificationService.show', () => {
   });
 
   // The platforms take text identifiers: no id is out of range, and each still replaces its own.
-  test.each([2 ** 31, 2 ** 32 + 5, Number.MAX_SAFE_INTEGER, -1, 0])(
+  test.each([2n ** 31n, 2n ** 32n + 5n, 2n ** 63n - 1n, -1n, 0n])(
     'id %p is shown in decimal',
     async (id) => {
       const { LocalNotificationService, client } = freshService();

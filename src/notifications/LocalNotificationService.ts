@@ -1,4 +1,4 @@
-import { asInt } from '../api/coerce';
+import { asInt, asInt64 } from '../api/coerce';
 import type { JsonValue } from '../api/json';
 import { MobileNotificationEvent } from '../api/records';
 import {
@@ -69,7 +69,8 @@ export class LocalNotificationService {
     const body = optionalText(notification?.body, 'the body') ?? dataBody ?? '';
     if (body === '') return;
     const id =
-      asInt(data.notification_id as JsonValue | undefined) ?? LocalNotificationService.now() % 1_000_000;
+      asInt64(data.notification_id as JsonValue | undefined) ??
+      BigInt(LocalNotificationService.now() % 1_000_000);
     const bookingId = asInt(data.booking_id as JsonValue | undefined);
     await LocalNotificationService.show(new MobileNotificationEvent({ id, title, body, bookingId }));
   }

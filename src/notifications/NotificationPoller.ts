@@ -12,8 +12,8 @@ export interface PollerServices {
   /** Shows one polled event as a local notification. */
   showNotification: (event: MobileNotificationEvent) => Promise<void>;
   /** The newest notification id stored across restarts; 0 when none is. */
-  readLastNotificationId: () => Promise<number>;
-  saveLastNotificationId: (id: number) => Promise<void>;
+  readLastNotificationId: () => Promise<bigint>;
+  saveLastNotificationId: (id: bigint) => Promise<void>;
 }
 
 /** What the poller needs from the screen that owns it. */
@@ -39,7 +39,7 @@ export interface PollerHost {
 export class NotificationPoller {
   private timer: ReturnType<typeof setInterval> | null = null;
   /** The position polls ask from; null until the stored one has been read. */
-  private position: number | null = null;
+  private position: bigint | null = null;
   private started = false;
   private inFlight = false;
   private ended = false;
@@ -69,7 +69,7 @@ export class NotificationPoller {
   }
 
   /** The newest event id the server has reported; null until the stored one has been read. */
-  get latestNotificationId(): number | null {
+  get latestNotificationId(): bigint | null {
     return this.position;
   }
 
@@ -85,7 +85,7 @@ export class NotificationPoller {
   async start(): Promise<void> {
     if (this.started || this.ended) return;
     this.started = true;
-    let position: number;
+    let position: bigint;
     try {
       await this.services.initializeNotifications();
       if (this.ended) return;
@@ -120,7 +120,7 @@ export class NotificationPoller {
       const from = this.position;
       const answer = await fetchNotifications(
         api,
-        from === 0 ? { unreadOnly: true } : { unreadOnly: false, afterId: from },
+        from === 0n ? { unreadOnly: true } : { unreadOnly: false, afterId: from },
       );
       if (this.ended) return;
       this.host.onAnswered();
