@@ -31,11 +31,25 @@ describe('SessionStore', () => {
   test('clear removes the token and the last notification id; the base URL stays', async () => {
     await SessionStore.save('https://programari.test', 'tok-1');
     await SessionStore.saveLastNotificationId(7n);
-    await SessionStore.clear();
+    await SessionStore.clear('tok-1');
 
     await expect(SessionStore.readToken()).resolves.toBeNull();
     await expect(SessionStore.readLastNotificationId()).resolves.toBe(0n);
     await expect(SessionStore.readBaseUrl()).resolves.toBe('https://programari.test');
+  });
+
+  // Two tabs share one store: a stale tab's 401 for an old token must not sign the other one out.
+  test('clear for a token that is no longer the stored one leaves the newer session whole', async () => {
+    await SessionStore.save('https://programari.test', 'tok-b');
+    await SessionStore.saveLastNotificationId(9n);
+    await SessionStore.saveOfflineCopy('{"b":1}');
+    await expect(SessionStore.clear('tok-a')).resolves.toBe(false);
+
+    await expect(SessionStore.readToken()).resolves.toBe('tok-b');
+    await expect(SessionStore.readLastNotificationId()).resolves.toBe(9n);
+    expect(tokenCipher.sealed.get(sessionKeys.offlineCopy)).toBe('{"b":1}');
+    await expect(SessionStore.clear('tok-b')).resolves.toBe(true);
+    await expect(SessionStore.readToken()).resolves.toBeNull();
   });
 
   test('the offline copy is sealed like the token, ends with the session and does not come back', async () => {
@@ -46,7 +60,7 @@ describe('SessionStore', () => {
 
     // A write asked for just before the logout lands before the removal, one asked after never.
     const late = SessionStore.saveOfflineCopy('{"late":1}');
-    await SessionStore.clear();
+    await SessionStore.clear('tok-1');
     await late;
     await SessionStore.saveOfflineCopy('{"later":1}');
     await expect(SessionStore.readOfflineCopy()).resolves.toBeNull();
@@ -110,7 +124,7 @@ describe('SessionStore', () => {
 
     test('clear: token not removed', async () => {
       tokenCipher.failures.fail(`remove ${sessionKeys.token}`);
-      await expect(SessionStore.clear()).rejects.toBeInstanceOf(FakeStoreError);
+      await expect(SessionStore.clear('tok-vechi')).rejects.toBeInstanceOf(FakeStoreError);
       await expect(SessionStore.readToken()).resolves.toBe('tok-vechi');
       await expect(SessionStore.readLastNotificationId()).resolves.toBe(5n);
     });

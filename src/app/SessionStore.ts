@@ -53,13 +53,21 @@ export class SessionStore {
     SessionStore.copyAllowed = true;
   }
 
-  /** Ends the session on this device; the base URL stays for the next sign-in. */
-  static async clear(): Promise<void> {
+  /**
+   * Ends the session of `token` on this device; the base URL stays for the next sign-in. When
+   * another token is stored (another tab signed in since), that newer session, its position and
+   * its offline copy are left as they are: only this token's session is over. True when the
+   * stored session was removed.
+   */
+  static async clear(token: string | null): Promise<boolean> {
     const { preferences, tokenCipher } = SessionStore.services;
     SessionStore.copyAllowed = false;
+    const stored = await tokenCipher.read(sessionKeys.token);
+    if (stored !== null && stored !== token) return false;
     await tokenCipher.remove(sessionKeys.token);
     await preferences.remove(sessionKeys.lastNotificationId);
     await SessionStore.queueCopy(() => tokenCipher.remove(sessionKeys.offlineCopy));
+    return true;
   }
 
   /** The last lists shown, encrypted with the token's key; dropped once the session has ended. */

@@ -77,7 +77,7 @@ export class TessivoAppState extends StateHolder<TessivoAppProps, TessivoAppFiel
     } catch {
       // The server may be gone or the token already ended: the device signs out all the same.
     }
-    await SessionStore.clear();
+    await SessionStore.clear(this.state.token);
     this.setState({ token: null });
   };
 }
