@@ -274,7 +274,20 @@ export class MemoryOfflineStore {
   /** When set, reads and writes fail with it. */
   failure: Error | null = null;
 
+  private readGate: Promise<void> | null = null;
+
+  /** Reads wait until the returned release is called, like a slow device store. */
+  holdReads(): () => void {
+    let release: () => void = () => undefined;
+    this.readGate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.readGate = null;
+      release();
+    };
+  }
+
   async read(): Promise<string | null> {
+    if (this.readGate !== null) await this.readGate;
     if (this.failure !== null) throw this.failure;
     return this.text;
   }

@@ -1399,6 +1399,28 @@ describe('the stored copy, when the server cannot be reached', () => {
     expect(holder.state.bookings[0].status).toBe('pending');
   });
 
+  test('a list saved before the stored copy has been read back does not throw the stored day away', async () => {
+    const first = setup({ bookings: [booking('2025-03-14', { id: 4 })] });
+    await first.mount();
+    first.holder.mounted = false;
+    first.holder.dispose();
+    await settle();
+
+    const release = first.offlineStore.holdReads();
+    const second = setup(first.server.data, { offlineStore: first.offlineStore });
+    second.server.on(dayList, down);
+    second.holder.mounted = true;
+    second.holder.initState();
+    await settle();
+    // Businesses and month are in and saved while the stored copy is still being read.
+    expect(second.holder.state.calendarStatus).toBe('shown');
+    release();
+    await settle();
+    expect(bookingIds(second.holder)).toEqual([4]);
+    expect(second.holder.state.dayCopyAt).not.toBeNull();
+    expect(JSON.parse(first.offlineStore.text!).day.bookings.map((b: { id: number }) => b.id)).toEqual([4]);
+  });
+
   test('a changed status is kept in the copy; nothing is written after the screen has gone', async () => {
     const { holder, offlineStore, mount } = setup({ bookings: [booking('2025-03-14', { id: 1 })] });
     await mount();

@@ -51,7 +51,7 @@ function numberOf(value: JsonValue | undefined): number | null {
  */
 export class OfflineCopy {
   private snapshot: Snapshot = {};
-  private writing: Promise<void> = Promise.resolve();
+  private writing: Promise<void>;
   private writePending = false;
   private closed = false;
   /** Settles once the stored copy has been read (or could not be). */
@@ -60,12 +60,13 @@ export class OfflineCopy {
   constructor(private readonly store: OfflineStore) {
     this.ready = store.read().then(
       (text) => {
-        // Something saved meanwhile is newer than what was stored.
-        if (text !== null && Object.keys(this.snapshot).length === 0)
-          this.snapshot = OfflineCopy.decode(text);
+        // A part saved meanwhile is newer than its stored one; every other stored part stays.
+        if (text !== null) this.snapshot = { ...OfflineCopy.decode(text), ...this.snapshot };
       },
       () => undefined,
     );
+    // No write before the stored copy has been read: it would replace parts not saved yet.
+    this.writing = this.ready;
   }
 
   private static decode(text: string): Snapshot {
