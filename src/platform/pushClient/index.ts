@@ -61,6 +61,8 @@ export const pushClient = {
     const m = messaging();
     m.setBackgroundMessageHandler(m.getMessaging(), (message) => handler(toPushMessage(message)));
   },
+  // On Android the push library asks nothing and answers "authorized": the permission to post
+  // notifications (Android 13 on) is asked for by the local notifications' set-up.
   async requestPermission(): Promise<void> {
     const m = messaging();
     await m.requestPermission(m.getMessaging(), {

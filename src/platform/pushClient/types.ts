@@ -16,7 +16,10 @@ export interface PushClient {
   initialize(): Promise<void>;
   /** Hands over the handler for messages that arrive while the app is in the background. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
-  /** Asks for alert, badge and sound; the answer is not reported. */
+  /**
+   * Asks for alert, badge and sound where the push service asks itself (not on Android, where the
+   * local notifications ask for the permission to post); the answer is not reported.
+   */
   requestPermission(): Promise<void>;
   /** Shows foreground messages with alert, badge and sound where the platform supports it. */
   setForegroundPresentationOptions(): Promise<void>;
