@@ -188,12 +188,12 @@ export class FakePushClient implements PushClient {
 /** A notifications facility with a tray in which a notification replaces one of the same id. */
 export class FakeLocalNotifications implements LocalNotificationsClient {
   readonly failures = new Failures();
-  readonly setUps: { channel: NotificationChannelSettings; defaultIcon: string }[] = [];
+  readonly setUps: { channel: NotificationChannelSettings }[] = [];
   permissionRequests = 0;
   readonly shown: { notification: LocalNotification; channelId: string }[] = [];
   readonly tray = new Map<string, LocalNotification>();
 
-  async initialize(options: { channel: NotificationChannelSettings; defaultIcon: string }): Promise<void> {
+  async initialize(options: { channel: NotificationChannelSettings }): Promise<void> {
     this.failures.check('initialize', '*');
     this.setUps.push(options);
   }

@@ -27,7 +27,7 @@ const message = (data: Record<string, unknown>, notification: PushMessage['notif
 });
 
 describe('LocalNotificationService.initialize', () => {
-  test('sets up the booking events channel with the launcher icon and asks once, however often it is called', async () => {
+  test('sets up the booking events channel and asks once, however often it is called', async () => {
     const { LocalNotificationService, client } = freshService();
     await LocalNotificationService.initialize();
     await LocalNotificationService.show(event());
@@ -40,7 +40,6 @@ describe('LocalNotificationService.initialize', () => {
           name: 'Programari',
           description: 'Notificari pentru programari noi, modificate si anulate.',
         },
-        defaultIcon: '@mipmap/ic_launcher',
       },
     ]);
     expect(client.permissionRequests).toBe(1);

@@ -14,8 +14,6 @@ export const bookingEventsChannel: NotificationChannelSettings = {
   description: 'Notificari pentru programari noi, modificate si anulate.',
 };
 
-export const defaultNotificationIcon = '@mipmap/ic_launcher';
-
 /** A push message whose title, body or type is there but is not a text. */
 export class PushMessageError extends Error {
   override readonly name = 'PushMessageError';
@@ -39,7 +37,7 @@ export class LocalNotificationService {
   static async initialize(): Promise<void> {
     if (LocalNotificationService._initialized) return;
     const { client } = LocalNotificationService;
-    await client.initialize({ channel: bookingEventsChannel, defaultIcon: defaultNotificationIcon });
+    await client.initialize({ channel: bookingEventsChannel });
     // The answer does not matter: a refusal only keeps the system from displaying them.
     await client.requestPermission();
     LocalNotificationService._initialized = true;

@@ -19,8 +19,6 @@ export type { LocalNotification, LocalNotificationsClient, NotificationChannelSe
  */
 export const localNotifications = {
   async initialize({ channel }): Promise<void> {
-    // The small icon: with no icon of its own configured for the notifications plugin, the
-    // library falls back to the application's icon, the launcher icon.
     // Without a handler, a notification posted while the app is in the foreground stays hidden.
     setNotificationHandler({
       handleNotification: async () => ({
@@ -38,7 +36,8 @@ export const localNotifications = {
       description: channel.description,
       importance: AndroidImportance.HIGH,
       showBadge: true,
-      sound: 'default',
+      // No sound named: unset, the channel plays the default tone; the library looks any name up
+      // ('default' too) as a sound file of the app's own, and reports an error when it finds none.
       audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
       enableVibrate: true,
       enableLights: false,

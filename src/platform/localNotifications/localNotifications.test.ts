@@ -19,7 +19,7 @@ describe('on Android (expo-notifications)', () => {
   beforeEach(() => jest.clearAllMocks());
 
   async function channelSettings() {
-    await localNotifications.initialize({ channel, defaultIcon: '@mipmap/ic_launcher' });
+    await localNotifications.initialize({ channel });
     const [id, settings] = jest.mocked(Notifications.setNotificationChannelAsync).mock.calls[0];
     expect(id).toBe('booking_events');
     return settings as unknown as Record<string, unknown>;
@@ -31,7 +31,8 @@ describe('on Android (expo-notifications)', () => {
     // The library's HIGH is Android's importance level 4.
     ['importance', Notifications.AndroidImportance.HIGH],
     ['showBadge', true],
-    ['sound', 'default'],
+    // Unset is the default tone; a name ('default' too) would be looked up as a sound file.
+    ['sound', undefined],
     ['audioAttributes', { usage: Notifications.AndroidAudioUsage.NOTIFICATION }],
     ['enableVibrate', true],
     // No pattern of its own: the default one.
@@ -46,13 +47,13 @@ describe('on Android (expo-notifications)', () => {
     jest.mocked(Notifications.getNotificationChannelAsync).mockResolvedValueOnce({
       id: 'booking_events',
     } as Awaited<ReturnType<typeof Notifications.getNotificationChannelAsync>>);
-    await localNotifications.initialize({ channel, defaultIcon: '@mipmap/ic_launcher' });
+    await localNotifications.initialize({ channel });
     expect(Notifications.getNotificationChannelAsync).toHaveBeenCalledWith('booking_events');
     expect(Notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
   });
 
   test('notifications posted in the foreground are shown, with sound and badge, at high priority', async () => {
-    await localNotifications.initialize({ channel, defaultIcon: '@mipmap/ic_launcher' });
+    await localNotifications.initialize({ channel });
     const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls[0][0]!;
     await expect(
       handler.handleNotification({} as Parameters<typeof handler.handleNotification>[0]),

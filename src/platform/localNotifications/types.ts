@@ -16,8 +16,11 @@ export interface NotificationChannelSettings {
 
 /** The local notifications facility: set-up, the permission, and showing one notification. */
 export interface LocalNotificationsClient {
-  /** Creates the channel when it does not exist yet (an existing one is left as it is). */
-  initialize(options: { channel: NotificationChannelSettings; defaultIcon: string }): Promise<void>;
+  /**
+   * Creates the channel when it does not exist yet (an existing one is left as it is). The small
+   * icon and its colour are the build's (the notifications plugin in app.config.ts), not set here.
+   */
+  initialize(options: { channel: NotificationChannelSettings }): Promise<void>;
   /** Asks for the permission to post notifications; a refusal is not an error. */
   requestPermission(): Promise<void>;
   show(notification: LocalNotification, channelId: string): Promise<void>;
