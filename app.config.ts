@@ -1,5 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAndroidStyles,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 /**
  * Build settings reach the app as EXPO_PUBLIC_* variables (see src/config/buildSettings.ts);
@@ -51,6 +56,52 @@ export const androidKeepRules = [
   '-dontwarn io.invertase.firebase.**',
 ].join('\n');
 
+/**
+ * The small icon's accent colour: the theme's primary colour (src/ui/generatedColors.ts; a test
+ * keeps the two the same).
+ */
+export const notificationColor = '#465D91';
+
+/**
+ * Play takes each upload only with a version code higher than any before. EAS counts it up itself
+ * for every production build (eas.json); a local release build takes it from
+ * TESSIVO_ANDROID_VERSION_CODE at prebuild, and without it stays at 1, which Play takes only once.
+ */
+export function androidVersionCode(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const code = Number(value);
+  // Play's own upper limit.
+  if (!/^\s*\d+\s*$/.test(value) || code < 1 || code > 2_100_000_000) {
+    throw new Error(
+      `TESSIVO_ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, not "${value}"`,
+    );
+  }
+  return code;
+}
+
+/**
+ * Dark status and navigation bar icons over the light screens. expo-system-ui keeps the app in the
+ * light theme (userInterfaceStyle), so the bars React Native draws edge to edge stop following the
+ * system's night mode; the status bar's icons come from the theme alone, and are set here.
+ */
+const withLightSystemBars: ConfigPlugin = (config) =>
+  withAndroidStyles(config, (mod) => {
+    const parent = AndroidConfig.Styles.getAppThemeGroup();
+    for (const [name, targetApi] of [
+      ['android:windowLightStatusBar', undefined],
+      ['android:windowLightNavigationBar', '27'],
+    ] as const) {
+      mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+        add: true,
+        parent,
+        name,
+        value: 'true',
+        targetApi,
+      });
+    }
+    return mod;
+  });
+
 /** Release builds speak https only; debug builds keep their own override for the dev server. */
 const withoutCleartextTraffic: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
@@ -64,48 +115,58 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
     : [];
 
-  return withoutCleartextTraffic({
-    ...config,
-    name: 'Tessivo Programari',
-    slug: 'tessivo-programari',
-    version: '1.0.0',
-    orientation: 'portrait',
-    icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
-    backgroundColor: '#F5F7FB',
-    android: {
-      package: 'ro.tessivo.programari',
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
-      blockedPermissions: [...blockedAndroidPermissions],
-      ...(googleServicesFile ? { googleServicesFile } : {}),
-    },
-    web: {
+  const versionCode = androidVersionCode(process.env.TESSIVO_ANDROID_VERSION_CODE);
+
+  return withLightSystemBars(
+    withoutCleartextTraffic({
+      ...config,
       name: 'Tessivo Programari',
-      shortName: 'Programari',
-      // The page's language, for screen readers and the browser's hyphenation and spelling.
-      lang: 'ro',
-      favicon: './assets/favicon.png',
-      bundler: 'metro',
-      output: 'single',
-    },
-    plugins: [
-      'expo-secure-store',
-      // No default channel here: the app creates "booking_events" itself, and firebase.json names it
-      // as the push library's default, for messages that arrive while the app is in the background.
-      'expo-notifications',
-      ...firebasePlugins,
-      [
-        'expo-build-properties',
-        {
-          android: {
-            enableMinifyInReleaseBuilds: true,
-            enableShrinkResourcesInReleaseBuilds: true,
-            extraProguardRules: androidKeepRules,
+      slug: 'tessivo-programari',
+      version: '1.0.0',
+      orientation: 'portrait',
+      icon: './assets/icon.png',
+      userInterfaceStyle: 'light',
+      backgroundColor: '#F5F7FB',
+      android: {
+        package: 'ro.tessivo.programari',
+        ...(versionCode === undefined ? {} : { versionCode }),
+        adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
+        permissions: ['android.permission.POST_NOTIFICATIONS'],
+        blockedPermissions: [...blockedAndroidPermissions],
+        ...(googleServicesFile ? { googleServicesFile } : {}),
+      },
+      web: {
+        name: 'Tessivo Programari',
+        shortName: 'Programari',
+        // The page's language, for screen readers and the browser's hyphenation and spelling.
+        lang: 'ro',
+        favicon: './assets/favicon.png',
+        bundler: 'metro',
+        output: 'single',
+      },
+      plugins: [
+        'expo-secure-store',
+        'expo-system-ui',
+        // Before expo-notifications, so that its files replace that plugin's resizes.
+        './plugins/withNotificationIcon',
+        // The small icon (white on transparent; the launcher icon would be drawn as a filled shape) and
+        // its colour, for local notifications and, through the same manifest entries, push ones.
+        // No default channel here: the app creates "booking_events" itself, and firebase.json names it
+        // as the push library's default, for messages that arrive while the app is in the background.
+        ['expo-notifications', { icon: './assets/notification-icon/xxxhdpi.png', color: notificationColor }],
+        ...firebasePlugins,
+        [
+          'expo-build-properties',
+          {
+            android: {
+              enableMinifyInReleaseBuilds: true,
+              enableShrinkResourcesInReleaseBuilds: true,
+              extraProguardRules: androidKeepRules,
+            },
           },
-        },
+        ],
+        './plugins/withReleaseSigning',
       ],
-      './plugins/withReleaseSigning',
-    ],
-  });
+    }),
+  );
 };

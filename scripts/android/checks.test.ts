@@ -1,6 +1,20 @@
-import { allowedAndroidPermissions, blockedAndroidPermissions } from '../../app.config';
+import { PNG } from 'pngjs';
+
+import {
+  allowedAndroidPermissions,
+  androidVersionCode,
+  blockedAndroidPermissions,
+  notificationColor,
+} from '../../app.config';
+import { generatedColors } from '../../src/ui/generatedColors';
 import { checkGeneratedProject } from './checks';
-import { generatedProject, variants, type GeneratedProject, type Variant } from './generatedProject';
+import {
+  generatedProject,
+  prebuildWarnings,
+  variants,
+  type GeneratedProject,
+  type Variant,
+} from './generatedProject';
 
 // One prebuild per variant, shared with `npm run check:android` through a cache outside the repository.
 const generated = {} as Record<Variant, GeneratedProject>;
@@ -40,9 +54,65 @@ const library = (name: string, manifest: string) => (project: GeneratedProject) 
 };
 
 const mainManifest: File = 'app/src/main/AndroidManifest.xml';
+const mdpiIcon = 'drawable-mdpi/notification_icon.png';
+
+/** A 24 px square of one colour, as a base64 PNG. */
+function square(rgba: [number, number, number, number]): string {
+  const png = new PNG({ width: 24, height: 24 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set(rgba, i);
+  return PNG.sync.write(png).toString('base64');
+}
+
+interface EasJson {
+  cli: { appVersionSource?: string };
+  build: Record<string, { autoIncrement?: boolean }>;
+}
+
+function editEas(project: GeneratedProject, change: (eas: EasJson) => void) {
+  const eas = JSON.parse(project.easJson!) as EasJson;
+  change(eas);
+  project.easJson = JSON.stringify(eas);
+}
 
 test.each(variants)('the generated %s project passes every check', async (variant) => {
   expect(await checkGeneratedProject(generated[variant])).toEqual([]);
+});
+
+test("the notification colour is the theme's primary colour", () => {
+  expect(notificationColor.toLowerCase()).toBe(generatedColors.primary.toLowerCase());
+});
+
+test.each<[string | undefined, number | undefined | RegExp]>([
+  [undefined, undefined],
+  ['', undefined],
+  ['1', 1],
+  ['42', 42],
+  ['2100000000', 2_100_000_000],
+  ['0', /must be a whole number from 1 to 2100000000, not "0"/],
+  ['2100000001', /not "2100000001"/],
+  ['1.5', /not "1.5"/],
+  ['12abc', /not "12abc"/],
+  ['-3', /not "-3"/],
+])('the local version code from %p is %p', (value, expected) => {
+  if (expected instanceof RegExp) expect(() => androidVersionCode(value)).toThrow(expected);
+  else expect(androidVersionCode(value)).toBe(expected);
+});
+
+test("the prebuild's warnings are its plugins' lines, not its progress", () => {
+  const output = [
+    '- Creating native directory (./android)',
+    '✔ Created native directory',
+    '› Using expo@~56.0.23 instead of recommended expo@~57.0.7.',
+    '- Running prebuild',
+    'For Android 8.0 and above, it is necessary to set the notification icon to ensure correct display.',
+    '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+    '✔ Finished prebuild',
+    '',
+  ].join('\n');
+  expect(prebuildWarnings(output)).toEqual([
+    'For Android 8.0 and above, it is necessary to set the notification icon to ensure correct display.',
+    '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+  ]);
 });
 
 test('no permission is both allowed and blocked', () => {
@@ -195,6 +265,8 @@ describe.each<{
     findings: [
       /^@react-native-firebase\/app is linked into a build without a Firebase service file$/,
       /^@react-native-firebase\/messaging is linked into a build without a Firebase service file$/,
+      // Without the push plugins nothing replaces the push library's colour entry.
+      /^meta-data com\.google\.firebase\.messaging\.default_notification_color clashes/,
     ],
   },
   {
@@ -268,6 +340,136 @@ describe.each<{
     variant: 'push',
     change: (p) => edit(p, 'app/proguard-rules.pro', '-keep class io.invertase.firebase.** { *; }\n', ''),
     findings: [/^proguard-rules\.pro lacks -keep class io\.invertase\.firebase\.\*\* \{ \*; \}$/],
+  },
+  {
+    name: 'the launcher icon as the small icon (no icon given to the notifications plugin)',
+    variant: 'push',
+    change: (p) => {
+      edit(
+        p,
+        mainManifest,
+        /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon"[^>]*\/>/,
+        '',
+      );
+      edit(
+        p,
+        mainManifest,
+        /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon"[^>]*\/>/,
+        '',
+      );
+      p.drawables = {};
+    },
+    findings: [
+      /^expo\.modules\.notifications\.default_notification_icon is unset, not @drawable\/notification_icon$/,
+      /^com\.google\.firebase\.messaging\.default_notification_icon is unset/,
+      ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map(
+        (d) => new RegExp(`^the notification icon drawable-${d}/notification_icon\\.png is missing$`),
+      ),
+    ],
+  },
+  {
+    name: 'a small icon in colour',
+    variant: 'plain',
+    change: (p) => {
+      p.drawables[mdpiIcon] = square([7, 89, 201, 255]);
+    },
+    findings: [/^the notification icon drawable-mdpi\/notification_icon\.png is not white on transparent$/],
+  },
+  {
+    name: 'a small icon filled white (drawn as a blot)',
+    variant: 'plain',
+    change: (p) => {
+      p.drawables[mdpiIcon] = square([255, 255, 255, 255]);
+    },
+    findings: [/drawable-mdpi\/notification_icon\.png is not a shape on a transparent ground$/],
+  },
+  {
+    name: "the notifications plugin's own resize of the icon (plugins in the wrong order)",
+    variant: 'plain',
+    change: (p) => {
+      p.drawables[mdpiIcon] = p.drawables['drawable-hdpi/notification_icon.png'];
+    },
+    findings: [/drawable-mdpi\/notification_icon\.png is 36x36, not 24x24$/],
+  },
+  {
+    name: 'no accent colour',
+    variant: 'plain',
+    change: (p) => {
+      edit(
+        p,
+        mainManifest,
+        /<meta-data android:name="expo\.modules\.notifications\.default_notification_color"[^>]*\/>/,
+        '',
+      );
+      edit(
+        p,
+        'app/src/main/res/values/colors.xml',
+        /\s*<color name="notification_icon_color">[^<]*<\/color>/,
+        '',
+      );
+    },
+    findings: [
+      /^expo\.modules\.notifications\.default_notification_color is unset, not @color\/notification_icon_color$/,
+      /^the notification colour is unset, not #465D91$/,
+    ],
+  },
+  {
+    name: "the push colour not replacing the push library's own (the manifest merger stops)",
+    variant: 'push',
+    change: (p) => edit(p, mainManifest, / tools:replace="android:resource"/, ''),
+    findings: [
+      /^meta-data com\.google\.firebase\.messaging\.default_notification_color clashes with @react-native-firebase\/messaging's \(android:resource\) and does not replace it$/,
+    ],
+  },
+  {
+    name: 'expo-system-ui missing (the bars follow the night mode)',
+    variant: 'plain',
+    change: (p) => {
+      p.linked = p.linked.filter((m) => m.name !== 'expo-system-ui');
+      edit(
+        p,
+        'app/src/main/res/values/strings.xml',
+        /\s*<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+        '',
+      );
+    },
+    findings: [
+      /^expo-system-ui is not linked: the light theme follows the night mode$/,
+      /^the user interface style is unset, not light$/,
+    ],
+  },
+  {
+    name: 'light status bar icons over the light screens',
+    variant: 'push',
+    change: (p) =>
+      edit(
+        p,
+        'app/src/main/res/values/styles.xml',
+        /\s*<item name="android:windowLightStatusBar">true<\/item>/,
+        '',
+      ),
+    findings: [/^AppTheme's android:windowLightStatusBar is unset, not true$/],
+  },
+  {
+    name: 'the version code kept in the project (always 1)',
+    variant: 'plain',
+    change: (p) =>
+      editEas(p, (eas) => {
+        eas.cli.appVersionSource = 'local';
+        delete eas.build.production.autoIncrement;
+      }),
+    findings: [
+      /^eas\.json: appVersionSource is local, not remote: every build is version code 1$/,
+      /^eas\.json: the production profile does not count the version code up \(autoIncrement\)$/,
+    ],
+  },
+  {
+    name: 'a warning from the prebuild',
+    variant: 'plain',
+    change: (p) => {
+      p.warnings.push('» android: something: is not set');
+    },
+    findings: [/^the prebuild warns: » android: something: is not set$/],
   },
 ])('$name', ({ variant, change, findings }) => {
   test(`is found in the ${variant} project`, async () => {

@@ -1,9 +1,23 @@
 // What a release build must be, checked on the generated project: its main manifest, the manifests
 // and resources of the modules linked into it, and its Gradle files. Each finding names what was found.
-import { XML } from 'expo/config-plugins';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { allowedAndroidPermissions, androidKeepRules, blockedAndroidPermissions } from '../../app.config';
-import type { GeneratedProject, LinkedModule } from './generatedProject';
+import { XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
+
+import {
+  allowedAndroidPermissions,
+  androidKeepRules,
+  blockedAndroidPermissions,
+  notificationColor,
+} from '../../app.config';
+import {
+  notificationIconDensities,
+  notificationIconDir,
+  notificationIconResource,
+} from '../../plugins/withNotificationIcon';
+import { root, type GeneratedProject, type LinkedModule } from './generatedProject';
 
 const applicationId = 'ro.tessivo.programari';
 // The channel the app creates itself (src/notifications/LocalNotificationService.ts).
@@ -219,6 +233,142 @@ function checkPush(project: GeneratedProject, sources: Source[], findings: strin
   }
 }
 
+const iconMetaData = {
+  local: 'expo.modules.notifications.default_notification_icon',
+  push: 'com.google.firebase.messaging.default_notification_icon',
+};
+const colorMetaData = {
+  local: 'expo.modules.notifications.default_notification_color',
+  push: 'com.google.firebase.messaging.default_notification_color',
+};
+const densityScale: Record<string, number> = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+function metaData(manifest: Element): Element[] {
+  return children(manifest, 'application').flatMap((application) => children(application, 'meta-data'));
+}
+
+/** What is wrong with one density of the small icon, or null: Android draws it from its alpha alone. */
+function iconFault(file: string | undefined, density: string): string | null {
+  if (file === undefined) return 'is missing';
+  const png = PNG.sync.read(Buffer.from(file, 'base64'));
+  const side = 24 * densityScale[density];
+  if (png.width !== side || png.height !== side) return `is ${png.width}x${png.height}, not ${side}x${side}`;
+  let clear = 0;
+  let solid = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const alpha = png.data[i + 3];
+    if (alpha === 0) clear += 1;
+    else if (png.data[i] !== 255 || png.data[i + 1] !== 255 || png.data[i + 2] !== 255)
+      return 'is not white on transparent';
+    if (alpha === 255) solid += 1;
+  }
+  // A filled square or an empty one would show as a blot or as nothing.
+  if (clear < side * side * 0.3 || solid === 0) return 'is not a shape on a transparent ground';
+  const committed = readFileSync(join(root, notificationIconDir, `${density}.png`)).toString('base64');
+  if (file !== committed) return `is not ${notificationIconDir}/${density}.png (the plugins' order?)`;
+  return null;
+}
+
+/**
+ * The small icon and its colour, for local notifications and (with push) the push library's: a
+ * launcher icon would be drawn as a filled shape.
+ */
+function checkNotificationIcon(project: GeneratedProject, main: Element, findings: string[]) {
+  const entries = metaData(main);
+  const kinds = project.variant === 'push' ? (['local', 'push'] as const) : (['local'] as const);
+  for (const kind of kinds) {
+    for (const [name, expected] of [
+      [iconMetaData[kind], `@drawable/${notificationIconResource}`],
+      [colorMetaData[kind], '@color/notification_icon_color'],
+    ]) {
+      const value = entries.find((entry) => attributes(entry)['android:name'] === name);
+      const resource = value === undefined ? undefined : attributes(value)['android:resource'];
+      if (resource !== expected) findings.push(`${name} is ${resource ?? 'unset'}, not ${expected}`);
+    }
+  }
+  for (const density of notificationIconDensities) {
+    const path = `drawable-${density}/${notificationIconResource}.png`;
+    const fault = iconFault(project.drawables[path], density);
+    if (fault !== null) findings.push(`the notification icon ${path} ${fault}`);
+  }
+  const colors = project.files['app/src/main/res/values/colors.xml'] ?? '';
+  const color = /<color name="notification_icon_color">([^<]*)<\/color>/.exec(colors)?.[1];
+  if (color?.toUpperCase() !== notificationColor.toUpperCase()) {
+    findings.push(`the notification colour is ${color ?? 'unset'}, not ${notificationColor}`);
+  }
+}
+
+/**
+ * A meta-data entry that a linked module also declares with another value stops Gradle's manifest
+ * merger unless the app's entry replaces it (tools:replace).
+ */
+function checkMetaDataClashes(sources: Source[], main: Element, findings: string[]) {
+  for (const entry of metaData(main)) {
+    const own = attributes(entry);
+    const replaced = (own['tools:replace'] ?? '').split(',').map((name) => name.trim());
+    for (const { owner, manifest } of sources.slice(1)) {
+      for (const theirs of metaData(manifest)) {
+        const other = attributes(theirs);
+        if (other['android:name'] !== own['android:name']) continue;
+        for (const attribute of ['android:value', 'android:resource']) {
+          if (
+            other[attribute] !== undefined &&
+            own[attribute] !== undefined &&
+            other[attribute] !== own[attribute] &&
+            !replaced.includes(attribute)
+          ) {
+            findings.push(
+              `meta-data ${own['android:name']} clashes with ${owner}'s (${attribute}) and does not replace it`,
+            );
+          }
+        }
+      }
+    }
+  }
+}
+
+/** Light screens under dark bar icons, whatever the system's night mode. */
+function checkSystemBars(project: GeneratedProject, findings: string[]) {
+  if (!project.linked.some((module) => module.name === 'expo-system-ui')) {
+    findings.push('expo-system-ui is not linked: the light theme follows the night mode');
+  }
+  const strings = project.files['app/src/main/res/values/strings.xml'] ?? '';
+  const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(
+    strings,
+  )?.[1];
+  if (style !== 'light') findings.push(`the user interface style is ${style ?? 'unset'}, not light`);
+  const styles = project.files['app/src/main/res/values/styles.xml'] ?? '';
+  const theme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  for (const item of ['android:windowLightStatusBar', 'android:windowLightNavigationBar']) {
+    const value = new RegExp(`<item name="${item}"[^>]*>([^<]*)</item>`).exec(theme)?.[1];
+    if (value !== 'true') findings.push(`AppTheme's ${item} is ${value ?? 'unset'}, not true`);
+  }
+}
+
+/** Play takes an upload only with a version code above the last one: EAS counts it up. */
+function checkVersioning(project: GeneratedProject, findings: string[]) {
+  if (project.easJson === null) {
+    findings.push('eas.json is missing');
+    return;
+  }
+  const eas = JSON.parse(project.easJson) as {
+    cli?: { appVersionSource?: string };
+    build?: Record<string, { distribution?: string; autoIncrement?: boolean | string }>;
+  };
+  if (eas.cli?.appVersionSource !== 'remote') {
+    findings.push(
+      `eas.json: appVersionSource is ${eas.cli?.appVersionSource ?? 'unset'}, not remote: every build is version code 1`,
+    );
+  }
+  const storeProfiles = Object.entries(eas.build ?? {}).filter(([, p]) => p.distribution === 'store');
+  if (storeProfiles.length === 0) findings.push('eas.json has no profile for the store');
+  for (const [name, profile] of storeProfiles) {
+    if (profile.autoIncrement !== true && profile.autoIncrement !== 'versionCode') {
+      findings.push(`eas.json: the ${name} profile does not count the version code up (autoIncrement)`);
+    }
+  }
+}
+
 /** The body of the block reached by `path` (`android`, `buildTypes`, `release`), or null. */
 export function gradleBlock(text: string, path: string[]): string | null {
   let body = text;
@@ -296,5 +446,10 @@ export async function checkGeneratedProject(project: GeneratedProject): Promise<
   await checkBackup(project, main, findings);
   checkPush(project, sources, findings);
   checkGradle(project, findings);
+  checkNotificationIcon(project, main, findings);
+  checkMetaDataClashes(sources, main, findings);
+  checkSystemBars(project, findings);
+  checkVersioning(project, findings);
+  for (const warning of project.warnings) findings.push(`the prebuild warns: ${warning}`);
   return findings;
 }

@@ -41,6 +41,12 @@ export interface GeneratedProject {
   resources: Record<string, string>;
   /** The project's firebase.json, which the push library's Gradle script reads. */
   firebaseJson: string | null;
+  /** The project's eas.json, which EAS builds read. */
+  easJson: string | null;
+  /** The app's drawable PNG files, base64, by their path under res/ (`drawable-mdpi/name.png`). */
+  drawables: Record<string, string>;
+  /** What the prebuild printed as warnings, one a line. */
+  warnings: string[];
   linked: LinkedModule[];
 }
 
@@ -49,6 +55,9 @@ export const generatedFiles = [
   'app/build.gradle',
   'app/proguard-rules.pro',
   'app/google-services.json',
+  'app/src/main/res/values/styles.xml',
+  'app/src/main/res/values/strings.xml',
+  'app/src/main/res/values/colors.xml',
   'gradle.properties',
 ] as const;
 
@@ -99,7 +108,7 @@ const dummyServiceFile = {
 
 const cacheRoot = process.env.TESSIVO_ANDROID_CHECK_CACHE ?? join(tmpdir(), 'tessivo-android-check');
 // Bumped when what is stored changes shape.
-const cacheFormat = '1';
+const cacheFormat = '2';
 
 function copiedEntries(): string[] {
   return readdirSync(root)
@@ -125,12 +134,44 @@ function inputsKey(variant: Variant): string {
   return hash.digest('hex').slice(0, 20);
 }
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): string {
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+): { stdout: string; stderr: string } {
   const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (result.status !== 0) {
     throw new Error(`${[command, ...args].join(' ')} failed in ${cwd}:\n${result.stdout}\n${result.stderr}`);
   }
-  return result.stdout;
+  return { stdout: result.stdout, stderr: result.stderr };
+}
+
+/**
+ * The prebuild's warnings: the config plugins' own ("» android: ..."), and whatever they print
+ * themselves beside the prebuild's progress lines and its note on the template's versions.
+ */
+export function prebuildWarnings(output: string): string[] {
+  const progress = /^\s*(-|✔|›|\u203a) /;
+  return output
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && (line.startsWith('»') || !progress.test(line)));
+}
+
+function drawables(resDir: string): Record<string, string> {
+  if (!existsSync(resDir)) return {};
+  return Object.fromEntries(
+    readdirSync(resDir)
+      .filter((dir) => dir.startsWith('drawable'))
+      .sort()
+      .flatMap((dir) =>
+        readdirSync(join(resDir, dir))
+          .filter((name) => name.endsWith('.png'))
+          .sort()
+          .map((name) => [`${dir}/${name}`, readFileSync(join(resDir, dir, name)).toString('base64')]),
+      ),
+  );
 }
 
 const readOrNull = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
@@ -151,13 +192,15 @@ function linkedModules(copy: string, env: NodeJS.ProcessEnv): LinkedModule[] {
   const autolinking = join(root, 'node_modules', '.bin', 'expo-modules-autolinking');
   const sourceDirs = new Map<string, string>();
   const reactNative = JSON.parse(
-    run(autolinking, ['react-native-config', '--json', '--platform', 'android'], copy, env),
+    run(autolinking, ['react-native-config', '--json', '--platform', 'android'], copy, env).stdout,
   ) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> };
   for (const [name, dependency] of Object.entries(reactNative.dependencies)) {
     const android = dependency.platforms.android;
     if (android) sourceDirs.set(name, android.sourceDir);
   }
-  const expo = JSON.parse(run(autolinking, ['resolve', '--platform', 'android', '--json'], copy, env)) as {
+  const expo = JSON.parse(
+    run(autolinking, ['resolve', '--platform', 'android', '--json'], copy, env).stdout,
+  ) as {
     modules: { packageName: string; projects?: { sourceDir: string }[] }[];
   };
   for (const module of expo.modules) {
@@ -184,7 +227,7 @@ function prebuild(variant: Variant, copy: string): GeneratedProject {
     writeFileSync(join(copy, 'google-services.json'), JSON.stringify(dummyServiceFile, null, 2));
     env.GOOGLE_SERVICES_JSON = './google-services.json';
   }
-  run(
+  const output = run(
     join(root, 'node_modules', '.bin', 'expo'),
     ['prebuild', '--platform', 'android', '--no-install'],
     copy,
@@ -199,6 +242,9 @@ function prebuild(variant: Variant, copy: string): GeneratedProject {
     ) as GeneratedProject['files'],
     resources: xmlResources(join(android, 'app', 'src', 'main', 'res')),
     firebaseJson: readOrNull(join(copy, 'firebase.json')),
+    easJson: readOrNull(join(copy, 'eas.json')),
+    drawables: drawables(join(android, 'app', 'src', 'main', 'res')),
+    warnings: prebuildWarnings(`${output.stdout}\n${output.stderr}`),
     linked: linkedModules(copy, env),
   };
 }
