@@ -954,6 +954,29 @@ describe('push token', () => {
     expect(f.store.pushTokensOf(f.ids.bob)).toEqual([{ platform: 'android', token: 'device-1' }]);
   });
 
+  test('is forgotten when the sign-in it was registered under ends: logout, expiry', async () => {
+    const at = (hours: number) => new Date(fixtureNow().getTime() + hours * 3_600_000);
+    const businesses = (g: Fixture, token: string) =>
+      call(g.app, 'GET', paths.businesses, { token }).then((answer) => answer.status);
+    await withFixture({ tokens: { lifetimeMs: 10 * 3_600_000, idleMs: 2 * 3_600_000 } }, async (g) => {
+      const saveAs = (token: string, device: string) =>
+        call(g.app, 'POST', paths.pushToken, { token, body: { token: device, platform: 'android' } });
+      g.setNow(at(0));
+      expect(await saveAs(g.tokens.ana, 'device-1')).toMatchObject({ status: 200 });
+      expect(await saveAs(g.tokens.bob, 'device-2')).toMatchObject({ status: 200 });
+      expect(await call(g.app, 'POST', paths.logout, { token: g.tokens.ana, body: {} })).toMatchObject({
+        status: 200,
+      });
+      expect(g.store.pushTokensOf(g.ids.ana)).toEqual([]);
+      expect(g.store.pushTokensOf(g.ids.bob)).toEqual([{ platform: 'android', token: 'device-2' }]);
+
+      // Unused past the idle limit: the refused request ends the session, and its device token with it.
+      g.setNow(at(3));
+      expect(await businesses(g, g.tokens.bob)).toBe(401);
+      expect(g.store.pushTokensOf(g.ids.bob)).toEqual([]);
+    });
+  });
+
   test.each([
     [{ token: '', platform: 'android' }, 'Token invalid.'],
     [{ token: 42, platform: 'android' }, 'Token invalid.'],

@@ -138,7 +138,9 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   platform TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  -- The sign-in it was registered under: a device token is forgotten when that session ends.
+  session_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE
 );
 `;
 
@@ -310,6 +312,12 @@ export class Store {
     if (!tokenColumns.some((column) => column.name === 'last_used_at')) {
       this.db.exec(`ALTER TABLE tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
         UPDATE tokens SET last_used_at = created_at;`);
+    }
+    const pushColumns = this.db.prepare('PRAGMA table_info(push_tokens)').all() as { name: string }[];
+    if (!pushColumns.some((column) => column.name === 'session_id')) {
+      // A device token of unknown session could outlive its logout; the app registers it again.
+      this.db.exec(`ALTER TABLE push_tokens ADD COLUMN session_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE;
+        DELETE FROM push_tokens;`);
     }
   }
 
@@ -649,13 +657,17 @@ export class Store {
 
   // Push tokens
 
-  /** A device token belongs to the user who registered it last. */
-  savePushToken(userId: number, platform: string, token: string): void {
+  /**
+   * A device token belongs to the user and the sign-in (`tokenHash`) that registered it last;
+   * it is forgotten when that sign-in ends (logout or expiry), so no push follows a logout.
+   */
+  savePushToken(userId: number, platform: string, token: string, tokenHash: string): void {
     this.stmt(
-      `INSERT INTO push_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
+      `INSERT INTO push_tokens (token, user_id, platform, updated_at, session_id)
+       VALUES (?, ?, ?, ?, (SELECT id FROM tokens WHERE token_hash = ?))
        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-         updated_at = excluded.updated_at`,
-    ).run(token, userId, platform, this.nowText());
+         updated_at = excluded.updated_at, session_id = excluded.session_id`,
+    ).run(token, userId, platform, this.nowText(), tokenHash);
   }
 
   pushTokensOf(userId: number): { platform: string; token: string }[] {

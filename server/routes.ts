@@ -328,7 +328,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
   });
 
   app.post(paths.pushToken, async (request) => {
-    const { user } = signedInUser(request);
+    const { user, tokenHash } = signedInUser(request);
     const body = objectBody(request.body);
     const token = typeof body.token === 'string' ? body.token.trim() : '';
     if (token === '' || token.length > 4096) throw new HttpError(422, messages.invalidPushToken);
@@ -336,7 +336,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     if (typeof platform !== 'string' || !pushPlatforms.includes(platform)) {
       throw new HttpError(422, messages.invalidPlatform);
     }
-    store.savePushToken(user.id, platform, token);
+    store.savePushToken(user.id, platform, token, tokenHash);
     return { message: messages.pushTokenSaved };
   });
 }

@@ -153,6 +153,14 @@ export class FakePushClient implements PushClient {
     return this.token;
   }
 
+  deletedTokens = 0;
+
+  async deleteToken(): Promise<void> {
+    this.failures.check('deleteToken', '*');
+    this.deletedTokens++;
+    this.token = null;
+  }
+
   onTokenRefresh(listener: (token: string) => void): PushSubscription {
     this.failures.check('onTokenRefresh', '*');
     return this.listen(this.tokenListeners, listener);

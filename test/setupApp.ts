@@ -29,6 +29,7 @@ jest.mock('@react-native-firebase/app', () => ({
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
   getToken: jest.fn(async () => ''),
+  deleteToken: jest.fn(async () => undefined),
   onMessage: jest.fn(() => () => {}),
   onTokenRefresh: jest.fn(() => () => {}),
   requestPermission: jest.fn(async () => 1),

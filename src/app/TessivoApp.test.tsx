@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { FakeBookingServer, type FakeAnswer } from '../../test/fakeBookingServer';
@@ -202,5 +202,21 @@ describe('TessivoApp logout', () => {
     await pressLogout();
     expect(screen.getByText('Programari')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-submit')).toBeNull();
+  });
+
+  // Last in the file: the push service's set-up is kept for the rest of the process.
+  test('ends push on the device: no listener left, the device token deleted', async () => {
+    const push = new FakePushClient();
+    push.available = true;
+    push.token = 'device-1';
+    PushMessagingService.client = push;
+    renderApp();
+    await signedIn();
+    await waitFor(() => expect(push.messageListeners.size).toBe(1));
+    await pressLogout();
+    await signedOut();
+    expect(push.messageListeners.size).toBe(0);
+    expect(push.tokenListeners.size).toBe(0);
+    await waitFor(() => expect(push.deletedTokens).toBe(1));
   });
 });

@@ -72,11 +72,11 @@ export class TessivoAppState extends StateHolder<TessivoAppProps, TessivoAppFiel
   };
 
   readonly _clearSession = async (): Promise<void> => {
-    try {
-      await logout(this.createApi(this.state.baseUrl, this.state.token));
-    } catch {
+    const request = logout(this.createApi(this.state.baseUrl, this.state.token)).catch(() => {
       // The server may be gone or the token already ended: the device signs out all the same.
-    }
+    });
+    // No push of this session is shown on the login screen, nor reaches the device after it.
+    await Promise.all([request, PushMessagingService.unregister()]);
     await SessionStore.clear(this.state.token);
     this.setState({ token: null });
   };

@@ -223,3 +223,58 @@ test.each([
   await expect(PushMessagingService._saveToken(server.client(), 'device-9')).resolves.toBe(saved);
   expect(server.sent(pushTokenRoute)).toHaveLength(1);
 });
+
+describe('PushMessagingService.unregister', () => {
+  test('at logout: no listener is left, a push on the login screen shows nothing, the device token is deleted', async () => {
+    const client = availableClient();
+    const { PushMessagingService, notifications } = freshService(client);
+    const server = new FakeBookingServer();
+    await PushMessagingService.register(server.client());
+    expect(client.messageListeners.size).toBe(1);
+
+    await PushMessagingService.unregister();
+    await settle();
+    expect(client.messageListeners.size).toBe(0);
+    expect(client.tokenListeners.size).toBe(0);
+    expect(client.deletedTokens).toBe(1);
+    client.receive({ data: { title: 'Programare noua', body: 'Ana - Tuns' }, notification: null });
+    client.renewToken('device-2');
+    await settle();
+    expect(notifications.shown).toEqual([]);
+    expect(server.sent(pushTokenRoute)).toHaveLength(1);
+
+    // The next sign-in registers a fresh token and listens again.
+    client.token = 'device-3';
+    await expect(PushMessagingService.register(server.client())).resolves.toBe(true);
+    expect(server.sent(pushTokenRoute).map((r) => r.body)).toEqual([
+      { token: 'device-1', platform: 'android' },
+      { token: 'device-3', platform: 'android' },
+    ]);
+    expect(client.messageListeners.size).toBe(1);
+  });
+
+  test('a registration still under way at logout sets up no listener, and the token goes after it', async () => {
+    const client = availableClient();
+    const { PushMessagingService } = freshService(client);
+    const server = new FakeBookingServer().hold(pushTokenRoute);
+    const registration = PushMessagingService.register(server.client());
+    await settle();
+    await PushMessagingService.unregister();
+    expect(client.deletedTokens).toBe(0);
+    server.unhold(pushTokenRoute);
+    server.held(pushTokenRoute)[0].release();
+    await expect(registration).resolves.toBe(false);
+    await settle();
+    expect(client.messageListeners.size).toBe(0);
+    expect(client.tokenListeners.size).toBe(0);
+    expect(client.deletedTokens).toBe(1);
+  });
+
+  test('where push is unavailable it does nothing and never fails', async () => {
+    const client = new FakePushClient();
+    const { PushMessagingService } = freshService(client);
+    await expect(PushMessagingService.unregister()).resolves.toBeUndefined();
+    await settle();
+    expect(client.deletedTokens).toBe(0);
+  });
+});

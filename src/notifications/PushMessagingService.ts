@@ -16,6 +16,8 @@ export class PushMessagingService {
   private static _messageSubscription: PushSubscription | null = null;
   /** The end of the latest registration; the next one waits for it. */
   private static _lastRegistration: Promise<unknown> = Promise.resolve();
+  /** Counts the logouts: a registration of an earlier session sets up nothing. */
+  private static _session = 0;
 
   /** True once the push service is set up; never fails, and retries after a failure. */
   static async initializeFirebase(): Promise<boolean> {
@@ -47,11 +49,53 @@ export class PushMessagingService {
    * at once, and one of them could stay active beside the one kept, showing every message twice.
    */
   static register(api: ApiClient): Promise<boolean> {
+    const session = PushMessagingService._session;
     const registration = PushMessagingService._lastRegistration.then(() =>
-      PushMessagingService._register(api),
+      PushMessagingService._register(api, session),
     );
     PushMessagingService._lastRegistration = registration;
     return registration;
+  }
+
+  /**
+   * At logout: the listeners go at once (the completion waits for that), so no push is shown on
+   * the login screen, and a registration still under way sets none up; then, after it, the device
+   * token is deleted, so none reaches the device any more and the next sign-in registers a fresh
+   * one. Never fails.
+   */
+  static unregister(): Promise<void> {
+    // A registration asked for before now belongs to the ended session: it listens to nothing.
+    PushMessagingService._session++;
+    const listenersGone = PushMessagingService._removeListeners();
+    PushMessagingService._lastRegistration = PushMessagingService._lastRegistration.then(() =>
+      PushMessagingService._deleteToken(),
+    );
+    return listenersGone;
+  }
+
+  private static async _removeListeners(): Promise<void> {
+    const subscriptions = [
+      PushMessagingService._tokenRefreshSubscription,
+      PushMessagingService._messageSubscription,
+    ];
+    PushMessagingService._tokenRefreshSubscription = null;
+    PushMessagingService._messageSubscription = null;
+    for (const subscription of subscriptions) {
+      try {
+        await subscription?.cancel();
+      } catch {
+        // A listener that cannot be cancelled has nothing more to do with this session.
+      }
+    }
+  }
+
+  private static async _deleteToken(): Promise<void> {
+    if (!PushMessagingService._firebaseReady) return;
+    try {
+      await PushMessagingService.client.deleteToken();
+    } catch {
+      // Offline or refused: the server forgets the token with the ended session all the same.
+    }
   }
 
   /** True when the server accepted the token; never fails and reports nothing. */
@@ -64,7 +108,8 @@ export class PushMessagingService {
     }
   }
 
-  private static async _register(api: ApiClient): Promise<boolean> {
+  private static async _register(api: ApiClient, session: number): Promise<boolean> {
+    const ended = () => session !== PushMessagingService._session;
     if (!(await PushMessagingService.initializeFirebase())) return false;
     const { client } = PushMessagingService;
     try {
@@ -73,13 +118,16 @@ export class PushMessagingService {
       await client.setForegroundPresentationOptions();
       const token = await client.getToken();
       const obtained = token !== null && token !== '';
+      if (ended()) return false;
       if (obtained) await PushMessagingService._saveToken(api, token);
+      if (ended()) return false;
 
       // A listener is forgotten only once its cancellation went through, so a failed one is tried again.
       if (PushMessagingService._tokenRefreshSubscription !== null) {
         await PushMessagingService._tokenRefreshSubscription.cancel();
         PushMessagingService._tokenRefreshSubscription = null;
       }
+      if (ended()) return false;
       PushMessagingService._tokenRefreshSubscription = client.onTokenRefresh((renewed) => {
         void PushMessagingService._saveToken(api, renewed);
       });
@@ -88,6 +136,7 @@ export class PushMessagingService {
         await PushMessagingService._messageSubscription.cancel();
         PushMessagingService._messageSubscription = null;
       }
+      if (ended()) return false;
       PushMessagingService._messageSubscription = client.onMessage((message) => {
         // Background work shows no message, and an unhandled failure would be reported by the runtime.
         LocalNotificationService.showRemote(message).catch(() => undefined);

@@ -83,6 +83,10 @@ export const pushClient = {
     const m = messaging();
     return (await m.getToken(m.getMessaging())) ?? null;
   },
+  async deleteToken(): Promise<void> {
+    const m = messaging();
+    await m.deleteToken(m.getMessaging());
+  },
   onTokenRefresh(listener: (token: string) => void): PushSubscription {
     const m = messaging();
     return subscription(m.onTokenRefresh(m.getMessaging(), listener));

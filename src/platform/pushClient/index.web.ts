@@ -20,6 +20,7 @@ export const pushClient = {
   requestPermission: unavailable,
   setForegroundPresentationOptions: unavailable,
   getToken: unavailable,
+  deleteToken: unavailable,
   onTokenRefresh(_listener: (token: string) => void): PushSubscription {
     throw notHere();
   },

@@ -87,6 +87,11 @@ describe('on Android (modular messaging API)', () => {
     await expect(pushClient.getToken()).resolves.toBe(token);
   });
 
+  test('deleting the device token goes to the messaging instance', async () => {
+    await pushClient.deleteToken();
+    expect(m.deleteToken).toHaveBeenCalledWith(m.getMessaging());
+  });
+
   test('renewals and foreground messages are listened to, and a cancellation removes the listener', async () => {
     const stopRenewals = jest.fn();
     const stopMessages = jest.fn();

@@ -25,6 +25,8 @@ export interface PushClient {
   setForegroundPresentationOptions(): Promise<void>;
   /** The device token, or null when there is none. */
   getToken(): Promise<string | null>;
+  /** Deletes the device token: no push reaches it any more, and the next `getToken` makes a new one. */
+  deleteToken(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): PushSubscription;
   onMessage(listener: (message: PushMessage) => void): PushSubscription;
 }
