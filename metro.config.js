@@ -3,7 +3,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Release bundles leave out the exports nothing imports (about a tenth of the Android bundle).
+// Release bundles leave out the exports nothing imports (6 to 7% of the Android bundle, as
+// `npm run check:android` measures it).
 // Expo reads these once this file is loaded and applies them to production bundles only, so
 // development builds and fast refresh are unchanged. Set here, not in a shell, so that every
 // release build has them: the Android build's export:embed, EAS, the web export, check:android.

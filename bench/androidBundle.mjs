@@ -113,13 +113,17 @@ function exportEnv(shaking) {
   return env;
 }
 
-/** Size in bytes of the one Hermes bundle `expo export` builds for Android in `project`. */
-function bundleSize(project, shaking = false) {
+/**
+ * Size in bytes of the one Hermes bundle `expo export` builds for Android in `project`. With a source
+ * map (`sourceMap`) Hermes moves its debug info there, as Gradle's release build does; without one,
+ * as `expo export` builds by default, the bundle keeps it.
+ */
+function bundleSize(project, { shaking = false, sourceMap = false } = {}) {
   const output = mkdtempSync(join(tmpdir(), 'tessivo-bundle-bench-'));
   return new Promise((resolve, reject) => {
     const child = spawn(
       join(project, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'android', '--output-dir', output],
+      ['export', '--platform', 'android', '--output-dir', output, ...(sourceMap ? ['--source-maps'] : [])],
       { cwd: project, env: exportEnv(shaking), stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const log = [];
@@ -129,7 +133,9 @@ function bundleSize(project, shaking = false) {
     child.on('close', (code) => {
       try {
         if (code !== 0) throw new Error(`expo export in ${project} failed:\n${Buffer.concat(log)}`);
-        const bundles = filesUnder(output).filter((file) => file.includes(join('js', 'android')));
+        const bundles = filesUnder(output).filter(
+          (file) => file.includes(join('js', 'android')) && !file.endsWith('.map'),
+        );
         if (bundles.length !== 1 || !bundles[0].endsWith('.hbc'))
           throw new Error(`expected one Hermes bundle from ${project}, found ${bundles.length}`);
         resolve(statSync(bundles[0]).size);
@@ -161,10 +167,15 @@ const version = templateVersion();
 const template = templateDir(version);
 const shakes = appShakes();
 console.log(`androidBundle: exporting the app and ${templatePackage}@${version} for Android ...`);
-// The template's exports run one after the other (they share its .expo directory), beside the app's.
-const [app, [blank, blankShaken]] = await Promise.all([
-  bundleSize(root),
-  (async () => [await bundleSize(template), shakes ? await bundleSize(template, true) : null])(),
+// Each project's exports run one after the other (they share its .expo directory), beside the other's.
+const sequence = async (project, runs) => {
+  const sizes = [];
+  for (const options of runs) sizes.push(options === null ? null : await bundleSize(project, options));
+  return sizes;
+};
+const [[app, appShipped], [blank, blankShipped, blankShaken]] = await Promise.all([
+  sequence(root, [{}, { sourceMap: true }]),
+  sequence(template, [{}, { sourceMap: true }, shakes ? { shaking: true } : null]),
 ]).catch((error) => {
   console.error(`androidBundle: ${error.message}`);
   process.exit(1);
@@ -174,7 +185,7 @@ const bytes = (n) => `${n.toLocaleString('en-US').padStart(11)} bytes`;
 const row = (name, value) => console.log(`  ${name.padEnd(50)}${value}`);
 const ratio = app / blank;
 const met = ratio <= maxRatio;
-console.log('\nAndroid Hermes bundle (expo export --platform android)');
+console.log('\nAndroid Hermes bundle (expo export --platform android), with its debug info');
 row(`app${shakes ? ', tree-shaken (metro.config.js)' : ''}`, bytes(app));
 row(`blank template ${version} as it ships (its defaults)`, bytes(blank));
 if (blankShaken !== null) row(`blank template ${version}, tree-shaken too`, bytes(blankShaken));
@@ -184,4 +195,8 @@ row(
 );
 if (blankShaken !== null)
   row('app / blank template, both tree-shaken', `x${(app / blankShaken).toFixed(2)}`.padStart(11));
+console.log('Without debug info (--source-maps), as a Gradle release build ships it');
+row('app', bytes(appShipped));
+row(`blank template ${version}`, bytes(blankShipped));
+row('app / blank template', `x${(appShipped / blankShipped).toFixed(2)}`.padStart(11));
 if (!met) process.exit(1);

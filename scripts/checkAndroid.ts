@@ -1,7 +1,8 @@
 // npm run check:android: what can be checked of the Android release build without an Android SDK.
 // Prebuilds the project in temporary copies, without and with a (dummy) Firebase service file,
 // checks the generated manifests, the linked modules' manifests and the Gradle files, then builds
-// the Hermes bundle and prints its size. Exits non-zero with every finding named.
+// the Hermes bundle, prints its sizes, and compares its modules with those of an unshaken build.
+// Exits non-zero with every finding named.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 
 import { checkGeneratedProject } from './android/checks';
 import { generatedProject, root, variants } from './android/generatedProject';
+import { droppedSideEffects, packageReader } from './android/sideEffects';
 
 // Hermes bytecode files start with this magic number (little-endian).
 const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -20,40 +22,89 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The bundle with the build's own defaults: a base URL set in this shell is not what ships. */
-function exportBundle(findings: string[]) {
+interface Bundle {
+  size: number;
+  /** The modules it holds, from its source map; null when built without one. */
+  sources: string[] | null;
+}
+
+const shakingSettings = ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING'];
+
+/**
+ * The Hermes bundle with the build's own defaults (a base URL set in this shell is not what ships),
+ * tree-shaken as metro.config.js has it unless `shaking` is false. With a source map Hermes moves
+ * its debug info there, as Gradle's release build does; without one the bundle keeps it.
+ */
+function exportBundle(
+  { sourceMap, shaking }: { sourceMap: boolean; shaking: boolean },
+  findings: string[],
+): Bundle | null {
   const output = mkdtempSync(join(tmpdir(), 'tessivo-android-export-'));
+  const what = `expo export --platform android${sourceMap ? ' --source-maps' : ''}${shaking ? '' : ' (not tree-shaken)'}`;
   try {
     const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
     delete env.EXPO_PUBLIC_API_BASE_URL;
+    for (const name of shakingSettings) {
+      if (shaking) delete env[name];
+      else env[name] = '0';
+    }
     const expo = join(root, 'node_modules', '.bin', 'expo');
-    const result = spawnSync(expo, ['export', '--platform', 'android', '--output-dir', output], {
+    const args = ['export', '--platform', 'android', '--output-dir', output];
+    const result = spawnSync(expo, sourceMap ? [...args, '--source-maps'] : args, {
       cwd: root,
       env,
       encoding: 'utf8',
     });
     if (result.status !== 0) {
-      findings.push(`expo export --platform android failed:\n${result.stdout}\n${result.stderr}`);
-      return;
+      findings.push(`${what} failed:\n${result.stdout}\n${result.stderr}`);
+      return null;
     }
-    const bundles = filesUnder(output).filter((file) => file.includes(`${join('js', 'android')}`));
+    const bundles = filesUnder(output).filter(
+      (file) => file.includes(`${join('js', 'android')}`) && !file.endsWith('.map'),
+    );
     if (bundles.length !== 1 || !bundles[0].endsWith('.hbc')) {
       findings.push(
-        `expected one Hermes bundle, found: ${bundles.map((file) => file.slice(output.length)).join(', ') || 'none'}`,
+        `${what}: expected one Hermes bundle, found: ${bundles.map((file) => file.slice(output.length)).join(', ') || 'none'}`,
       );
-      return;
+      return null;
     }
     const bytes = readFileSync(bundles[0]);
     if (!bytes.subarray(0, hermesMagic.length).equals(hermesMagic)) {
-      findings.push(`${bundles[0].slice(output.length)} is not Hermes bytecode`);
-      return;
+      findings.push(`${what}: ${bundles[0].slice(output.length)} is not Hermes bytecode`);
+      return null;
     }
-    const size = bytes.length;
-    console.log(
-      `check:android: Hermes bundle ${size.toLocaleString('en-US')} bytes (${(size / 2 ** 20).toFixed(2)} MiB)`,
-    );
+    const map = `${bundles[0]}.map`;
+    const sources = sourceMap
+      ? (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources
+      : null;
+    return { size: bytes.length, sources };
   } finally {
     rmSync(output, { recursive: true, force: true });
+  }
+}
+
+const bytes = (size: number) => `${size.toLocaleString('en-US')} bytes (${(size / 2 ** 20).toFixed(2)} MiB)`;
+
+/** The bundle's sizes, and the declared side effects tree shaking drops from it. */
+function checkBundle(findings: string[]) {
+  // One after the other: the exports share the project's .expo directory.
+  const withDebugInfo = exportBundle({ sourceMap: false, shaking: true }, findings);
+  const shipped = exportBundle({ sourceMap: true, shaking: true }, findings);
+  const unshaken = exportBundle({ sourceMap: true, shaking: false }, findings);
+  if (withDebugInfo) console.log(`check:android: Hermes bundle with debug info ${bytes(withDebugInfo.size)}`);
+  if (shipped) {
+    console.log(
+      `check:android: Hermes bundle as Gradle ships it (debug info in the source map) ${bytes(shipped.size)}`,
+    );
+  }
+  if (shipped?.sources && unshaken?.sources) {
+    const shaking = unshaken.size - shipped.size;
+    console.log(
+      `check:android: tree shaking saves ${shaking.toLocaleString('en-US')} bytes ` +
+        `(${((shaking / unshaken.size) * 100).toFixed(1)}% of ${unshaken.size.toLocaleString('en-US')}), ` +
+        `${unshaken.sources.length - shipped.sources.length} of ${unshaken.sources.length} modules`,
+    );
+    findings.push(...droppedSideEffects(unshaken.sources, shipped.sources, packageReader(root)));
   }
 }
 
@@ -69,8 +120,8 @@ async function main() {
     );
     findings.push(...found.map((finding) => `${label}: ${finding}`));
   }
-  console.log('check:android: expo export --platform android');
-  exportBundle(findings);
+  console.log('check:android: expo export --platform android, with and without tree shaking');
+  checkBundle(findings);
 
   if (findings.length > 0) {
     console.error(`check:android: ${findings.length} finding(s):`);
