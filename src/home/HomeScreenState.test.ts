@@ -1067,6 +1067,26 @@ describe('notification polling', () => {
     expect(server.requests).toHaveLength(sent);
   });
 
+  test('two tabs of one browser: an event the other tab has shown, and stored past, is not shown again', async () => {
+    const first = await polling({ stored: 5 });
+    await tick(5_000);
+    // The second tab shares the first one's stored position, as two tabs share localStorage.
+    const second = await polling({
+      before: ({ deps }) => {
+        deps.readLastNotificationId = first.deps.readLastNotificationId;
+        deps.saveLastNotificationId = first.deps.saveLastNotificationId;
+      },
+    });
+    const answer = () => ({ body: { notifications: [event(6)], latest_id: 6 } });
+    first.server.on(notificationsRoute, answer);
+    second.server.on(notificationsRoute, answer);
+    await tick(5_000);
+    await tick(5_000);
+    expect(second.server.sent(notificationsRoute).map((r) => r.query.after_id)).toEqual(['5', '5']);
+    expect(first.notifications.shown.map((e) => Number(e.id))).toEqual([6]);
+    expect(second.notifications.shown).toEqual([]);
+  });
+
   test('a screen gone during the first poll starts no timer', async () => {
     const { server, holder } = await polling({ before: ({ server }) => server.hold(notificationsRoute) });
     holder.mounted = false;

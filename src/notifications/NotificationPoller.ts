@@ -125,8 +125,12 @@ export class NotificationPoller {
       if (this.ended) return;
       this.host.onAnswered();
       const events = answer.notifications;
-      if (!this.host.pushEnabled()) {
+      if (!this.host.pushEnabled() && events.length > 0) {
+        // Another tab of this browser may have shown these already and stored the position past them.
+        const shownUpTo = await this.services.readLastNotificationId();
+        if (this.ended) return;
         for (const event of events) {
+          if (event.id <= shownUpTo) continue;
           await this.services.showNotification(event);
           if (this.ended) return;
         }

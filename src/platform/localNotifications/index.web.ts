@@ -7,7 +7,7 @@ const api = (): typeof Notification | null =>
 
 /**
  * The browser's Notification API: no channels; the id is the tag, so a repeated id replaces its
- * notification. Where the API is missing, refused or unusable, nothing is shown and nothing fails:
+ * notification, also one shown by another tab of the same browser. Where the API is missing, refused or unusable, nothing is shown and nothing fails:
  * the polling goes on and the screen still reloads.
  */
 export const localNotifications = {
@@ -26,11 +26,16 @@ export const localNotifications = {
     const Api = api();
     if (Api === null || Api.permission !== 'granted') return;
     try {
-      new Api(notification.title, {
+      const shown = new Api(notification.title, {
         body: notification.body,
         tag: notification.id,
         data: notification.payload,
       });
+      // As a tap does on the phone: the app's tab comes forward, and the notification goes.
+      shown.onclick = () => {
+        globalThis.focus?.();
+        shown.close();
+      };
     } catch {
       // Some browsers (phones among them) refuse the constructor outright: the API is as good as missing.
     }

@@ -16,6 +16,7 @@ describe('in the browser (Notification API)', () => {
     options: { answer?: Permission; constructorFails?: boolean } = {},
   ) {
     const tray = new Map<string, { title: string; body?: string; data?: unknown }>();
+    const instances: { onclick: (() => void) | null; close: jest.Mock }[] = [];
     const requests = jest.fn(async () => {
       api.permission = options.answer ?? api.permission;
       return api.permission;
@@ -26,10 +27,13 @@ describe('in the browser (Notification API)', () => {
       constructor(title: string, init: NotificationOptions) {
         if (options.constructorFails) throw new TypeError('Illegal constructor');
         tray.set(init.tag!, { title, body: init.body, data: init.data });
+        instances.push(this);
       }
+      onclick: (() => void) | null = null;
+      close = jest.fn();
     };
     Object.defineProperty(globalThis, 'Notification', { value: api, configurable: true, writable: true });
-    return { tray, requests };
+    return { tray, requests, instances };
   }
 
   afterEach(() => {
@@ -59,6 +63,17 @@ describe('in the browser (Notification API)', () => {
       ['4294967296', { title: 'Programare noua', body: 'a doua', data: '17' }],
       ['8', { title: 'Programare noua', body: 'Ana - Tuns', data: '17' }],
     ]);
+  });
+
+  test('a click brings the tab of the app forward and closes the notification', async () => {
+    const { instances } = installApi('granted');
+    const focus = jest.spyOn(globalThis, 'focus').mockImplementation(() => undefined);
+    await browserNotifications.show(notification('9'));
+    expect(focus).not.toHaveBeenCalled();
+    instances[0].onclick?.();
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(instances[0].close).toHaveBeenCalledTimes(1);
+    focus.mockRestore();
   });
 
   test.each<{ name: string; permission: Permission | null; constructorFails?: boolean }>([
