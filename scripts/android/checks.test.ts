@@ -7,7 +7,7 @@ import {
   notificationColor,
 } from '../../app.config';
 import { generatedColors } from '../../src/ui/generatedColors';
-import { checkGeneratedProject } from './checks';
+import { checkGeneratedProject, checkMergedManifest } from './checks';
 import {
   generatedProject,
   prebuildWarnings,
@@ -477,5 +477,60 @@ describe.each<{
     change(project);
     const found = await checkGeneratedProject(project);
     expect(found).toEqual(findings.map((finding) => expect.stringMatching(finding)));
+  });
+});
+
+describe('the manifest Gradle merges (checked in CI, where an Android SDK builds it)', () => {
+  const merged = (extra = '', permissions = '') => `<?xml version="1.0" encoding="utf-8"?>
+<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="ro.tessivo.programari">
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
+  <uses-permission android:name="com.google.android.c2dm.permission.RECEIVE"/>
+  ${permissions}
+  <application android:name=".MainApplication" android:usesCleartextTraffic="false" android:allowBackup="false">
+    <meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>
+    <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>
+    <meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="booking_events"/>
+    <activity android:name=".MainActivity" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+    </activity>
+    <receiver android:name="io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver"
+      android:exported="true" android:permission="com.google.android.c2dm.permission.SEND"/>
+    ${extra}
+  </application>
+</manifest>`;
+
+  test.each<{ name: string; xml: string; findings: RegExp[] }>([
+    { name: 'as it should be', xml: merged(), findings: [] },
+    {
+      name: 'with a blocked permission an archive brought back',
+      xml: merged('', '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>'),
+      findings: [/^android\.permission\.SYSTEM_ALERT_WINDOW is blocked but the merged manifest has it$/],
+    },
+    {
+      name: "with an archive's permission nobody allowed",
+      xml: merged('', '<uses-permission android:name="com.google.android.gms.permission.AD_ID"/>'),
+      findings: [
+        /^permission com\.google\.android\.gms\.permission\.AD_ID \(declared by the app\) is not in the allow-list$/,
+      ],
+    },
+    {
+      name: "with an archive's exported service",
+      xml: merged('<service android:name="com.example.Sync" android:exported="true"/>'),
+      findings: [/^service com\.example\.Sync \(in the app\) is exported$/],
+    },
+  ])('$name', async ({ xml, findings }) => {
+    expect(await checkMergedManifest(xml, 'push')).toEqual(findings.map((f) => expect.stringMatching(f)));
+  });
+
+  test('without the push channel and icon entries', async () => {
+    const xml = merged().replace(/\s*<meta-data android:name="com\.google[^>]*\/>/g, '');
+    expect(await checkMergedManifest(xml, 'push')).toEqual([
+      'com.google.firebase.messaging.default_notification_icon is unset in the merged manifest, not @drawable/notification_icon',
+      'com.google.firebase.messaging.default_notification_channel_id is unset in the merged manifest, not booking_events',
+    ]);
   });
 });

@@ -52,14 +52,23 @@ interface Source {
 
 const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 
-function checkPermissions(sources: Source[], main: Element, findings: string[]) {
+/** `merged`: the manifest Gradle merged, where a blocked permission is gone rather than removed. */
+function checkPermissions(sources: Source[], main: Element, findings: string[], merged = false) {
   const blocked = new Set(
-    children(main, 'uses-permission')
-      .filter((element) => attributes(element)['tools:node'] === 'remove')
-      .map((element) => attributes(element)['android:name']),
+    merged
+      ? blockedAndroidPermissions
+      : children(main, 'uses-permission')
+          .filter((element) => attributes(element)['tools:node'] === 'remove')
+          .map((element) => attributes(element)['android:name']),
   );
   for (const name of blockedAndroidPermissions) {
     if (!blocked.has(name)) findings.push(`${name} should be blocked but the manifest does not remove it`);
+  }
+  if (merged) {
+    for (const element of children(main, 'uses-permission')) {
+      const name = attributes(element)['android:name'];
+      if (blocked.has(name)) findings.push(`${name} is blocked but the merged manifest has it`);
+    }
   }
   for (const { owner, manifest } of sources) {
     for (const kind of ['uses-permission', 'uses-permission-sdk-23']) {
@@ -68,7 +77,8 @@ function checkPermissions(sources: Source[], main: Element, findings: string[]) 
           '${applicationId}',
           applicationId,
         );
-        if (attributes(element)['tools:node'] === 'remove' || blocked.has(name)) continue;
+        if (attributes(element)['tools:node'] === 'remove' || (!merged && blocked.has(name))) continue;
+        if (merged && blocked.has(name)) continue;
         if (!allowedAndroidPermissions.includes(name)) {
           findings.push(`permission ${name} (declared by ${owner}) is not in the allow-list`);
         }
@@ -422,6 +432,44 @@ function checkGradle(project: GeneratedProject, findings: string[]) {
   for (const rule of androidKeepRules.split('\n').filter((line) => !rules.includes(line))) {
     findings.push(`proguard-rules.pro lacks ${rule}`);
   }
+}
+
+/**
+ * Every finding in the manifest Gradle merged for a release build (android/app/build/intermediates):
+ * what the generated project's checks see, and what only the merger brings in (the libraries that
+ * come as archives from Maven).
+ */
+export async function checkMergedManifest(
+  xml: string,
+  variant: GeneratedProject['variant'],
+): Promise<string[]> {
+  const findings: string[] = [];
+  const main = (await parse(xml)).manifest ?? {};
+  const sources: Source[] = [{ owner: 'the app', manifest: main }];
+  checkPermissions(sources, main, findings, true);
+  checkApplicationFlags(sources, findings);
+  checkExportedComponents(sources, variant, findings);
+  const entries = metaData(main);
+  const value = (name: string) => {
+    const entry = entries.find((e) => attributes(e)['android:name'] === name);
+    return entry === undefined
+      ? undefined
+      : (attributes(entry)['android:value'] ?? attributes(entry)['android:resource']);
+  };
+  const expected: [string, string][] = [[iconMetaData.local, `@drawable/${notificationIconResource}`]];
+  if (variant === 'push') {
+    expected.push(
+      [iconMetaData.push, `@drawable/${notificationIconResource}`],
+      [channelMetaData, bookingChannel],
+    );
+  }
+  for (const [name, wanted] of expected) {
+    const found = value(name);
+    if (found !== wanted) {
+      findings.push(`${name} is ${found ?? 'unset'} in the merged manifest, not ${wanted}`);
+    }
+  }
+  return findings;
 }
 
 /** Every finding in the generated project of one variant; none when it is a release build as it must be. */

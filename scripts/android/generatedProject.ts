@@ -82,6 +82,7 @@ const notCopied = new Set([
   'playwright-report',
   '.reassure',
   '.ci',
+  '.github',
   'jest.config.js',
   'eslint.config.mjs',
   'playwright.config.ts',
@@ -90,7 +91,7 @@ const notCopied = new Set([
 ]);
 
 /** A service file of the right shape for the app's package; it names no real project. */
-const dummyServiceFile = {
+export const dummyServiceFile = {
   project_info: { project_number: '000000000000', project_id: 'tessivo-check' },
   client: [
     {
