@@ -110,6 +110,19 @@ describe('the form', () => {
     expect(screen.getByTestId('create-notes')).toHaveProp('multiline', true);
   });
 
+  test('the consent row is one checkbox that tells its state; every text field has its name', async () => {
+    renderSheet();
+    await settle();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+    const consent = screen.getByRole('checkbox', { name: 'Accept marketing' });
+    expect(consent).not.toBeChecked();
+    fireEvent.press(consent);
+    expect(screen.getByRole('checkbox', { name: 'Accept marketing' })).toBeChecked();
+    for (const name of ['Nume client', 'Telefon', 'Email', 'Observatii']) {
+      expect(screen.getByLabelText(name)).toBeOnTheScreen();
+    }
+  });
+
   test.each<{ case: string; extra: Json; staff?: boolean }>([
     { case: 'a staff-locked business shows neither location nor staff', extra: { staff_locked: true } },
     {

@@ -1,9 +1,11 @@
 import React, { useMemo, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Text, TextInput } from '../ui/paper';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput, useTheme } from '../ui/paper';
 
 import { displayDate } from '../api/coerce';
 import { verticalCopyFor } from '../api/verticalCopy';
+import { AppIcon } from '../ui/AppIcon';
+import { useDiscardGuard } from '../ui/sheet';
 import {
   DateFieldButton,
   DropdownField,
@@ -39,6 +41,7 @@ export function CreateBookingSheet({
     CreateBookingSheetState
   >((initial) => new CreateBookingSheetState(initial, dependencies ?? sheetDependencies), props);
   const keyboardHeight = useKeyboardHeight();
+  useDiscardGuard(() => holder._holdsInput(), discardQuestion);
   const actions = useMemo(
     () => ({
       location: (id: number | null) => holder._onLocationChanged(id),
@@ -170,14 +173,10 @@ export function CreateBookingSheet({
   );
   add(
     'consent',
-    <Checkbox.Item
+    <CheckboxRow
       label="Accept marketing"
-      status={state.marketingConsent ? 'checked' : 'unchecked'}
-      onPress={actions.consent}
-      position="leading"
-      mode="android"
-      style={styles.consent}
-      labelStyle={styles.consentLabel}
+      checked={state.marketingConsent}
+      onToggle={actions.consent}
       testID="create-consent"
     />,
     8,
@@ -210,6 +209,53 @@ export function CreateBookingSheet({
   );
 }
 
+export const discardQuestion = 'Renunti la programare? Datele introduse se pierd.';
+
+/**
+ * One checkbox with its label: one control, one name, its checked state told to assistive
+ * technology; Space toggles it in the browser as it does any checkbox.
+ */
+function CheckboxRow({
+  label,
+  checked,
+  onToggle,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+  testID: string;
+}): React.ReactElement {
+  const theme = useTheme();
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    if (event.key !== ' ') return;
+    event.preventDefault();
+    onToggle();
+  };
+  return (
+    <Pressable
+      onPress={onToggle}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      accessibilityState={{ checked }}
+      {...(Platform.OS === 'web' ? { onKeyDown } : {})}
+      style={styles.consent}
+      testID={testID}
+    >
+      <AppIcon
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        size={24}
+        direction="ltr"
+      />
+      <Text variant="bodyLarge" style={styles.consentLabel}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 /** A text field that redraws alone while the operator types. */
 function ControlledField({
   label,
@@ -229,6 +275,8 @@ function ControlledField({
     <TextInput
       mode="outlined"
       label={label}
+      // The outlined field's floating label is not tied to its input in the browser.
+      accessibilityLabel={label}
       value={text}
       onChangeText={(next) => {
         controller.text = next;
@@ -253,6 +301,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   form: { paddingHorizontal: inset },
   notes: { minHeight: 2 * lineHeight + fieldPadding * 2, maxHeight: 4 * lineHeight + fieldPadding * 2 },
-  consent: { paddingHorizontal: 0, paddingVertical: 0 },
-  consentLabel: { textAlign: 'left' },
+  consent: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  consentLabel: { flex: 1 },
 });

@@ -88,6 +88,16 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
     this.notesController.dispose();
   }
 
+  /** True once anything is typed: a dismissal would lose it. */
+  _holdsInput(): boolean {
+    return [
+      this.customerNameController,
+      this.customerPhoneController,
+      this.customerEmailController,
+      this.notesController,
+    ].some((controller) => controller.text.trim() !== '');
+  }
+
   /** Staff members offered for the selected location and service. */
   get _staff(): OptionItem[] {
     const { business } = this.props;

@@ -34,7 +34,6 @@ const quietly = (work: Promise<void>): void => {
   work.catch(() => undefined);
 };
 
-
 /** The content of the sheet that moves a booking; `showModalBottomSheet` renders it. */
 export function renderRescheduleSheet(
   args: RescheduleRequest,
@@ -62,7 +61,9 @@ export function RescheduleSheet({ api, booking, close, onWrite, dependencies }: 
   const pickDate = useCallback(() => quietly(holder._pickDate()), [holder]);
   const staffEntries = useMemo(() => {
     const entries: DropdownEntry<number | null>[] =
-      staff.length > 1 ? [{ label: verticalCopyFor(booking.businessVerticalType).anyStaffLabel, value: null }] : [];
+      staff.length > 1
+        ? [{ label: verticalCopyFor(booking.businessVerticalType).anyStaffLabel, value: null }]
+        : [];
     for (const member of staff) entries.push({ label: member.name, value: member.id });
     return entries;
   }, [staff, booking.businessVerticalType]);

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Chip, ProgressBar, Text } from '../ui/paper';
 
 import type { SlotOption } from '../api/records';
@@ -92,6 +92,10 @@ export function SlotChips({
         <Chip
           key={`${slot.time}:${index}`}
           selected={slot.time === selectedTime}
+          // Android hears the selected state; the browser drops it, so there the name says it.
+          accessibilityLabel={
+            Platform.OS === 'web' && slot.time === selectedTime ? `${slot.label}, selectat` : undefined
+          }
           disabled={disabled}
           onPress={() => onPress(slot)}
           testID={`${testIdPrefix}-${index}`}

@@ -1,5 +1,6 @@
-import React, { useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { domNode, useLayer } from './layers';
 import { Menu, TextInput } from './paper';
 
 export interface DropdownEntry<T> {
@@ -51,12 +52,26 @@ export function DropdownField<T>({
   // pop open again by itself when it comes back.
   if (inactive && open) setOpen(false);
 
+  const fieldRef = useRef<View>(null);
+  const menuRef = useRef<View>(null);
+  // In the browser the focus goes back to the field once the menu is gone, as after any menu.
+  const close = useCallback(() => {
+    setOpen(false);
+    if (onWeb) requestAnimationFrame(() => domNode(fieldRef.current)?.focus());
+  }, []);
+  useLayer(open && !inactive, {
+    escape: close,
+    element: () => domNode(menuRef.current),
+    onKey: (event) => moveInMenu(domNode(menuRef.current), event),
+  });
+
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const name = accessibilityLabel ?? label;
   const shown = selected?.label ?? '';
 
   const field = (
     <Pressable
+      ref={fieldRef}
       onPress={() => setOpen(true)}
       onLayout={onLayout}
       disabled={inactive}
@@ -65,6 +80,7 @@ export function DropdownField<T>({
       accessibilityLabel={onWeb && shown !== '' ? `${name}: ${shown}` : name}
       accessibilityValue={onWeb || shown === '' ? undefined : { text: shown }}
       accessibilityState={{ disabled: inactive, expanded: open }}
+      aria-haspopup="menu"
       testID={testID}
     >
       {/* The field only shows the choice; every touch goes to the pressable around it. */}
@@ -88,28 +104,51 @@ export function DropdownField<T>({
   return (
     <Menu
       visible
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
+      overlayAccessibilityLabel="Inchide lista"
       anchorPosition="bottom"
       contentStyle={width === null ? undefined : { width }}
       testID={testID === undefined ? undefined : `${testID}-menu`}
       anchor={field}
     >
-      {entries.map((entry, index) => (
-        <Menu.Item
-          key={index}
-          title={entry.label}
-          onPress={() => {
-            setOpen(false);
-            onChange(entry.value);
-          }}
-          // Paper caps menu items at 280 wide; a field's menu runs as wide as the field.
-          style={width === null ? undefined : { maxWidth: width }}
-          contentStyle={width === null ? undefined : { maxWidth: width - 24 }}
-          testID={testID === undefined ? undefined : `${testID}-option-${index}`}
-        />
-      ))}
+      <View ref={menuRef} role="menu" aria-label={name}>
+        {entries.map((entry, index) => (
+          <Menu.Item
+            key={index}
+            title={entry.label}
+            onPress={() => {
+              close();
+              onChange(entry.value);
+            }}
+            // Paper caps menu items at 280 wide; a field's menu runs as wide as the field.
+            style={width === null ? undefined : { maxWidth: width }}
+            contentStyle={width === null ? undefined : { maxWidth: width - 24 }}
+            testID={testID === undefined ? undefined : `${testID}-option-${index}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
+}
+
+/** Arrow keys, Home and End move the focus among a menu's entries, wrapping at the ends. */
+function moveInMenu(menu: HTMLElement | null, event: KeyboardEvent): void {
+  if (menu === null) return;
+  const items = Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+  if (items.length === 0) return;
+  const at = items.findIndex(
+    (item) => item === document.activeElement || item.contains(document.activeElement),
+  );
+  const next: Record<string, number> = {
+    ArrowDown: at < 0 ? 0 : (at + 1) % items.length,
+    ArrowUp: at < 0 ? items.length - 1 : (at - 1 + items.length) % items.length,
+    Home: 0,
+    End: items.length - 1,
+  };
+  const index = next[event.key];
+  if (index === undefined) return;
+  event.preventDefault();
+  items[index].focus();
 }
 
 const styles = StyleSheet.create({

@@ -205,6 +205,22 @@ describe('date picker', () => {
   });
 });
 
+test('a picker opened from a sheet closes with it', async () => {
+  renderHosts();
+  let close!: (result: boolean) => void;
+  act(() => {
+    void showModalBottomSheet<boolean>((done) => {
+      close = done;
+      return <Text>Formular</Text>;
+    });
+  });
+  const picked = ask(range);
+  expect(screen.getByTestId('date-picker')).toBeTruthy();
+  act(() => close(true));
+  await expect(picked).resolves.toBeNull();
+  expect(screen.queryByTestId('date-picker')).toBeNull();
+});
+
 test('the date button opens the picker, and on close the screen reader goes back to it', async () => {
   const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
   let picked: Promise<DateTime | null> | undefined;

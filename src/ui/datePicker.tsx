@@ -5,7 +5,8 @@ import { Button, Modal, Portal, Text, TouchableRipple, useTheme } from './paper'
 import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
 import { IconAction } from './IconAction';
-import { takeSheetOpener, useSheetOpener } from './sheet';
+import { domNode, useLayer } from './layers';
+import { sheetStack, takeSheetOpener, useSheetOpener } from './sheet';
 
 export interface DatePickerRequest {
   /** The day the picker opens at; only its calendar day matters. */
@@ -44,11 +45,16 @@ class DatePickerSlot {
     new Promise<DateTime | null>((resolve) => {
       this.open?.finish(null);
       const opener = takeSheetOpener();
+      // A picker opened from a sheet closes with it: its day is for a form that is gone.
+      const owner = sheetStack.topId();
+      const stopWatching =
+        owner === null ? () => undefined : sheetStack.onHide((id) => id === owner && entry.finish(null));
       const entry: OpenPicker = {
         id: this.nextId++,
         request,
         finish: (picked) => {
           if (this.open !== entry) return;
+          stopWatching();
           this.open = null;
           this.emit();
           // The browser's focus finds its way back; a screen reader on Android is sent back.
@@ -160,6 +166,7 @@ function PickerDialog({ request, finish }: Omit<OpenPicker, 'id'>): React.ReactE
   const today = calendarDay(DateTime.now()).epochMs;
   const colors = theme.colors;
 
+  useLayer(true, { escape: dismiss, element: () => domNode(panel.current) });
   useEffect(() => {
     const node = panel.current;
     if (Platform.OS !== 'web') {
@@ -168,19 +175,11 @@ function PickerDialog({ request, finish }: Omit<OpenPicker, 'id'>): React.ReactE
     }
     if (typeof document === 'undefined') return;
     const before = document.activeElement;
-    (node as unknown as HTMLElement | null)?.focus?.();
-    // Caught on the way down and stopped, so that Escape does not close the sheet beneath too.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      finish(null);
-    };
-    window.addEventListener('keydown', onKey, true);
+    domNode(node)?.focus();
     return () => {
-      window.removeEventListener('keydown', onKey, true);
       if (before instanceof HTMLElement && before.isConnected) before.focus();
     };
-  }, [finish]);
+  }, []);
 
   return (
     <Modal

@@ -4,7 +4,15 @@ import { AccessibilityInfo } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { DropdownField } from './DropdownField';
-import { SheetDragArea, SheetHost, sheetStack, showModalBottomSheet, useSheetOpener } from './sheet';
+import {
+  backdropGraceMs,
+  SheetDragArea,
+  SheetHost,
+  sheetStack,
+  showModalBottomSheet,
+  useDiscardGuard,
+  useSheetOpener,
+} from './sheet';
 
 // Modal fades and menu measuring run on timers; fake ones keep them inside each test.
 jest.useFakeTimers();
@@ -89,10 +97,57 @@ describe('modal bottom sheet', () => {
       </>
     ));
 
+    settleAnimations();
     dismiss();
     await expect(result).resolves.toBeUndefined();
     settleAnimations();
     expect(screen.queryByText('Salveaza')).toBeNull();
+  });
+
+  test('a tap outside right after opening (the second click of a double click) does not dismiss', async () => {
+    renderHost();
+    let settled = false;
+    void open<boolean>(() => <Button>Ramane</Button>).then(() => (settled = true));
+    act(() => jest.advanceTimersByTime(backdropGraceMs - 100));
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    await act(async () => undefined);
+    expect(settled).toBe(false);
+    act(() => jest.advanceTimersByTime(200));
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    await act(async () => undefined);
+    expect(settled).toBe(true);
+  });
+
+  describe('a sheet holding typed input', () => {
+    function Guarded({ typed }: { typed: string }) {
+      useDiscardGuard(() => typed !== '', 'Renunti la programare?');
+      return <Text>Formular</Text>;
+    }
+
+    test('asks before a tap outside loses it: Continua keeps the sheet, Renunta dismisses it', async () => {
+      renderHost();
+      let result: boolean | undefined | 'open' = 'open';
+      void open<boolean>(() => <Guarded typed="Maria" />).then((value) => (result = value));
+      settleAnimations();
+      fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+      expect(screen.getByText('Renunti la programare?')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('discard-stay'));
+      expect(screen.queryByTestId('discard-question')).toBeNull();
+      expect(screen.getByText('Formular')).toBeTruthy();
+      dragHandle(200);
+      fireEvent.press(screen.getByTestId('discard-confirm'));
+      await act(async () => undefined);
+      expect(result).toBeUndefined();
+    });
+
+    test('with nothing typed it dismisses at once', async () => {
+      renderHost();
+      const result = open<boolean>(() => <Guarded typed="" />);
+      settleAnimations();
+      fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+      await expect(result).resolves.toBeUndefined();
+      expect(screen.queryByTestId('discard-question')).toBeNull();
+    });
   });
 
   test('a short drag leaves the sheet open', () => {

@@ -13,14 +13,16 @@ import {
   PanResponder,
   Platform,
   StyleSheet,
+  Text,
   View,
   type GestureResponderHandlers,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Modal, Portal, useTheme } from './paper';
+import { Button, Modal, Portal, useTheme } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { domNode, useLayer } from './layers';
 import { useSnackCover } from './snack';
 
 /** A drag past this distance, or a quick flick down, closes the sheet. */
@@ -28,6 +30,11 @@ const dismissDistance = 80;
 const dismissVelocity = 1;
 /** Long enough for the modal's fade-out before the sheet leaves the tree. */
 const closeAnimationMs = 250;
+/**
+ * A tap on the backdrop this soon after opening is the second click of a double click on the
+ * control that opened the sheet, not a wish to close it.
+ */
+export const backdropGraceMs = 300;
 
 interface OpenSheet {
   id: number;
@@ -58,6 +65,21 @@ class SheetStack {
 
   readonly current = (): readonly OpenSheet[] => this.sheets;
 
+  private readonly hideListeners = new Set<(id: number) => void>();
+
+  /** The newest sheet still open, or null. */
+  topId(): number | null {
+    return this.sheets.filter((sheet) => sheet.visible).at(-1)?.id ?? null;
+  }
+
+  /** Calls `listener` with the id of each sheet as it closes; yields the unsubscribe. */
+  onHide(listener: (id: number) => void): () => void {
+    this.hideListeners.add(listener);
+    return () => {
+      this.hideListeners.delete(listener);
+    };
+  }
+
   open<T>(render: (close: (result: T) => void) => React.ReactNode, label?: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
@@ -81,6 +103,7 @@ class SheetStack {
   /** Closes every sheet without a result; for tests that share the process-wide stack. */
   reset(): void {
     this.sheets.forEach((sheet) => sheet.dismiss());
+    discardGuards.clear();
     this.sheets = [];
     pendingOpener = null;
     this.emit();
@@ -89,6 +112,7 @@ class SheetStack {
   private hide(id: number): void {
     this.sheets = this.sheets.map((sheet) => (sheet.id === id ? { ...sheet, visible: false } : sheet));
     this.emit();
+    this.hideListeners.forEach((listener) => listener(id));
     setTimeout(() => {
       this.sheets = this.sheets.filter((sheet) => sheet.id !== id);
       this.emit();
@@ -164,6 +188,34 @@ function useFocusInside(ref: React.RefObject<View | null>, visible: boolean, ope
 /** The drag gesture of the sheet around it; none outside a sheet. */
 const SheetDrag = createContext<GestureResponderHandlers | null>(null);
 
+/** The id of the sheet around a piece of content; null outside a sheet. */
+const SheetId = createContext<number | null>(null);
+
+interface DiscardGuard {
+  /** True while the sheet holds input that a dismissal would lose. */
+  holdsInput: () => boolean;
+  question: string;
+}
+
+const discardGuards = new Map<number, DiscardGuard>();
+
+/**
+ * For a sheet whose content holds typed input: a tap outside, Escape, the back button or a drag
+ * then asks `question` before the input is lost. The sheet's own close is not asked about.
+ */
+export function useDiscardGuard(holdsInput: () => boolean, question: string): void {
+  const id = useContext(SheetId);
+  const latest = useRef(holdsInput);
+  latest.current = holdsInput;
+  useEffect(() => {
+    if (id === null) return;
+    discardGuards.set(id, { holdsInput: () => latest.current(), question });
+    return () => {
+      discardGuards.delete(id);
+    };
+  }, [id, question]);
+}
+
 /**
  * A part of a sheet's content (its heading) that drags the sheet like its handle does,
  * so that pulling the sheet down by its heading closes it too.
@@ -190,8 +242,26 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
   const snackCover = useSnackCover();
   const offset = useRef(new Animated.Value(0)).current;
   const panel = useRef<View>(null);
-  const { dismiss } = sheet;
+  const openedAt = useRef(Date.now());
+  const [asking, setAsking] = React.useState<string | null>(null);
+  const { dismiss: dismissNow } = sheet;
   useFocusInside(panel, sheet.visible, sheet.opener);
+
+  // Every way of dismissing comes here: typed input is not lost without a question.
+  const dismiss = useCallback(() => {
+    const guard = discardGuards.get(sheet.id);
+    if (guard !== undefined && guard.holdsInput()) {
+      Animated.spring(offset, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+      setAsking(guard.question);
+    } else {
+      dismissNow();
+    }
+  }, [dismissNow, offset, sheet.id]);
+  const onBackdrop = useCallback(() => {
+    if (Date.now() - openedAt.current < backdropGraceMs) return;
+    dismiss();
+  }, [dismiss]);
+  useLayer(sheet.visible, { escape: dismiss, element: () => domNode(panel.current) });
 
   const drag = useMemo(
     () =>
@@ -210,20 +280,12 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
     [dismiss, offset],
   );
 
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined' || !sheet.visible) return;
-    // The browser has no back button of its own for an overlay; Escape plays its part.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [dismiss, sheet.visible]);
-
   return (
     <Modal
       visible={sheet.visible}
-      onDismiss={dismiss}
+      onDismiss={onBackdrop}
+      // The back button is taken by the newest layer (a menu, the picker, a question) first.
+      dismissableBackButton={false}
       style={styles.wrapper}
       contentContainerStyle={styles.container}
       overlayAccessibilityLabel="Inchide"
@@ -248,9 +310,56 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
         <View {...drag.panHandlers} style={styles.handleArea} testID="bottom-sheet-handle">
           <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
         </View>
-        <SheetDrag.Provider value={drag.panHandlers}>{sheet.content}</SheetDrag.Provider>
+        <SheetId.Provider value={sheet.id}>
+          <SheetDrag.Provider value={drag.panHandlers}>{sheet.content}</SheetDrag.Provider>
+        </SheetId.Provider>
+        {asking !== null && sheet.visible ? (
+          <DiscardQuestion question={asking} onStay={() => setAsking(null)} onDiscard={dismissNow} />
+        ) : null}
       </Animated.View>
     </Modal>
+  );
+}
+
+/** Asked before a dismissal would lose typed input; over the sheet, inside its modal. */
+function DiscardQuestion({
+  question,
+  onStay,
+  onDiscard,
+}: {
+  question: string;
+  onStay: () => void;
+  onDiscard: () => void;
+}): React.ReactElement {
+  const theme = useTheme();
+  const box = useRef<View>(null);
+  const stay = useRef<View>(null);
+  useLayer(true, { escape: onStay, element: () => domNode(box.current) });
+  useEffect(() => {
+    const node = domNode(stay.current);
+    if (node !== null) node.focus();
+    else if (box.current !== null) AccessibilityInfo.sendAccessibilityEvent(box.current, 'focus');
+  }, []);
+  return (
+    <View style={styles.questionScrim} testID="discard-question">
+      <View
+        ref={box}
+        role="alertdialog"
+        aria-modal
+        aria-label={question}
+        style={[styles.question, { backgroundColor: theme.colors.surface }]}
+      >
+        <Text style={[styles.questionText, { color: theme.colors.onSurface }]}>{question}</Text>
+        <View style={styles.questionActions}>
+          <Button ref={stay} onPress={onStay} testID="discard-stay">
+            Continua
+          </Button>
+          <Button onPress={onDiscard} testID="discard-confirm">
+            Renunta
+          </Button>
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -285,4 +394,18 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', justifyContent: 'center', height: 28, userSelect: 'none' },
   dragArea: { userSelect: 'none' },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  questionScrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  question: { borderRadius: 28, padding: 24, gap: 16, width: '100%', maxWidth: 360 },
+  questionText: { fontSize: 18, lineHeight: 24 },
+  questionActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });
