@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { DropdownField } from './DropdownField';
@@ -191,6 +191,37 @@ describe('modal bottom sheet', () => {
     fireEvent.press(screen.getByTestId('service-option-0'));
     settleAnimations();
     expect(onChange).toHaveBeenCalledWith(3);
+  });
+
+  test('the back button closes the open menu alone, then the sheet; the menu backdrop is named in Romanian', async () => {
+    renderHost();
+    let settled = false;
+    void open<void>(() => (
+      <DropdownField
+        label="Serviciu"
+        entries={[{ label: 'Tuns', value: 3 }]}
+        value={null}
+        onChange={() => undefined}
+        testID="service"
+      />
+    )).then(() => (settled = true));
+    settleAnimations();
+    fireEvent.press(screen.getByTestId('service'));
+    await act(async () => {});
+    expect(screen.getByLabelText('Inchide lista', { includeHiddenElements: true })).toBeTruthy();
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    settleAnimations();
+    expect(screen.queryByTestId('service-option-0')).toBeNull();
+    expect(screen.getByTestId('service')).toBeTruthy();
+    await act(async () => undefined);
+    expect(settled).toBe(false);
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await act(async () => undefined);
+    expect(settled).toBe(true);
   });
 
   test('a sheet is a modal dialog named by its heading; the screen reader is sent into it', () => {
