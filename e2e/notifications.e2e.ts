@@ -135,7 +135,9 @@ test('a booking made elsewhere: a browser notification, the screen updated, read
     notes: null,
     marketing_consent: false,
   });
-  const event = (await client.events({ after_id: '0' })).find((e) => e.booking_id === booked.id);
+  // Read from a session of its own: the one that booked is not told of its own change.
+  const observer = await otherClient(request);
+  const event = (await observer.events({ after_id: '0' })).find((e) => e.booking_id === booked.id);
   if (event === undefined) throw new Error('the server wrote no event for the new booking');
 
   // Within a tick or two: the notification, the new card and the new count, with no refresh.

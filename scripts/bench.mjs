@@ -1,6 +1,7 @@
 // npm run bench: the home screen's render-count benchmark (bench/, Reassure's measureRenders in
 // Jest), then its figures and whether each target is met (exit status 1 when one is missed), and
-// the figures of a simulated day of notification polling (printed only), then the web app's load
+// the figures of a simulated day of notification polling (printed only), then the reference server at
+// scale (bench/server.ts: polls, calendar, a sign-in flood; exit status 1 when a target is missed), the web app's load
 // over a slow link (bench/webLoad.mjs, printed only) and the Android bundle's size against a blank
 // app's (bench/androidBundle.mjs, exit status 1 above 1.5 times).
 // BENCH_RUNS sets the measured runs per case (default 10).
@@ -112,6 +113,11 @@ for (const [name, value, met] of targets)
   console.log(`${met ? 'ok    ' : 'MISSED'}  ${pad(name, 54)}${value}`);
 const missed = targets.some(([, , met]) => !met);
 
+// The reference server at scale: polls, the calendar, a sign-in flood (targets, exit status 1 when one is missed).
+const server = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'server.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+});
 // The web app's first load over a slow link (figures only).
 const webLoad = spawnSync(process.execPath, [join(root, 'bench', 'webLoad.mjs')], {
   cwd: root,
@@ -122,4 +128,4 @@ const androidBundle = spawnSync(process.execPath, [join(root, 'bench', 'androidB
   cwd: root,
   stdio: 'inherit',
 });
-if (missed || webLoad.status !== 0 || androidBundle.status !== 0) process.exit(1);
+if (missed || server.status !== 0 || webLoad.status !== 0 || androidBundle.status !== 0) process.exit(1);

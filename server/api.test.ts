@@ -109,7 +109,12 @@ describe('login and logout', () => {
 
   test('guesses sent all at once are counted too, and a right password among them still passes', async () => {
     const guesses = await Promise.all(Array.from({ length: 8 }, () => login('ana@test.ro', 'gresit')));
-    expect(guesses.map((answer) => answer.status).sort()).toEqual([422, 422, 422, 422, 422, 429, 429, 429]);
+    const statuses = guesses.map((answer) => answer.status);
+    // Five are checked; the others are locked out when their turn comes, or over the client's share.
+    expect(statuses.filter((status) => status === 422)).toHaveLength(5);
+    expect(statuses.filter((status) => status !== 422).every((status) => [429, 503].includes(status))).toBe(
+      true,
+    );
     f.setNow(new Date(2030, 2, 4, 8, 16));
     const mixed = await Promise.all([
       login('ana@test.ro', 'gresit'),
@@ -160,6 +165,32 @@ describe('the sign-in brake', () => {
       g.setNow(new Date(2030, 2, 4, 8, 1));
       expect((await loginFrom(g.app, attacker, 'ana@test.ro', passwords.ana)).status).toBe(200);
     });
+  });
+
+  test('past the password checks in flight, a sign-in is refused at once with 503 and Retry-After, not counted as failed', async () => {
+    await withFixture(
+      {
+        hashing: { inFlight: 1, waiting: 0, perClient: 1, retryAfterSeconds: 5 },
+        throttle: { maxFailures: 1, windowMs: 60_000, lockMs: 60_000 },
+      },
+      async (g) => {
+        const [first, second] = await Promise.all([
+          loginFrom(g.app, operator, 'ana@test.ro', passwords.ana),
+          loginFrom(g.app, attacker, 'ana@test.ro', passwords.ana),
+        ]);
+        expect(first.status).toBe(200);
+        expect(second).toMatchObject({
+          status: 503,
+          body: {
+            message:
+              'Serverul verifica acum prea multe autentificari. Incearca din nou peste cateva secunde.',
+          },
+          headers: { 'retry-after': '5' },
+        });
+        // One failure would lock it: the refused try was none.
+        expect((await loginFrom(g.app, attacker, 'ana@test.ro', passwords.ana)).status).toBe(200);
+      },
+    );
   });
 
   test('the limit counts sign-ins only: other requests of a limited client still pass', async () => {

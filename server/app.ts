@@ -15,10 +15,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import {
   clockRateStore,
   defaultClientLimit,
+  defaultHashingLimits,
   defaultThrottleRules,
+  HashingQueue,
   defaultTokenRules,
   LoginThrottle,
   type ClientLimit,
+  type HashingLimits,
   type ThrottleRules,
   type TokenRules,
 } from './auth';
@@ -59,6 +62,8 @@ export interface ServerOptions {
   clientLimit?: ClientLimit;
   /** Lifetime and idle limit of the tokens. */
   tokens?: TokenRules;
+  /** How many password checks may run and wait at once. */
+  hashing?: HashingLimits;
   /** One line per request; null for silence. */
   log?: ((line: string) => void) | null;
 }
@@ -224,7 +229,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply: FastifyReply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
+    }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send({ message: messageForStatus(status) });
@@ -253,6 +260,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throttle: new LoginThrottle(clock, options.throttle ?? defaultThrottleRules),
     clientLimit: options.clientLimit ?? defaultClientLimit,
     tokens: options.tokens ?? defaultTokenRules,
+    hashing: new HashingQueue(options.hashing ?? defaultHashingLimits),
   });
 
   const images = loadPublicImages();

@@ -1,6 +1,8 @@
 import {
   bearerToken,
   clockRateStore,
+  HashingBusy,
+  HashingQueue,
   hashPassword,
   hashToken,
   LoginThrottle,
@@ -153,5 +155,56 @@ describe('clockRateStore', () => {
     // "kept" went as the oldest left: its count starts again; "newest" still counts on.
     expect(count(store, 'kept').current).toBe(1);
     expect(count(store, 'newest').current).toBe(2);
+  });
+});
+
+describe('HashingQueue', () => {
+  /** Work that ends when the test says so, noting when it started. */
+  function gate(log: string[], name: string) {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { work: () => (log.push(name), opened.then(() => name)), open };
+  }
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  const limits = { inFlight: 2, waiting: 4, perClient: 3, retryAfterSeconds: 5 };
+
+  test('runs so many at once; a newcomer goes before the flood that came first; a full queue refuses', async () => {
+    const queue = new HashingQueue(limits);
+    const started: string[] = [];
+    const gates = Array.from({ length: 6 }, (_, i) => gate(started, `flood${i}`));
+    const flood = gates.map((g) => queue.run('203.0.113.9', g.work).catch((error: unknown) => error));
+    const operator = gate(started, 'operator');
+    const signIn = queue.run('198.51.100.4', operator.work);
+    await settle();
+    expect(started).toEqual(['flood0', 'flood1']);
+    // Two running, three waiting: the flood's sixth is over its share.
+    expect(await flood[5]).toBeInstanceOf(HashingBusy);
+
+    gates[0].open();
+    await settle();
+    expect(started).toEqual(['flood0', 'flood1', 'operator']);
+    operator.open();
+    await expect(signIn).resolves.toBe('operator');
+    for (const g of gates) g.open();
+    expect((await Promise.all(flood.slice(0, 5))).every((result) => typeof result === 'string')).toBe(true);
+  });
+
+  test('with every place taken, a newcomer takes the last place of the one holding the most', async () => {
+    const queue = new HashingQueue({ ...limits, waiting: 3 });
+    const started: string[] = [];
+    const hold = Array.from({ length: 2 }, (_, i) => gate(started, `running${i}`));
+    const running = hold.map((g, i) => queue.run(`10.0.0.${i}`, g.work));
+    const flood = [0, 1, 2].map(() =>
+      queue.run('203.0.113.9', gate(started, 'flood').work).catch((e: unknown) => e),
+    );
+    const fresh = queue.run('198.51.100.4', async () => 'fresh');
+    expect(await flood[2]).toBeInstanceOf(HashingBusy);
+    const other = queue.run('198.51.100.5', async () => 'other').catch((e: unknown) => e);
+    // The flood holds two, the newcomer none: the flood gives up one more.
+    expect(await flood[1]).toBeInstanceOf(HashingBusy);
+    for (const g of hold) g.open();
+    await Promise.all(running);
+    await expect(fresh).resolves.toBe('fresh');
+    await expect(other).resolves.toBe('other');
   });
 });

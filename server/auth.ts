@@ -196,3 +196,131 @@ export class LoginThrottle {
 
 // A client address holds no newline, so no two pairs share a key.
 const keyOf = (email: string, client: string): string => `${client}\n${email}`;
+
+export interface HashingLimits {
+  /** Password checks run at once: the rest of the thread pool stays free for files. */
+  inFlight: number;
+  /** Checks waiting their turn, all clients together. */
+  waiting: number;
+  /** Checks one client address may have waiting. */
+  perClient: number;
+  /** Seconds a refused client is asked to wait. */
+  retryAfterSeconds: number;
+}
+
+export const defaultHashingLimits: HashingLimits = {
+  inFlight: 2,
+  waiting: 64,
+  perClient: 4,
+  retryAfterSeconds: 5,
+};
+
+interface Waiting {
+  start: () => void;
+  refuse: (error: HashingBusy) => void;
+}
+
+/**
+ * Bounds the password hashing in flight. scrypt runs on the thread pool that file reads share,
+ * so a flood of sign-ins would otherwise hold up every static file and every other sign-in.
+ * Waiting checks take turns by client address, the one served longest ago first, so that a
+ * flood from a few addresses does not delay a sign-in from elsewhere by more than a turn. When
+ * every place is taken, a newcomer takes the last place of the client holding the most, and
+ * with none to take is refused at once (`HashingBusy`) rather than queued.
+ */
+export class HashingQueue {
+  private running = 0;
+  private waitingCount = 0;
+  private readonly waiting = new Map<string, Waiting[]>();
+  private readonly lastServed = new Map<string, number>();
+  private served = 0;
+
+  constructor(private readonly limits: HashingLimits = defaultHashingLimits) {}
+
+  /** Runs `work` when its turn comes; refuses with `HashingBusy` when there is no place. */
+  async run<T>(client: string, work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limits.inFlight) await this.turn(client);
+    else this.running += 1;
+    this.noteServed(client);
+    try {
+      return await work();
+    } finally {
+      this.next();
+    }
+  }
+
+  private turn(client: string): Promise<void> {
+    const mine = this.waiting.get(client) ?? [];
+    if (mine.length >= this.limits.perClient) return Promise.reject(this.busy());
+    if (this.waitingCount >= this.limits.waiting && !this.takePlaceFor(mine.length)) {
+      return Promise.reject(this.busy());
+    }
+    return new Promise<void>((start, refuse) => {
+      mine.push({ start, refuse });
+      this.waiting.set(client, mine);
+      this.waitingCount += 1;
+    });
+  }
+
+  /** Refuses the last waiting check of the client holding the most places, if it holds more than `held` + 1. */
+  private takePlaceFor(held: number): boolean {
+    let most: string | null = null;
+    let mostCount = held + 1;
+    for (const [client, entries] of this.waiting) {
+      if (entries.length > mostCount) {
+        most = client;
+        mostCount = entries.length;
+      }
+    }
+    if (most === null) return false;
+    this.take(most, 'last')?.refuse(this.busy());
+    return true;
+  }
+
+  /** The place of a finished check goes to the client served longest ago (never served: first). */
+  private next(): void {
+    let chosen: string | null = null;
+    let oldest = Infinity;
+    for (const client of this.waiting.keys()) {
+      const served = this.lastServed.get(client) ?? -1;
+      if (served < oldest) {
+        chosen = client;
+        oldest = served;
+      }
+    }
+    const entry = chosen === null ? undefined : this.take(chosen, 'first');
+    if (entry) entry.start();
+    else this.running -= 1;
+  }
+
+  private take(client: string, end: 'first' | 'last'): Waiting | undefined {
+    const entries = this.waiting.get(client);
+    const entry = end === 'first' ? entries?.shift() : entries?.pop();
+    if (entries?.length === 0) this.waiting.delete(client);
+    if (entry) this.waitingCount -= 1;
+    return entry;
+  }
+
+  private noteServed(client: string): void {
+    this.served += 1;
+    this.lastServed.delete(client);
+    this.lastServed.set(client, this.served);
+    // The oldest go first: a client not seen for long is as good as new.
+    if (this.lastServed.size > 10_000) {
+      for (const key of this.lastServed.keys()) {
+        if (this.lastServed.size <= 5_000) break;
+        this.lastServed.delete(key);
+      }
+    }
+  }
+
+  private busy(): HashingBusy {
+    return new HashingBusy(this.limits.retryAfterSeconds);
+  }
+}
+
+export class HashingBusy extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('password checks busy');
+  }
+}

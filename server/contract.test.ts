@@ -118,7 +118,9 @@ test('the app reads every answer of every request, writes included', async () =>
   expect(message).toBe('Programarea a fost modificata.');
 
   const unread = await fetchNotifications(api, { unreadOnly: true });
-  expect(unread.notifications.filter((event) => event.bookingId === created.id)).toHaveLength(3);
+  // The demo's waiting events; this user's own changes are no news to them.
+  expect(unread.notifications.length).toBeGreaterThan(0);
+  expect(unread.notifications.filter((event) => event.bookingId === created.id)).toHaveLength(0);
   await markNotificationsRead(
     api,
     unread.notifications.map((event) => event.id),

@@ -91,3 +91,83 @@ test('an in-memory database needs no file', () => {
     store.close();
   }
 });
+
+describe("the month's counted booking times", () => {
+  const fromBookings = (store: Store) =>
+    store.db
+      .prepare(
+        `SELECT business_id, start_date, location_id, COALESCE(staff_id, 0) AS staff_key, start_minute, end_minute,
+           COUNT(*) AS total, SUM(status != 'cancelled') AS active
+         FROM bookings GROUP BY 1, 2, 3, 4, 5, 6 ORDER BY 1, 2, 3, 4, 5, 6`,
+      )
+      .all();
+  const counted = (store: Store) =>
+    store.db.prepare('SELECT * FROM booking_times ORDER BY 1, 2, 3, 4, 5, 6').all();
+
+  function smallWorld(store: Store) {
+    const business = store.insertBusiness({
+      name: 'B',
+      vertical_type: 'clinic',
+      logo_url: null,
+      visible_weekdays: '[0,1,2,3,4]',
+      slot_step_minutes: 30,
+    });
+    const location = store.insertLocation(business, 'L', null, 0);
+    const service = store.insertService(business, location, 'S', 30, 0);
+    const staff = store.insertStaff(business, location, 'M', 0);
+    const booking = (day: string, start: number, staffId: number | null, code: string) =>
+      store.insertBooking({
+        business_id: business,
+        location_id: location,
+        service_id: service,
+        staff_id: staffId,
+        customer_name: 'C',
+        customer_phone: '',
+        customer_email: null,
+        notes: '',
+        marketing_consent: false,
+        wants_earlier_slot_contact: false,
+        start_date: day,
+        start_minute: start,
+        end_minute: start + 30,
+        status: 'confirmed',
+        public_code: code,
+      });
+    return { staff, booking };
+  }
+
+  test('follow every write of a booking: new, moved, cancelled, brought back, removed', () => {
+    const store = new Store(':memory:');
+    try {
+      const { staff, booking } = smallWorld(store);
+      const a = booking('2030-03-04', 540, staff, 'A');
+      const b = booking('2030-03-04', 540, staff, 'B');
+      booking('2030-03-05', 600, null, 'C');
+      expect(counted(store)).toEqual(fromBookings(store));
+      store.moveBooking(a, '2030-03-06', 570, 600, null);
+      store.updateBookingStatus(b, 'cancelled');
+      expect(counted(store)).toEqual(fromBookings(store));
+      store.updateBookingStatus(b, 'pending');
+      store.db.prepare('DELETE FROM bookings WHERE id = ?').run(a);
+      expect(counted(store)).toEqual(fromBookings(store));
+    } finally {
+      store.close();
+    }
+  });
+
+  test('a database file from before them gets them counted from its bookings', () => {
+    const file = join(dir, 'old.sqlite');
+    const first = new Store(file);
+    const { staff, booking } = smallWorld(first);
+    booking('2030-03-04', 540, staff, 'A');
+    first.db.exec('DROP TABLE booking_times');
+    first.close();
+    const again = new Store(file);
+    try {
+      expect(counted(again)).toEqual(fromBookings(again));
+      expect(counted(again)).toHaveLength(1);
+    } finally {
+      again.close();
+    }
+  });
+});

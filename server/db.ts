@@ -126,7 +126,9 @@ CREATE TABLE IF NOT EXISTS notification_events (
   type TEXT NOT NULL,
   title TEXT NOT NULL,
   body TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  actor_user_id INTEGER,
+  actor_token_hash TEXT
 );
 CREATE TABLE IF NOT EXISTS notification_reads (
   event_id INTEGER NOT NULL REFERENCES notification_events(id),
@@ -142,6 +144,50 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   -- The sign-in it was registered under: a device token is forgotten when that session ends.
   session_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE
 );
+`;
+
+/**
+ * The bookings counted by business, day, location, staff member (0: none) and time, kept by
+ * triggers on every write of a booking: the month's tiles read a few hundred of these rows
+ * however many bookings the month holds.
+ */
+const bookingTimesSchema = `
+CREATE TABLE IF NOT EXISTS booking_times (
+  business_id INTEGER NOT NULL,
+  start_date TEXT NOT NULL,
+  location_id INTEGER NOT NULL,
+  staff_key INTEGER NOT NULL,
+  start_minute INTEGER NOT NULL,
+  end_minute INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  active INTEGER NOT NULL,
+  PRIMARY KEY (business_id, start_date, staff_key, start_minute, end_minute, location_id)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS booking_times_insert AFTER INSERT ON bookings BEGIN
+  INSERT INTO booking_times (business_id, start_date, location_id, staff_key, start_minute, end_minute, total,
+    active)
+  VALUES (NEW.business_id, NEW.start_date, NEW.location_id, COALESCE(NEW.staff_id, 0), NEW.start_minute,
+    NEW.end_minute, 1, NEW.status != 'cancelled')
+  ON CONFLICT DO UPDATE SET total = total + 1, active = active + excluded.active;
+END;
+CREATE TRIGGER IF NOT EXISTS booking_times_delete AFTER DELETE ON bookings BEGIN
+  UPDATE booking_times SET total = total - 1, active = active - (OLD.status != 'cancelled')
+  WHERE business_id = OLD.business_id AND start_date = OLD.start_date AND location_id = OLD.location_id
+    AND staff_key = COALESCE(OLD.staff_id, 0) AND start_minute = OLD.start_minute AND end_minute = OLD.end_minute;
+  DELETE FROM booking_times WHERE total <= 0;
+END;
+CREATE TRIGGER IF NOT EXISTS booking_times_update
+AFTER UPDATE OF business_id, start_date, location_id, staff_id, start_minute, end_minute, status ON bookings BEGIN
+  UPDATE booking_times SET total = total - 1, active = active - (OLD.status != 'cancelled')
+  WHERE business_id = OLD.business_id AND start_date = OLD.start_date AND location_id = OLD.location_id
+    AND staff_key = COALESCE(OLD.staff_id, 0) AND start_minute = OLD.start_minute AND end_minute = OLD.end_minute;
+  DELETE FROM booking_times WHERE total <= 0;
+  INSERT INTO booking_times (business_id, start_date, location_id, staff_key, start_minute, end_minute, total,
+    active)
+  VALUES (NEW.business_id, NEW.start_date, NEW.location_id, COALESCE(NEW.staff_id, 0), NEW.start_minute,
+    NEW.end_minute, 1, NEW.status != 'cancelled')
+  ON CONFLICT DO UPDATE SET total = total + 1, active = active + excluded.active;
+END;
 `;
 
 export interface UserRow {
@@ -254,6 +300,12 @@ export type NewBookingRow = Omit<BookingRow, 'id' | 'marketing_consent' | 'wants
   wants_earlier_slot_contact: boolean;
 };
 
+/** Who made a change: the user, and the token (a hash of it) of the session they made it in. */
+export interface Actor {
+  userId: number;
+  tokenHash: string;
+}
+
 export interface NewEvent {
   business_id: number;
   booking_id: number | null;
@@ -262,6 +314,8 @@ export interface NewEvent {
   type: string;
   title: string;
   body: string;
+  /** The user whose request caused the event, and the session it came with; none for customers. */
+  actor?: Actor | null;
 }
 
 const bookingViewSelect = `
@@ -274,14 +328,14 @@ const bookingViewSelect = `
   LEFT JOIN staff st ON st.id = b.staff_id`;
 
 /**
- * Events a user may see: those of the businesses of their memberships, and
- * for a staff-locked membership only those of that staff member's bookings
- * (before or after a move).
+ * Events a user may see: those of the businesses of their memberships, and for a staff-locked
+ * membership only those of that staff member's bookings (before or after a move). Read one
+ * membership at a time, each through an index of its business (and staff member), so that a poll
+ * costs the same however many events other businesses have.
  */
-const visibleEvents = `
-  FROM notification_events e
-  JOIN memberships m ON m.business_id = e.business_id AND m.user_id = @userId
-  WHERE (m.staff_locked = 0 OR e.staff_id = m.staff_id OR e.previous_staff_id = m.staff_id)`;
+const eventColumns = 'e.id, e.business_id, e.booking_id, e.type, e.title, e.body';
+const ofBusiness = 'e.business_id = @businessId';
+const ofStaff = '(e.staff_id = @staffId OR e.previous_staff_id = @staffId)';
 
 const bool = (value: boolean): number => (value ? 1 : 0);
 
@@ -308,6 +362,27 @@ export class Store {
 
   /** Brings a database file written by an older server up to this schema. */
   private upgrade(): void {
+    const eventColumns = this.db.prepare('PRAGMA table_info(notification_events)').all() as {
+      name: string;
+    }[];
+    if (!eventColumns.some((column) => column.name === 'actor_user_id')) {
+      this.db.exec(`ALTER TABLE notification_events ADD COLUMN actor_user_id INTEGER;
+        ALTER TABLE notification_events ADD COLUMN actor_token_hash TEXT;`);
+    }
+    // A poll reads one business's events from a position on: never the events of all the others.
+    this.db.exec(`CREATE INDEX IF NOT EXISTS events_by_business ON notification_events (business_id, id);
+      CREATE INDEX IF NOT EXISTS events_by_staff ON notification_events (business_id, staff_id, id);
+      CREATE INDEX IF NOT EXISTS events_by_previous_staff ON notification_events (business_id, previous_staff_id, id);
+      CREATE INDEX IF NOT EXISTS reads_by_user ON notification_reads (user_id, event_id);
+      DROP INDEX IF EXISTS bookings_by_day_staff;`);
+    this.db.exec(bookingTimesSchema);
+    if (this.db.prepare('SELECT 1 FROM booking_times LIMIT 1').get() === undefined) {
+      this.db.exec(`INSERT INTO booking_times (business_id, start_date, location_id, staff_key, start_minute,
+          end_minute, total, active)
+        SELECT business_id, start_date, location_id, COALESCE(staff_id, 0), start_minute, end_minute, COUNT(*),
+          SUM(status != 'cancelled')
+        FROM bookings GROUP BY 1, 2, 3, 4, 5, 6`);
+    }
     const tokenColumns = this.db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
     if (!tokenColumns.some((column) => column.name === 'last_used_at')) {
       this.db.exec(`ALTER TABLE tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
@@ -335,6 +410,16 @@ export class Store {
     if (!statement) {
       statement = this.db.prepare(sql);
       this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private rawStmt(sql: string): Database.Statement {
+    const key = `raw\n${sql}`;
+    let statement = this.statements.get(key);
+    if (!statement) {
+      statement = this.db.prepare(sql).raw();
+      this.statements.set(key, statement);
     }
     return statement;
   }
@@ -579,6 +664,35 @@ export class Store {
     ).all(businessId, firstDay, lastDay) as BookingRow[];
   }
 
+  /**
+   * What the month's tiles need of the bookings between two days (both included): per day and
+   * staff member (null: none), how many bookings (cancelled ones too) and the times taken by
+   * those not cancelled ("start-end" pairs, comma-separated, in no order; null when none). Null
+   * filters match everything.
+   */
+  dayTiles(
+    businessId: number,
+    firstDay: string,
+    lastDay: string,
+    locationId: number | null,
+    staffId: number | null,
+  ): [day: string, staffId: number | null, count: number, taken: string | null][] {
+    // One row per day and member, and as arrays: a busy month has thousands of bookings.
+    return this.rawStmt(
+      `SELECT start_date, NULLIF(staff_key, 0), SUM(total),
+         group_concat(CASE WHEN active > 0 THEN start_minute || '-' || end_minute END)
+       FROM booking_times
+       WHERE business_id = @businessId AND start_date BETWEEN @firstDay AND @lastDay
+         AND (@locationId IS NULL OR location_id = @locationId) AND (@staffId IS NULL OR staff_key = @staffId)
+       GROUP BY start_date, staff_key`,
+    ).all({ businessId, firstDay, lastDay, locationId, staffId }) as [
+      string,
+      number | null,
+      number,
+      string | null,
+    ][];
+  }
+
   answersOf(bookingIds: readonly number[]): Map<number, AnswerRow[]> {
     const map = new Map<number, AnswerRow[]>();
     if (bookingIds.length === 0) return map;
@@ -603,47 +717,101 @@ export class Store {
 
   // Notification events
 
+  /** A new event; one a user caused counts as read for that user (they know of it). */
   insertEvent(event: NewEvent): number {
-    return Number(
+    const now = this.nowText();
+    const { actor = null, ...fields } = event;
+    const id = Number(
       this.stmt(
         `INSERT INTO notification_events (business_id, booking_id, staff_id, previous_staff_id, type, title, body,
-           created_at)
-         VALUES (@business_id, @booking_id, @staff_id, @previous_staff_id, @type, @title, @body, @now)`,
-      ).run({ ...event, now: this.nowText() }).lastInsertRowid,
+           created_at, actor_user_id, actor_token_hash)
+         VALUES (@business_id, @booking_id, @staff_id, @previous_staff_id, @type, @title, @body, @now, @userId,
+           @tokenHash)`,
+      ).run({ ...fields, now, userId: actor?.userId ?? null, tokenHash: actor?.tokenHash ?? null })
+        .lastInsertRowid,
     );
+    if (actor !== null) {
+      this.stmt('INSERT OR IGNORE INTO notification_reads (event_id, user_id, read_at) VALUES (?, ?, ?)').run(
+        id,
+        actor.userId,
+        now,
+      );
+    }
+    return id;
+  }
+
+  /** The parts of the visible events: one business each, and the staff member it is locked to. */
+  private eventScopes(userId: number): { businessId: number; staffId: number | null }[] {
+    return this.membershipsOf(userId).map((m) => ({
+      businessId: m.business_id,
+      staffId: m.staff_locked === 1 ? m.staff_id : null,
+    }));
+  }
+
+  /**
+   * The events of one scope that `where` lets through, in `order` of id, at most `limit`. A locked
+   * scope reads its staff member's events and those moved away from them by two index ranges.
+   */
+  private scopeEvents(
+    scope: { businessId: number; staffId: number | null },
+    where: string,
+    order: 'ASC' | 'DESC',
+    params: Record<string, unknown>,
+  ): EventRow[] {
+    const select = (condition: string) =>
+      `SELECT ${eventColumns} FROM notification_events e WHERE ${ofBusiness} AND ${condition} AND ${where}`;
+    const sql =
+      scope.staffId === null
+        ? `${select('1')} ORDER BY e.id ${order} LIMIT @limit`
+        : `SELECT * FROM (${select('e.staff_id = @staffId')} UNION ${select('e.previous_staff_id = @staffId')})
+           ORDER BY id ${order} LIMIT @limit`;
+    return this.stmt(sql).all({ ...params, ...scope }) as EventRow[];
   }
 
   latestVisibleEventId(userId: number): number {
-    const row = this.stmt(`SELECT MAX(e.id) AS id ${visibleEvents}`).get({ userId }) as { id: number | null };
-    return row.id ?? 0;
+    let latest = 0;
+    for (const scope of this.eventScopes(userId)) {
+      const [newest] = this.scopeEvents(scope, '1', 'DESC', { limit: 1 });
+      if (newest && newest.id > latest) latest = newest.id;
+    }
+    return latest;
   }
 
-  /** Visible events after an id, oldest first. */
-  visibleEventsAfter(userId: number, afterId: number, limit: number): EventRow[] {
-    return this.stmt(
-      `SELECT e.id, e.business_id, e.booking_id, e.type, e.title, e.body ${visibleEvents}
-       AND e.id > @afterId ORDER BY e.id LIMIT @limit`,
-    ).all({ userId, afterId, limit }) as EventRow[];
+  /** Visible events after an id, oldest first; those caused in the session of `tokenHash` are left out. */
+  visibleEventsAfter(userId: number, afterId: number, limit: number, tokenHash = ''): EventRow[] {
+    const notOwn = '(e.actor_token_hash IS NULL OR e.actor_token_hash != @tokenHash)';
+    const events = this.eventScopes(userId).flatMap((scope) =>
+      this.scopeEvents(scope, `e.id > @afterId AND ${notOwn}`, 'ASC', { afterId, limit, tokenHash }),
+    );
+    return events.sort((a, b) => a.id - b.id).slice(0, limit);
   }
 
   /** The newest visible events the user has not read, oldest first. */
   unreadVisibleEvents(userId: number, limit: number): EventRow[] {
-    return this.stmt(
-      `SELECT * FROM (
-         SELECT e.id, e.business_id, e.booking_id, e.type, e.title, e.body ${visibleEvents}
-         AND NOT EXISTS (SELECT 1 FROM notification_reads r WHERE r.event_id = e.id AND r.user_id = @userId)
-         ORDER BY e.id DESC LIMIT @limit
-       ) ORDER BY id`,
-    ).all({ userId, limit }) as EventRow[];
+    const unread =
+      'NOT EXISTS (SELECT 1 FROM notification_reads r WHERE r.event_id = e.id AND r.user_id = @userId)';
+    const events = this.eventScopes(userId).flatMap((scope) =>
+      this.scopeEvents(scope, unread, 'DESC', { userId, limit }),
+    );
+    return events
+      .sort((a, b) => b.id - a.id)
+      .slice(0, limit)
+      .reverse();
   }
 
   /** Marks read those of the ids that the user may see; yields how many were marked. */
   markEventsRead(userId: number, ids: readonly number[]): number {
-    return this.stmt(
-      `INSERT OR IGNORE INTO notification_reads (event_id, user_id, read_at)
-       SELECT e.id, @userId, @now ${visibleEvents}
-       AND e.id IN (SELECT value FROM json_each(@ids))`,
-    ).run({ userId, ids: JSON.stringify(ids), now: this.nowText() }).changes;
+    let marked = 0;
+    const now = this.nowText();
+    for (const scope of this.eventScopes(userId)) {
+      marked += this.stmt(
+        `INSERT OR IGNORE INTO notification_reads (event_id, user_id, read_at)
+         SELECT e.id, @userId, @now FROM notification_events e
+         WHERE e.id IN (SELECT value FROM json_each(@ids)) AND ${ofBusiness}
+           AND (@staffId IS NULL OR ${ofStaff})`,
+      ).run({ userId, now, ids: JSON.stringify(ids), ...scope }).changes;
+    }
+    return marked;
   }
 
   isEventRead(userId: number, eventId: number): boolean {

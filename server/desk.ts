@@ -18,6 +18,7 @@ import {
 } from './calendar';
 import {
   isBookingStatus,
+  type Actor,
   type BookingRow,
   type BookingStatus,
   type BookingView,
@@ -29,7 +30,7 @@ import {
   type Store,
 } from './db';
 import { HttpError, messages } from './errors';
-import { freeStarts, overlaps, unionOfStarts, type Interval } from './slots';
+import { freeStarts, overlaps, unionOfStarts, type Interval, type SlotRules } from './slots';
 
 export const statusLabels: Record<BookingStatus, string> = {
   pending: 'In asteptare',
@@ -78,6 +79,8 @@ export interface NewBookingInput {
   wantsEarlierSlotContact?: boolean;
   answers?: ReadonlyArray<{ label: string; value: string }>;
   status?: BookingStatus;
+  /** Who books; none for a customer's own booking. */
+  actor?: Actor | null;
 }
 
 export interface MoveInput {
@@ -93,6 +96,24 @@ const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export function eventBody(booking: BookingView): string {
   const customer = booking.customer_name.trim() || 'Client fara nume';
   return `${customer} - ${booking.service_name}, ${displayDay(booking.start_date)} ${formatTime(booking.start_minute)}`;
+}
+
+/** "start-end" pairs, comma-separated, as the fewest intervals that cover the same minutes. */
+function mergedIntervals(pairs: string): Interval[] {
+  const intervals = pairs
+    .split(',')
+    .map((pair) => {
+      const dash = pair.indexOf('-');
+      return { start: Number(pair.slice(0, dash)), end: Number(pair.slice(dash + 1)) };
+    })
+    .sort((a, b) => a.start - b.start);
+  const merged: Interval[] = [];
+  for (const interval of intervals) {
+    const previous = merged[merged.length - 1];
+    if (previous && interval.start <= previous.end) previous.end = Math.max(previous.end, interval.end);
+    else merged.push(interval);
+  }
+  return merged;
 }
 
 export function parseWeekdays(text: string): number[] {
@@ -208,21 +229,17 @@ export class BookingDesk {
   }
 
   /**
-   * A day is full when it had room for some service and none is left. The
-   * past of today is not counted here: a day does not turn "full" merely
-   * because its hours have gone by, and a closed day is not full.
+   * What could be booked on a weekday under the filters: each staff member's windows with the
+   * rules of a service that fits into them when nothing is booked. None: the day is closed.
    */
-  private dayIsFull(
+  private roomOn(
     model: BusinessModel,
-    day: string,
-    bookings: readonly BookingRow[],
+    weekday: number,
     locationId: number | null,
     staffId: number | null,
-  ): boolean {
-    const weekday = weekdayOf(day);
-    const busy = this.busyByStaff(bookings, null);
+  ): { memberId: number; windows: Interval[]; rules: SlotRules }[] {
     const stepMinutes = model.business.slot_step_minutes;
-    let hadRoom = false;
+    const room: { memberId: number; windows: Interval[]; rules: SlotRules }[] = [];
     for (const service of model.services) {
       if (locationId !== null && service.location_id !== null && service.location_id !== locationId) continue;
       const rules = { durationMinutes: service.duration_minutes, stepMinutes };
@@ -230,14 +247,29 @@ export class BookingDesk {
       for (const member of this.candidates(model, service, location)) {
         if (staffId !== null && member.id !== staffId) continue;
         const windows = this.windows(model, member, location, weekday);
-        if (freeStarts(windows, [], rules).length === 0) continue;
-        hadRoom = true;
-        if (freeStarts(windows, busy.get(member.id) ?? [], rules).length > 0) return false;
+        if (freeStarts(windows, [], rules).length > 0) room.push({ memberId: member.id, windows, rules });
       }
     }
-    return hadRoom;
+    return room;
   }
 
+  /**
+   * A day is full when it had room for some service and none is left. The
+   * past of today is not counted here: a day does not turn "full" merely
+   * because its hours have gone by, and a closed day is not full.
+   */
+  private dayIsFull(
+    room: readonly { memberId: number; windows: Interval[]; rules: SlotRules }[],
+    busy: ReadonlyMap<number, Interval[]> | undefined,
+  ): boolean {
+    if (room.length === 0 || busy === undefined) return false;
+    return room.every(({ memberId, windows, rules }) => {
+      const taken = busy.get(memberId);
+      return taken !== undefined && freeStarts(windows, taken, rules).length === 0;
+    });
+  }
+
+  /** The month's tiles, from what the database counts and groups of its bookings. */
   calendar(
     model: BusinessModel,
     month: { year: number; month: number },
@@ -248,25 +280,40 @@ export class BookingDesk {
     const first = dayKeyOfParts(month.year, month.month, 1);
     const last = dayKeyOfParts(month.year, month.month, daysInMonth(month.year, month.month));
     const today = localDayKey(this.clock());
-    const matching = this.store
-      .bookingsBetween(model.business.id, first, last)
-      .filter(
-        (booking) =>
-          (locationId === null || booking.location_id === locationId) &&
-          (staffId === null || booking.staff_id === staffId),
-      );
+    const businessId = model.business.id;
+    const counts = new Map<string, number>();
+    // Per day, each staff member's taken time, overlapping and touching bookings merged.
+    const busyByDay = new Map<string, Map<number, Interval[]>>();
+    for (const [day, memberId, count, taken] of this.store.dayTiles(
+      businessId,
+      first,
+      last,
+      locationId,
+      staffId,
+    )) {
+      counts.set(day, (counts.get(day) ?? 0) + count);
+      if (taken === null || memberId === null) continue;
+      let ofDay = busyByDay.get(day);
+      if (!ofDay) busyByDay.set(day, (ofDay = new Map()));
+      ofDay.set(memberId, mergedIntervals(taken));
+    }
+    const roomByWeekday = new Map<number, ReturnType<BookingDesk['roomOn']>>();
+    const room = (weekday: number) => {
+      let found = roomByWeekday.get(weekday);
+      if (!found) roomByWeekday.set(weekday, (found = this.roomOn(model, weekday, locationId, staffId)));
+      return found;
+    };
     const days: CalendarDayInfo[] = [];
     for (let day = first; day <= last; day = addDays(day, 1)) {
       const weekday = weekdayOf(day);
       if (!model.visibleWeekdays.includes(weekday)) continue;
-      const ofDay = matching.filter((booking) => booking.start_date === day);
       days.push({
         date: day,
         day: Number(day.slice(8)),
         weekday,
         // The same bookings the day list answers, cancelled ones included, so tile and list agree.
-        count: ofDay.length,
-        isFull: this.dayIsFull(model, day, ofDay, locationId, staffId),
+        count: counts.get(day) ?? 0,
+        isFull: this.dayIsFull(room(weekday), busyByDay.get(day)),
         isToday: day === today,
         isSelected: day === selectedDay,
       });
@@ -314,7 +361,7 @@ export class BookingDesk {
         this.store.insertAnswer(bookingId, position, answer.label, answer.value),
       );
       const view = this.view(bookingId);
-      this.writeEvent(view, 'booking_created', 'Programare noua', null);
+      this.writeEvent(view, 'booking_created', 'Programare noua', null, input.actor ?? null);
       return view;
     });
   }
@@ -369,7 +416,13 @@ export class BookingDesk {
     return [chosen];
   }
 
-  move(model: BusinessModel, bookingId: number, input: MoveInput, lockedStaffId: number | null): BookingView {
+  move(
+    model: BusinessModel,
+    bookingId: number,
+    input: MoveInput,
+    lockedStaffId: number | null,
+    actor: Actor | null = null,
+  ): BookingView {
     return this.store.transaction(() => {
       const booking = this.view(bookingId);
       if (booking.status === 'cancelled') throw new HttpError(422, messages.cancelledCannotMove);
@@ -402,12 +455,12 @@ export class BookingDesk {
         member.id,
       );
       const moved = this.view(booking.id);
-      this.writeEvent(moved, 'booking_moved', 'Programare mutata', booking.staff_id);
+      this.writeEvent(moved, 'booking_moved', 'Programare mutata', booking.staff_id, actor);
       return moved;
     });
   }
 
-  setStatus(bookingId: number, status: unknown): BookingView {
+  setStatus(bookingId: number, status: unknown, actor: Actor | null = null): BookingView {
     if (!isBookingStatus(status)) throw new HttpError(422, messages.invalidStatus);
     return this.store.transaction(() => {
       const booking = this.view(bookingId);
@@ -424,8 +477,9 @@ export class BookingDesk {
       }
       this.store.updateBookingStatus(booking.id, status);
       const changed = this.view(booking.id);
-      if (status === 'cancelled') this.writeEvent(changed, 'booking_cancelled', 'Programare anulata', null);
-      else this.writeEvent(changed, 'booking_status', `Programare: ${statusLabels[status]}`, null);
+      if (status === 'cancelled')
+        this.writeEvent(changed, 'booking_cancelled', 'Programare anulata', null, actor);
+      else this.writeEvent(changed, 'booking_status', `Programare: ${statusLabels[status]}`, null, actor);
       return changed;
     });
   }
@@ -441,8 +495,10 @@ export class BookingDesk {
     type: string,
     title: string,
     previousStaffId: number | null,
+    actor: Actor | null,
   ): void {
     this.store.insertEvent({
+      actor,
       business_id: booking.business_id,
       booking_id: booking.id,
       staff_id: booking.staff_id,

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent with the answer (a Retry-After). */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
@@ -15,6 +17,7 @@ export const messages = {
   missingCredentials: 'Introdu emailul si parola.',
   tooManyAttempts: 'Prea multe incercari esuate. Incearca din nou peste cateva minute.',
   tooManySignIns: 'Prea multe cereri de autentificare. Incearca din nou peste un minut.',
+  signInsBusy: 'Serverul verifica acum prea multe autentificari. Incearca din nou peste cateva secunde.',
   loggedOut: 'Te-ai deconectat.',
   noBusinessAccess: 'Nu ai acces la aceasta firma.',
   noStaffAccess: 'Nu ai acces la programarile altui membru al echipei.',

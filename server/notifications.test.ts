@@ -3,9 +3,21 @@ import { BookingDesk } from './desk';
 import { buildFixture, call, insertBooking, type Fixture } from './testing/fixture';
 
 let f: Fixture;
+// Works for the clinic alone, beside Ana, who makes the changes.
+let colleague: { id: number; token: string };
 
 beforeEach(async () => {
   f = await buildFixture();
+  const id = f.store.insertUser('cora@test.ro', 'Cora', 'x');
+  f.store.insertMembership({
+    user_id: id,
+    business_id: f.ids.clinic,
+    position: 0,
+    staff_locked: 0,
+    staff_id: null,
+    location_id: null,
+  });
+  colleague = { id, token: f.tokenFor(id) };
 });
 
 afterEach(async () => {
@@ -14,9 +26,9 @@ afterEach(async () => {
 
 const tuesday = '2030-03-05';
 
-const poll = (query: Record<string, string>, token = f.tokens.ana) =>
+const poll = (query: Record<string, string>, token = colleague.token) =>
   call(f.app, 'GET', paths.notifications, { token, query });
-const markRead = (ids: unknown, token = f.tokens.ana) =>
+const markRead = (ids: unknown, token = colleague.token) =>
   call(f.app, 'PATCH', paths.notificationsRead, { token, body: { ids } });
 const create = (time: string, token = f.tokens.ana) =>
   call(f.app, 'POST', paths.bookings, {
@@ -122,7 +134,7 @@ test('read marks reach only the events the user may see', async () => {
   expect((await poll({ after_id: '0' })).body).toEqual({ notifications: [], latest_id: 0 });
 
   expect((await markRead([bobs.notifications[0].id])).status).toBe(200);
-  expect(f.store.isEventRead(f.ids.ana, bobs.notifications[0].id)).toBe(false);
+  expect(f.store.isEventRead(colleague.id, bobs.notifications[0].id)).toBe(false);
   expect((await poll({ unread: '1' }, f.tokens.bob)).body.notifications).toHaveLength(1);
 });
 
@@ -135,7 +147,7 @@ test("a staff-locked member hears of their own member's bookings, also when move
   desk.setStatus(pauls, 'cancelled');
   desk.setStatus(noras, 'pending');
   desk.move(model, noras, { day: tuesday, start: 10 * 60 + 30, staffId: f.ids.paul }, null);
-  const { body } = await poll({ after_id: '0' });
+  const { body } = await poll({ after_id: '0' }, f.tokens.ana);
   expect(body.notifications.map((e: { booking_id: number; type: string }) => [e.booking_id, e.type])).toEqual(
     [
       [noras, 'booking_status'],
@@ -143,6 +155,47 @@ test("a staff-locked member hears of their own member's bookings, also when move
     ],
   );
   expect(body.latest_id).toBe(body.notifications[1].id);
+});
+
+test("one's own change is no news: read already for the user, never in that session's polls; a colleague still hears of it", async () => {
+  const { id } = (await create('09:00')).body.booking;
+  await call(f.app, 'PATCH', paths.bookingStatus(id), { token: f.tokens.ana, body: { status: 'completed' } });
+  const own = { booking_id: id };
+  const ana = [
+    (await poll({ unread: '1' }, f.tokens.ana)).body,
+    (await poll({ after_id: '0' }, f.tokens.ana)).body,
+  ];
+  for (const body of ana) expect(body.notifications).not.toContainEqual(expect.objectContaining(own));
+  const cora = (await poll({ after_id: '0' })).body;
+  expect(cora.notifications.map((e: { type: string }) => e.type)).toEqual([
+    'booking_created',
+    'booking_status',
+  ]);
+  // Ana's position still moves past her own events.
+  expect(ana[1].latest_id).toBe(cora.latest_id);
+  // Her other device, after its position, hears of them (her read marks keep them out of unread).
+  const otherDevice = f.tokenFor(f.ids.ana);
+  const later = (await poll({ after_id: '0' }, otherDevice)).body.notifications;
+  expect(later.map((e: { booking_id: number }) => e.booking_id)).toEqual([id, id]);
+  expect((await poll({ unread: '1' }, otherDevice)).body.notifications).toEqual([]);
+  expect((await poll({ unread: '1' })).body.notifications).toHaveLength(2);
+});
+
+test('someone working for several businesses is told which one an event is of', async () => {
+  await create('09:00', colleague.token);
+  const [anas] = (await poll({ after_id: '0' }, f.tokens.ana)).body.notifications;
+  expect(anas.body).toBe('Clinica Test: Ana Pop - Consult, 05.03.2030 09:00');
+  const bella = insertBooking(f, {
+    business: f.ids.salon,
+    location: f.ids.salonPlace,
+    service: f.ids.cut,
+    staff: f.ids.nora,
+    day: tuesday,
+    time: '09:00',
+  });
+  new BookingDesk(f.store, () => new Date(2030, 2, 4, 8, 0)).setStatus(bella, 'cancelled');
+  const unread = (await poll({ unread: '1' }, f.tokens.ana)).body.notifications;
+  expect(unread.map((e: { body: string }) => e.body.split(':')[0])).toEqual(['Clinica Test', 'Salon Test']);
 });
 
 test('a long backlog comes in pages, and the position moves only over what was sent', async () => {

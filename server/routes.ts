@@ -8,6 +8,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { paths } from '../src/api/requests';
 import {
   bearerToken,
+  HashingBusy,
+  HashingQueue,
   hashPassword,
   hashToken,
   LoginThrottle,
@@ -45,6 +47,7 @@ export interface ApiContext {
   throttle: LoginThrottle;
   clientLimit: ClientLimit;
   tokens: TokenRules;
+  hashing: HashingQueue;
 }
 
 /** A route pattern from one of the app's path builders: the id becomes ":id". */
@@ -71,7 +74,7 @@ interface Scope {
 }
 
 export function registerApi(app: FastifyInstance, context: ApiContext): void {
-  const { store, desk, clock, throttle, clientLimit, tokens } = context;
+  const { store, desk, clock, throttle, clientLimit, tokens, hashing } = context;
   // Unknown addresses are checked against this, so that a miss costs the same time as a wrong password.
   const unknownUserHash = hashPassword(newToken());
 
@@ -149,14 +152,25 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     // every such text in memory.
     if (email.length > maxEmailLength) throw new HttpError(422, messages.badCredentials);
     const client = clientOf(request);
-    if (throttle.isLocked(email, client)) throw new HttpError(429, messages.tooManyAttempts);
-    // Counted as failed before the password is checked: guesses sent all at once would
-    // otherwise all pass the lock while the first ones are still being checked.
-    throttle.recordFailure(email, client);
+    const locked = () => new HttpError(429, messages.tooManyAttempts);
+    if (throttle.isLocked(email, client)) throw locked();
     const user = store.userByEmail(email);
-    const matches =
-      password.length <= 1024 &&
-      (await verifyPassword(password, user?.password_hash ?? (await unknownUserHash)));
+    const stored = user?.password_hash ?? (await unknownUserHash);
+    // Counted as failed when its check starts, before the password is known: guesses sent all at
+    // once would otherwise all pass the lock while the first ones are still being checked. One
+    // refused for want of a place was never a try.
+    const check = async () => {
+      if (throttle.isLocked(email, client)) throw locked();
+      throttle.recordFailure(email, client);
+      return password.length <= 1024 && verifyPassword(password, stored);
+    };
+    let matches: boolean;
+    try {
+      matches = password.length <= 1024 ? await hashing.run(client, check) : await check();
+    } catch (error) {
+      if (!(error instanceof HashingBusy)) throw error;
+      throw new HttpError(503, messages.signInsBusy, { 'retry-after': String(error.retryAfterSeconds) });
+    }
     if (!user || !matches) throw new HttpError(422, messages.badCredentials);
     throttle.recordSuccess(email, client);
     const now = clock().getTime();
@@ -210,9 +224,12 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
   });
 
   app.patch(routePattern(paths.bookingStatus), async (request) => {
-    const { user } = signedInUser(request);
+    const { user, tokenHash } = signedInUser(request);
     const { booking } = bookingScope(user, pathId(request.params));
-    const changed = desk.setStatus(booking.id, objectBody(request.body).status);
+    const changed = desk.setStatus(booking.id, objectBody(request.body).status, {
+      userId: user.id,
+      tokenHash,
+    });
     return { booking: oneBookingJson(changed), message: messages.statusUpdated };
   });
 
@@ -236,7 +253,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
   });
 
   app.post(paths.bookings, async (request, reply) => {
-    const { user } = signedInUser(request);
+    const { user, tokenHash } = signedInUser(request);
     const body = objectBody(request.body);
     const scope = businessScope(user, bodyId(body, 'business_id', true));
     const customerName = bodyText(body, 'customer_name', 120) ?? '';
@@ -255,6 +272,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
       customerEmail,
       notes: bodyText(body, 'notes', 2000) ?? '',
       marketingConsent: bodyFlag(body, 'marketing_consent'),
+      actor: { userId: user.id, tokenHash },
     });
     reply.code(201);
     return { booking: oneBookingJson(booking), message: messages.bookingCreated };
@@ -276,7 +294,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
   });
 
   app.patch(routePattern(paths.reschedule), async (request) => {
-    const { user } = signedInUser(request);
+    const { user, tokenHash } = signedInUser(request);
     const { scope, booking } = bookingScope(user, pathId(request.params));
     const body = objectBody(request.body);
     const moved = desk.move(
@@ -288,12 +306,13 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
         staffId: bodyId(body, 'staff_id'),
       },
       scope.lockedStaffId,
+      { userId: user.id, tokenHash },
     );
     return { booking: oneBookingJson(moved), message: messages.bookingMoved };
   });
 
   app.get(paths.notifications, async (request) => {
-    const { user } = signedInUser(request);
+    const { user, tokenHash } = signedInUser(request);
     const query = request.query as Fields;
     const unread = ['1', 'true'].includes(queryText(query, 'unread') ?? '');
     let events;
@@ -301,18 +320,36 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     if (unread) {
       events = store.unreadVisibleEvents(user.id, unreadPageSize);
     } else {
-      events = store.visibleEventsAfter(user.id, queryCount(query, 'after_id') ?? 0, eventPageSize + 1);
+      events = store.visibleEventsAfter(
+        user.id,
+        queryCount(query, 'after_id') ?? 0,
+        eventPageSize + 1,
+        tokenHash,
+      );
       // A page cut short must not move the reader past the events it did not get.
       if (events.length > eventPageSize) {
         events = events.slice(0, eventPageSize);
         latestId = events[events.length - 1].id;
       }
     }
+    // Someone who works for several businesses is told which one an event is of.
+    const memberships = store.membershipsOf(user.id);
+    const businessNames = new Map<number, string>();
+    if (memberships.length > 1) {
+      for (const membership of memberships) {
+        const business = store.business(membership.business_id);
+        if (business) businessNames.set(business.id, business.name);
+      }
+    }
+    const bodyOf = (event: { business_id: number; body: string }) => {
+      const name = businessNames.get(event.business_id);
+      return name === undefined ? event.body : `${name}: ${event.body}`;
+    };
     return {
       notifications: events.map((event) => ({
         id: event.id,
         title: event.title,
-        body: event.body,
+        body: bodyOf(event),
         booking_id: event.booking_id,
         type: event.type,
       })),
