@@ -32,9 +32,8 @@ test('a stale tab whose token has ended goes to the login screen and leaves the 
   await first.reload();
   await expect(titleBar(first).logout).toBeVisible();
   await expect(loginForm(first).email).toHaveCount(0);
-  const poll = await first.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/api/mobile/notifications',
-    { timeout: 20_000 },
-  );
+  const poll = await first.waitForResponse((r) => new URL(r.url()).pathname === '/api/mobile/notifications', {
+    timeout: 20_000,
+  });
   expect(poll.status()).toBe(200);
 });

@@ -391,7 +391,8 @@ export class Store {
     const pushColumns = this.db.prepare('PRAGMA table_info(push_tokens)').all() as { name: string }[];
     if (!pushColumns.some((column) => column.name === 'session_id')) {
       // A device token of unknown session could outlive its logout; the app registers it again.
-      this.db.exec(`ALTER TABLE push_tokens ADD COLUMN session_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE;
+      this.db
+        .exec(`ALTER TABLE push_tokens ADD COLUMN session_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE;
         DELETE FROM push_tokens;`);
     }
   }

@@ -219,7 +219,11 @@ export interface Move {
 }
 
 /** Moves a booking; yields the server's message, or null when it sent none. */
-export async function rescheduleBooking(api: ApiClient, bookingId: number, move: Move): Promise<string | null> {
+export async function rescheduleBooking(
+  api: ApiClient,
+  bookingId: number,
+  move: Move,
+): Promise<string | null> {
   const answer = await api.patch(paths.reschedule(bookingId), {
     appointment_date: dateKey(move.appointmentDate),
     appointment_time: move.appointmentTime,

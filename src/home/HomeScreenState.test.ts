@@ -266,7 +266,13 @@ describe('initial load', () => {
   // The root may already have signed in again: a late 401 from this screen must not end that session.
   test.each([
     { name: 'during the push registration', route: null, answer: undefined, sent: 3, loading: false },
-    { name: 'before the businesses answer', route: businessesRoute, answer: undefined, sent: 1, loading: true },
+    {
+      name: 'before the businesses answer',
+      route: businessesRoute,
+      answer: undefined,
+      sent: 1,
+      loading: true,
+    },
     {
       name: 'before a 401 to the businesses',
       route: businessesRoute,
@@ -274,7 +280,13 @@ describe('initial load', () => {
       sent: 1,
       loading: true,
     },
-    { name: 'before a 401 to the calendar', route: calendar, answer: { status: 401 }, sent: 3, loading: true },
+    {
+      name: 'before a 401 to the calendar',
+      route: calendar,
+      answer: { status: 401 },
+      sent: 3,
+      loading: true,
+    },
   ])('a screen gone $name drops the rest of the load', async ({ route, answer, sent, loading }) => {
     const { server, holder, deps, onLogout, snacks } = setup();
     let finishRegistration: (enabled: boolean) => void = () => undefined;

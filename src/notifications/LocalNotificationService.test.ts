@@ -85,16 +85,13 @@ describe('LocalNotificationService.show', () => {
   });
 
   // The platforms take text identifiers: no id is out of range, and each still replaces its own.
-  test.each([2n ** 31n, 2n ** 32n + 5n, 2n ** 63n - 1n, -1n, 0n])(
-    'id %p is shown in decimal',
-    async (id) => {
-      const { LocalNotificationService, client } = freshService();
-      await LocalNotificationService.show(event({ id }));
-      await LocalNotificationService.show(event({ id, body: 'mutata' }));
-      expect(client.shown.map((s) => s.notification.id)).toEqual([String(id), String(id)]);
-      expect([...client.tray.values()].map((n) => n.body)).toEqual(['mutata']);
-    },
-  );
+  test.each([2n ** 31n, 2n ** 32n + 5n, 2n ** 63n - 1n, -1n, 0n])('id %p is shown in decimal', async (id) => {
+    const { LocalNotificationService, client } = freshService();
+    await LocalNotificationService.show(event({ id }));
+    await LocalNotificationService.show(event({ id, body: 'mutata' }));
+    expect(client.shown.map((s) => s.notification.id)).toEqual([String(id), String(id)]);
+    expect([...client.tray.values()].map((n) => n.body)).toEqual(['mutata']);
+  });
 
   test('a failing show reaches the caller', async () => {
     const client = new FakeLocalNotifications();

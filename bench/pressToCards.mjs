@@ -1,0 +1,148 @@
+// From pressing "sign in" to the day's cards on screen, with every API answer of the reference
+// server held back by 0, 200 and 400 ms (its --latency-ms). Each run is a fresh server with demo
+// data, so the first sign-in finds unread booking events, and a browser that has already allowed
+// notifications. Prints the median of BENCH_RUNS runs (default 3) per latency and the API requests
+// sent before the cards appeared. Figures only, no targets. `node bench/pressToCards.mjs`.
+import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+
+import { ensureDeps } from '../scripts/ensureDeps.mjs';
+import {
+  bin,
+  buildWebExport,
+  cachedPort,
+  findChromium,
+  reservePort,
+  root,
+  webServerArgs,
+} from '../scripts/webapp.mjs';
+
+const host = '127.0.0.1';
+const account = { email: 'bench@tessivo.ro', password: 'bench1234' };
+const latencies = [0, 200, 400];
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const log = (line) => console.log(`press to cards: ${line}`);
+
+async function startServer(port, webDir, latencyMs) {
+  const args = webServerArgs(host, port, webDir);
+  args.push('--demo-email', account.email, '--demo-password', account.password, '--quiet');
+  if (latencyMs > 0) args.push('--latency-ms', String(latencyMs));
+  const server = spawn(bin('tsx'), args, { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const output = [];
+  server.stdout.on('data', (chunk) => output.push(chunk));
+  server.stderr.on('data', (chunk) => output.push(chunk));
+  const stop = () => {
+    try {
+      process.kill(-server.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', stop);
+  const deadline = Date.now() + 60_000;
+  while (!Buffer.concat(output).toString('utf8').includes(`listening on http://${host}:${port}`)) {
+    if (server.exitCode !== null || Date.now() > deadline) {
+      stop();
+      throw new Error(`the server did not start:\n${Buffer.concat(output).toString('utf8')}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return stop;
+}
+
+// Notes, in the page's own time, the first frame that shows the day (its booking count).
+function markCards() {
+  const marks = {};
+  window.__cardsMarks = marks;
+  const check = () => {
+    if (marks.cards == null && document.querySelector('[data-testid="selected-day-count"]'))
+      marks.cards = performance.now();
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function oneRun(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'ro-RO',
+    permissions: ['notifications'],
+  });
+  await context.addInitScript(markCards);
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  await page.goto(url);
+  await page.locator('input[data-testid="login-email"]').fill(account.email);
+  await page.locator('input[data-testid="login-password"]').fill(account.password);
+  const requests = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname.startsWith('/api/mobile/'))
+      requests.push({ at: Date.now(), what: `${r.method()} ${pathname}` });
+  });
+  const started = await page.evaluate(() => performance.now());
+  const pressedAt = Date.now();
+  await page.getByTestId('login-submit').click();
+  await page.waitForFunction(() => window.__cardsMarks?.cards != null, null, { polling: 50 });
+  const cards = await page.evaluate(() => window.__cardsMarks.cards);
+  const shownAt = pressedAt + (cards - started);
+  await context.close();
+  return { ms: cards - started, before: requests.filter((r) => r.at <= shownAt).map((r) => r.what) };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main() {
+  const executablePath = findChromium();
+  if (executablePath == null) {
+    log('no Chromium found (chromium on PATH, or CHROMIUM_PATH); skipped.');
+    return;
+  }
+  ensureDeps();
+  const reserved = await reservePort(host, cachedPort('bench'));
+  const url = `http://${host}:${reserved.port}/`;
+  const { outDir } = await buildWebExport({
+    name: 'bench',
+    apiBaseUrl: url.slice(0, -1),
+    port: reserved.port,
+    log,
+  });
+  await reserved.release();
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const rows = [];
+  try {
+    for (const latencyMs of latencies) {
+      const times = [];
+      let before = [];
+      for (let i = 0; i < runs; i++) {
+        const stop = await startServer(reserved.port, outDir, latencyMs);
+        try {
+          const run = await oneRun(browser, url);
+          times.push(run.ms);
+          before = run.before;
+        } finally {
+          stop();
+        }
+      }
+      rows.push({ latencyMs, ms: median(times), before });
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`\nSign-in pressed to the day's cards (median of ${runs}; fresh server with unread events)`);
+  for (const { latencyMs, ms, before } of rows) {
+    console.log(
+      `  ${String(latencyMs).padStart(3)} ms per answer   ${(ms / 1000).toFixed(2)} s   requests sent before: ${before.length}`,
+    );
+    console.log(`      ${before.join(', ')}`);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
