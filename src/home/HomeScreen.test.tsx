@@ -182,7 +182,7 @@ test('the home list in order: brand, filters, calendar, day heading, count, card
     'Salon Ana',
     'Firma',
     'Martie 2025',
-    '14.03.2025',
+    'Vineri, 14.03.2025',
     '1 programare in ziua selectata',
     'Maria - 0700000000',
     'Platforma Tessivo',

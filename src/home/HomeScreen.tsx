@@ -1,17 +1,17 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   FlatList,
   RefreshControl,
   ScrollView,
   StyleSheet,
+  type TextInput as NativeTextInput,
   useWindowDimensions,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Text } from '../ui/paper';
 
-import { displayDate } from '../api/coerce';
 import type { BookingSummary, CalendarDay } from '../api/records';
 import {
   appTextScale,
@@ -21,9 +21,16 @@ import {
   useSnackLift,
   useStateHolder,
 } from '../ui';
+import type { DeskAddress } from './address';
 import { BookingCard } from './BookingCard';
 import { BusinessBrandHeader } from './BusinessBrandHeader';
 import { CalendarPanel } from './CalendarPanel';
+import { DayHeader } from './DayHeader';
+import { useBrowserAddress, useDeskShortcuts } from './deskBrowser';
+import { stepDay } from './deskDays';
+import { useHideCancelled } from './hideCancelled';
+import { DaySearch, filterBookings, foldText, type SearchHit } from './search';
+import { openShortcutsHelp } from './ShortcutsHelp';
 import { EmptyDayCard } from './EmptyDayCard';
 import { FiltersPanel, selectedBusiness } from './FiltersPanel';
 import { FlatCard } from './FlatCard';
@@ -35,7 +42,6 @@ import {
   type HomeScreenProps,
 } from './HomeScreenState';
 import { secondaryText } from './colors';
-import { selectedDayBookingCountText } from './labels';
 import { ListStatusNote } from './ListStatusNote';
 import { OfflineNote } from './OfflineNote';
 import { TessivoFooter } from './TessivoFooter';
@@ -65,6 +71,10 @@ function bindActions(holder: HomeScreenState) {
     createBooking: () => quietly(holder._openCreateBooking()),
     updateStatus: (booking: BookingSummary, status: string) => quietly(holder._updateStatus(booking, status)),
     reschedule: (booking: BookingSummary) => quietly(holder._openReschedule(booking)),
+    today: () => quietly(holder._selectDate(holder._currentTime())),
+    stepDay: (by: 1 | -1) =>
+      quietly(holder._selectDate(stepDay(holder.state.selectedDate, by, holder.state.visibleWeekdays))),
+    openAddress: (address: DeskAddress) => quietly(holder._openAddress(address)),
   };
 }
 
@@ -175,35 +185,130 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       actions,
     ],
   );
+  const [hideCancelled, setHideCancelled] = useHideCancelled();
+  const [query, setQuery] = useState('');
+  const daySearch = useMemo(() => new DaySearch(() => holder.props.api), [holder]);
+  const searchView = useSyncExternalStore(daySearch.subscribe, daySearch.current);
+  const searchInput = useRef<NativeTextInput>(null);
+  // Results belong to the business, filters and text they were searched for.
+  useEffect(() => daySearch.clear(), [daySearch, businessId, locationId, staffId, query]);
+  const onSearchAhead = useCallback(() => {
+    const { businessId: id, selectedDate: date, dayStatus: status, bookings: list } = holder.state;
+    if (id === null) return;
+    quietly(
+      daySearch.search(query, {
+        businessId: id,
+        locationId: holder.state.locationId,
+        staffId: holder.state.staffId,
+        date,
+        bookings: status === 'shown' ? list : null,
+      }),
+    );
+  }, [daySearch, holder, query]);
+  const shownBookings = useMemo(
+    () => filterBookings(bookings, query, hideCancelled),
+    [bookings, query, hideCancelled],
+  );
+  // A chosen search result: its day is selected, and the list goes to its card once it is there.
+  const scrollTarget = useRef<number | null>(null);
+  const onPickHit = useCallback(
+    (hit: SearchHit) => {
+      scrollTarget.current = hit.booking.id;
+      quietly(holder._selectDate(hit.date));
+    },
+    [holder],
+  );
+  useEffect(() => {
+    const id = scrollTarget.current;
+    if (id === null || dayStatus !== 'shown') return;
+    const index = shownBookings.findIndex((b) => b.id === id);
+    if (index < 0) return;
+    scrollTarget.current = null;
+    holder.scrollController.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
+  }, [shownBookings, dayStatus, holder]);
+  // A card not laid out yet: the list goes to about where it is, then to the card once it is drawn.
+  const scrollNear = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      const list = holder.scrollController.current;
+      list?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+      setTimeout(() => list?.scrollToIndex({ index: info.index, viewPosition: 0, animated: true }), 50);
+    },
+    [holder],
+  );
+  const counts = useMemo(
+    () =>
+      dayStatus !== 'shown'
+        ? null
+        : {
+            total: bookings.length,
+            hiddenCancelled: hideCancelled ? bookings.filter((b) => b.status === 'cancelled').length : 0,
+            matching:
+              foldText(query) === ''
+                ? null
+                : filterBookings(bookings, query, false).filter((b) => !hideCancelled || b.status !== 'cancelled')
+                    .length,
+          },
+    [dayStatus, bookings, hideCancelled, query],
+  );
   const header = useMemo(
     () => (
       <View style={styles.header}>
         {twoPanes ? null : selection}
-        <View>
-          <Text
-            variant="headlineSmall"
-            style={styles.bold}
-            role="heading"
-            aria-level={2}
-            testID="selected-day"
-          >
-            {displayDate(selectedDate)}
-          </Text>
-          {dayStatus === 'shown' ? (
-            <Text variant="bodyMedium" style={styles.secondary} testID="selected-day-count">
-              {selectedDayBookingCountText(bookings.length)}
-            </Text>
-          ) : null}
-        </View>
+        <DayHeader
+          date={selectedDate}
+          onToday={actions.today}
+          counts={counts}
+          hideCancelled={hideCancelled}
+          onHideCancelled={setHideCancelled}
+          query={query}
+          onQuery={setQuery}
+          onSearchAhead={onSearchAhead}
+          search={searchView}
+          onPickHit={onPickHit}
+          searchRef={searchInput}
+        />
       </View>
     ),
-    [twoPanes, selection, selectedDate, bookings.length, dayStatus],
+    [
+      twoPanes,
+      selection,
+      selectedDate,
+      actions,
+      counts,
+      hideCancelled,
+      setHideCancelled,
+      query,
+      onSearchAhead,
+      searchView,
+      onPickHit,
+    ],
   );
+
+  useBrowserAddress(businessId, selectedDate, !loading, actions.openAddress);
+  useDeskShortcuts(!loading && business !== null, {
+    newBooking: actions.createBooking,
+    today: actions.today,
+    previousDay: () => actions.stepDay(-1),
+    nextDay: () => actions.stepDay(1),
+    search: () => searchInput.current?.focus(),
+    refresh: () => quietly(actions.refresh()),
+    help: openShortcutsHelp,
+  });
+
   const businessName = business?.name ?? '';
+  const allFilteredOut = bookings.length > 0;
   const emptyDay = useMemo(
     () =>
       dayStatus === 'shown' ? (
-        <EmptyDayCard businessName={businessName} />
+        allFilteredOut ? (
+          <FlatCard>
+            <Text variant="bodyMedium" style={styles.secondary} testID="day-filtered-out">
+              Nicio programare din ziua selectata nu se potriveste.
+            </Text>
+          </FlatCard>
+        ) : (
+          <EmptyDayCard businessName={businessName} />
+        )
       ) : (
         <FlatCard>
           <ListStatusNote
@@ -214,7 +319,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
           />
         </FlatCard>
       ),
-    [businessName, dayStatus, actions],
+    [businessName, dayStatus, actions, allFilteredOut],
   );
   const footer = useMemo(() => <TessivoFooter baseUrl={baseUrl} />, [baseUrl]);
   const renderItem = useCallback(
@@ -257,7 +362,8 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         ref={holder.scrollController}
         testID="home-list"
         // Cards only for the day they were loaded for; the empty-list slot says why there are none.
-        data={dayStatus === 'shown' ? bookings : noBookings}
+        data={dayStatus === 'shown' ? shownBookings : noBookings}
+        onScrollToIndexFailed={scrollNear}
         keyExtractor={bookingKey}
         renderItem={renderItem}
         ListHeaderComponent={header}

@@ -19,6 +19,8 @@ import { StateHolder } from '../ui/StateHolder';
 import type { CreateBookingRequest } from '../sheets/CreateBookingSheetState';
 import type { RescheduleRequest } from '../sheets/RescheduleSheetState';
 import { neverSent } from '../sheets/writeOutcome';
+import type { DeskAddress } from './address';
+import { moveBack, moveBackUnknownText, moveText, statusChangeText, type FormerPlace } from './undo';
 import { keepUnchanged, sameBooking, sameCalendarDay, sameNumbers } from './sameRecords';
 
 export interface HomeScreenProps {
@@ -41,6 +43,10 @@ export interface HomeDependencies extends PollerServices {
   openRescheduleSheet: (request: RescheduleRequest) => Promise<boolean | undefined>;
   /** Keeps the last lists loaded, for when the server cannot be reached. */
   offlineStore: OfflineStore;
+  /** The business and day the screen opens on (the browser's address); none by default. */
+  startingAddress?: () => DeskAddress | null;
+  /** A message that offers to take a change back ("Anuleaza"); plain messages where absent. */
+  showUndo?: (text: string, undo: () => void) => void;
 }
 
 /** Told when a change is tried while the lists shown are the stored copy. */
@@ -109,12 +115,15 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   private readonly statusOverrides = new Map<number, { booking: BookingSummary; dayRequest: number }>();
   private stopListeningForResume: (() => void) | null = null;
   private readonly offline: OfflineCopy;
+  /** Where the address asked the screen to open; its business wins over the first one once. */
+  private startingBusinessId: number | null;
 
   constructor(
     props: HomeScreenProps,
     private readonly deps: HomeDependencies,
   ) {
-    const today = deps.now();
+    const start = deps.startingAddress?.() ?? null;
+    const today = start?.date ?? deps.now();
     super(props, {
       businesses: [],
       days: [],
@@ -146,6 +155,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       },
       deps,
     );
+    this.startingBusinessId = start?.businessId ?? null;
   }
 
   override initState(): void {
@@ -253,7 +263,9 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       loaded = true;
       this.offline.saveBusinesses(businesses, this._now);
       const kept = keepSelection ? businesses.find((b) => b.id === this.state.businessId) : undefined;
-      const first = businesses.length > 0 ? businesses[0] : null;
+      const asked = businesses.find((b) => b.id === this.startingBusinessId);
+      this.startingBusinessId = null;
+      const first = asked ?? (businesses.length > 0 ? businesses[0] : null);
       this.setState({
         businesses,
         businessesStatus: 'shown',
@@ -435,6 +447,30 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     await this._reloadCalendarAndDay();
   }
 
+  /** Any day, by its date: today, the next or previous day, a search result. */
+  async _selectDate(date: DateTime): Promise<void> {
+    this.setState({ selectedDate: date.startOfDay() });
+    await this._reloadCalendarAndDay();
+  }
+
+  /** Back and Forward in the browser: the business and day of that address, as far as they are known. */
+  async _openAddress({ businessId, date }: DeskAddress): Promise<void> {
+    const business = this.state.businesses.find((b) => b.id === businessId);
+    const changesBusiness = business !== undefined && business.id !== this.state.businessId;
+    if (!changesBusiness && date === null) return;
+    this.setState({
+      ...(date !== null ? { selectedDate: date } : {}),
+      ...(changesBusiness
+        ? {
+            businessId: business.id,
+            locationId: business.preferredLocationId,
+            staffId: business.preferredStaffId,
+          }
+        : {}),
+    });
+    await this._reloadCalendarAndDay();
+  }
+
   async _changeMonth(months: number): Promise<void> {
     const { year, month } = this.state.selectedDate;
     this.setState({ selectedDate: DateTime.local(year, month + months, 1) });
@@ -489,7 +525,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   }
 
   /** Never fails: a refusal is told, a lost answer is called unknown and the day is reloaded. */
-  async _updateStatus(booking: BookingSummary, status: string): Promise<void> {
+  async _updateStatus(booking: BookingSummary, status: string, offerUndo = true): Promise<void> {
     if (this._refuseChangeOffline()) return;
     const number = (this.statusRequests.get(booking.id) ?? 0) + 1;
     this.statusRequests.set(booking.id, number);
@@ -513,7 +549,15 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       this.setState({ bookings: this.state.bookings.map((b) => (b.id === changed.id ? changed : b)) });
       this._saveDayCopy();
     }
-    this._showSnack(answer.message ?? 'Status actualizat.');
+    const showUndo = this.deps.showUndo;
+    if (offerUndo && showUndo !== undefined) {
+      // Taking it back sends the status the card had when it was picked.
+      showUndo(statusChangeText(changed), () =>
+        this._updateStatus(changed, booking.status, false).catch(() => undefined),
+      );
+    } else {
+      this._showSnack(answer.message ?? 'Status actualizat.');
+    }
     try {
       await this._loadCalendar();
     } catch (error) {
@@ -524,8 +568,28 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
 
   async _openReschedule(booking: BookingSummary): Promise<void> {
     if (this._refuseChangeOffline()) return;
+    const place: FormerPlace = {
+      date: this.state.selectedDate,
+      time: booking.startTime,
+      staffId: booking.staffId,
+    };
     const moved = await this.deps.openRescheduleSheet({ api: this.props.api, booking });
-    if (moved === true && this.mounted) await this._reloadCalendarAndDay();
+    if (moved !== true || !this.mounted) return;
+    this.deps.showUndo?.(moveText(booking), () => this._moveBack(booking, place).catch(() => undefined));
+    await this._reloadCalendarAndDay();
+  }
+
+  /** Takes a move back: the former day, time and staff member, when the server still offers them. */
+  async _moveBack(booking: BookingSummary, place: FormerPlace): Promise<void> {
+    if (this._refuseChangeOffline()) return;
+    try {
+      const text = await moveBack(this.props.api, booking, place);
+      this._showSnack(text);
+    } catch (error) {
+      // The answer was lost: the move back may have happened; the day shows what the server holds.
+      this._showSnack(neverSent(error) ? changeNotSentText : moveBackUnknownText);
+    }
+    if (this.mounted) await this._reloadCalendarAndDay();
   }
 
   _showSnack(text: string): void {

@@ -4,7 +4,9 @@ import { LocalNotificationService } from '../notifications/LocalNotificationServ
 import { PushMessagingService } from '../notifications/PushMessagingService';
 import { appLifecycle } from '../platform/lifecycle';
 import { openCreateBookingSheet, openRescheduleSheet } from '../sheets';
-import { showSnack } from '../ui';
+import { showActionSnack, showSnack } from '../ui';
+import { readBrowserAddress } from './deskBrowser';
+import { undoLabel, undoWindowMs } from './undo';
 import type { HomeDependencies } from './HomeScreenState';
 
 /** The real services the home screen uses on the device and in the browser. */
@@ -23,4 +25,6 @@ export const homeDependencies: HomeDependencies = {
     read: () => SessionStore.readOfflineCopy(),
     write: (text) => SessionStore.saveOfflineCopy(text),
   },
+  startingAddress: readBrowserAddress,
+  showUndo: (text, undo) => showActionSnack(text, { label: undoLabel, onPress: undo }, undoWindowMs),
 };

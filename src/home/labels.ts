@@ -56,3 +56,19 @@ export function dayTileAccessibilityLabel(day: DayMarks & { date: DateTime; week
 export function selectedDayBookingCountText(count: number): string {
   return `${bookingCountText(count)} in ziua selectata`;
 }
+
+/** "Luni, 21.12.2026": the selected day's heading. */
+export function dayHeadingWeekday(date: DateTime): string {
+  return weekdayNames[clampedWeekday(date.weekday)];
+}
+
+/**
+ * The count sentence with what the operator's own filters leave out:
+ * "12 programari in ziua selectata, 2 anulate ascunse".
+ */
+export function filteredDayCountText(total: number, hiddenCancelled: number, matching: number | null): string {
+  const parts = [selectedDayBookingCountText(total)];
+  if (hiddenCancelled > 0) parts.push(hiddenCancelled === 1 ? '1 anulata ascunsa' : `${hiddenCancelled} anulate ascunse`);
+  if (matching !== null) parts.push(matching === 1 ? '1 potrivita cautarii' : `${matching} potrivite cautarii`);
+  return parts.join(', ');
+}

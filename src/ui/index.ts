@@ -3,7 +3,7 @@ export { useStateHolder } from './useStateHolder';
 export { appTextScale, appTheme, screenBackground, secondaryText } from './theme';
 export { AppIcon, paperSettings } from './AppIcon';
 export { IconAction, type IconActionProps } from './IconAction';
-export { showSnack, SnackHost, useSnackCover, useSnackLift } from './snack';
+export { showActionSnack, showSnack, SnackHost, useSnackCover, useSnackLift, type SnackAction } from './snack';
 export { showModalBottomSheet, SheetDragArea, SheetHost, useSheetOpener } from './sheet';
 export {
   calendarDay,

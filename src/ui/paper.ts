@@ -22,6 +22,7 @@ export { default as Modal } from 'react-native-paper/lib/commonjs/components/Mod
 export { default as Portal } from 'react-native-paper/lib/commonjs/components/Portal/Portal';
 export { default as ProgressBar } from 'react-native-paper/lib/commonjs/components/ProgressBar';
 export { default as Snackbar } from 'react-native-paper/lib/commonjs/components/Snackbar';
+export { default as Switch } from 'react-native-paper/lib/commonjs/components/Switch/Switch';
 export { default as TextInput } from 'react-native-paper/lib/commonjs/components/TextInput/TextInput';
 export { default as Tooltip } from 'react-native-paper/lib/commonjs/components/Tooltip/Tooltip';
 export { default as TouchableRipple } from 'react-native-paper/lib/commonjs/components/TouchableRipple/TouchableRipple';

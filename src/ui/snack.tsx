@@ -7,12 +7,30 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 /** How long one message stays before the next may show. */
 export const snackDurationMs = 4000;
 
+/** A button on a message ("Anuleaza"); pressing it runs `onPress` and hides the message. */
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface SnackOptions {
+  action?: SnackAction;
+  /** How long the message stays; the plain ones stay `snackDurationMs`. */
+  durationMs?: number;
+}
+
 export interface SnackView {
   /** Changes with every message, so each one gets its own entrance. */
   id: number;
   text: string;
+  action?: SnackAction;
   /** False while the last message fades out with nothing queued behind it. */
   visible: boolean;
+}
+
+interface WaitingSnack {
+  text: string;
+  options: SnackOptions;
 }
 
 /**
@@ -20,9 +38,12 @@ export interface SnackView {
  * message shown just before a sheet closes stays up over the screen below.
  */
 export class SnackQueue {
-  private readonly waiting: string[] = [];
+  private readonly waiting: WaitingSnack[] = [];
   private view: SnackView | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** While the pointer rests on the message its time stands still; what is left of it. */
+  private held: { remainingMs: number } | null = null;
+  private shownUntil = 0;
   private nextId = 1;
   private messageHeight = 0;
   private readonly changes = new Emitter();
@@ -41,32 +62,74 @@ export class SnackQueue {
     this.emit();
   }
 
-  show(text: string): void {
-    this.waiting.push(text);
-    if (this.timer === null) this.advance();
+  show(text: string, options: SnackOptions = {}): void {
+    if (options.action === undefined) {
+      this.waiting.push({ text, options });
+    } else {
+      // A message that offers to take a change back is only of use now: it goes before the plain
+      // ones waiting, and takes the place of a plain one on screen (which says the same change).
+      this.waiting.unshift({ text, options });
+      if (this.view?.visible === true && this.view.action === undefined && this.timer !== null) {
+        clearTimeout(this.timer);
+        this.timer = null;
+      }
+    }
+    if (this.timer === null && this.held === null) this.advance();
+  }
+
+  /** The pointer is on the message: it stays until `release`. */
+  hold(): void {
+    if (this.held !== null || this.timer === null || this.view?.visible !== true) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+    this.held = { remainingMs: Math.max(0, this.shownUntil - Date.now()) };
+  }
+
+  /** The pointer left: the message gets the rest of its time, at least a moment to read it. */
+  release(): void {
+    if (this.held === null) return;
+    const remaining = Math.max(this.held.remainingMs, 1000);
+    this.held = null;
+    this.startTimer(remaining);
+  }
+
+  /** The message's button was pressed: it goes at once and the next one follows. */
+  dismissCurrent(id: number): void {
+    if (this.view?.id !== id || !this.view.visible) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.held = null;
+    this.advance();
   }
 
   /** Drops every message at once; for tests that share the process-wide queue. */
   reset(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.held = null;
     this.waiting.length = 0;
     this.view = null;
     this.emit();
   }
 
   private advance(): void {
-    const text = this.waiting.shift();
-    if (text === undefined) {
+    const next = this.waiting.shift();
+    if (next === undefined) {
       if (this.view !== null) this.view = { ...this.view, visible: false };
     } else {
-      this.view = { id: this.nextId++, text, visible: true };
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        this.advance();
-      }, snackDurationMs);
+      const { action, durationMs = snackDurationMs } = next.options;
+      this.view = { id: this.nextId++, text: next.text, visible: true, ...(action ? { action } : {}) };
+      this.startTimer(durationMs);
     }
     this.emit();
+  }
+
+  private startTimer(ms: number): void {
+    this.shownUntil = Date.now() + ms;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.advance();
+    }, ms);
   }
 
   private emit(): void {
@@ -79,6 +142,11 @@ export const snackQueue = new SnackQueue();
 /** Queues a plain message: shown for 4 s, one at a time, without an action. */
 export function showSnack(text: string): void {
   snackQueue.show(text);
+}
+
+/** Queues a message with a button, for `durationMs`; it stays while the pointer is on it. */
+export function showActionSnack(text: string, action: SnackAction, durationMs: number): void {
+  snackQueue.show(text, { action, durationMs });
 }
 
 /**
@@ -121,6 +189,18 @@ export function SnackHost(): React.ReactElement | null {
       onLayout={(event: LayoutChangeEvent) =>
         snackQueue.measured(bottom + messageMargin + event.nativeEvent.layout.height)
       }
+      action={
+        view.action === undefined
+          ? undefined
+          : {
+              label: view.action.label,
+              onPress: () => {
+                snackQueue.dismissCurrent(view.id);
+                view.action?.onPress();
+              },
+            }
+      }
+      {...{ onPointerEnter: () => snackQueue.hold(), onPointerLeave: () => snackQueue.release() }}
       testID="snack"
     >
       {view.text}

@@ -1,0 +1,146 @@
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+import type { DateTime } from '../api/dateTime';
+import { deskAddressQuery, parseDeskAddress, type DeskAddress } from './address';
+
+// The front desk works in a browser: its address, its history and its keyboard.
+const inBrowser = () => Platform.OS === 'web' && typeof window !== 'undefined' && window.history !== undefined;
+
+/** The business and day in the address the page was opened with; null outside a browser. */
+export function readBrowserAddress(): DeskAddress | null {
+  return inBrowser() ? parseDeskAddress(window.location.search) : null;
+}
+
+/** A menu, a date picker or a sheet is open over the screen. */
+export function overlayOpen(): boolean {
+  if (typeof document === 'undefined') return false;
+  return document.querySelector('[role="menu"], [role="menuitem"], [aria-modal="true"]') !== null;
+}
+
+/** Closes the innermost open layer the way Escape does (menu, picker, then the top sheet). */
+function closeInnermostLayer(): void {
+  const target = document.activeElement ?? document.body;
+  for (const type of ['keydown', 'keyup'] as const) {
+    target.dispatchEvent(new KeyboardEvent(type, { key: 'Escape', code: 'Escape', bubbles: true }));
+  }
+}
+
+/**
+ * Keeps the address on the business and day shown (`?firma=12&data=2026-12-21`): each day chosen
+ * is a history entry, so Back and Forward walk the days; Back with a menu or sheet open closes
+ * that first and stays on the day.
+ */
+export function useBrowserAddress(
+  businessId: number | null,
+  date: DateTime,
+  ready: boolean,
+  open: (address: DeskAddress) => void,
+): void {
+  const query = deskAddressQuery({ businessId, date });
+  const written = useRef<string | null>(null);
+  const openRef = useRef(open);
+  openRef.current = open;
+
+  useEffect(() => {
+    if (!inBrowser() || !ready || businessId === null) return;
+    const { pathname, search, hash } = window.location;
+    const first = written.current === null;
+    written.current = query;
+    if (search === query) return;
+    const url = `${pathname}${query}${hash}`;
+    // The address the page opened with gives way to what it shows; only later choices are entries.
+    if (first) window.history.replaceState(window.history.state, '', url);
+    else window.history.pushState(null, '', url);
+  }, [query, ready, businessId]);
+
+  useEffect(() => {
+    if (!inBrowser()) return;
+    const onPop = () => {
+      if (overlayOpen()) {
+        closeInnermostLayer();
+        // The day stays: the entry just left is put back.
+        if (written.current !== null) {
+          const { pathname, hash } = window.location;
+          window.history.pushState(null, '', `${pathname}${written.current}${hash}`);
+        }
+        return;
+      }
+      openRef.current(parseDeskAddress(window.location.search));
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+}
+
+export interface DeskShortcuts {
+  newBooking: () => void;
+  today: () => void;
+  previousDay: () => void;
+  nextDay: () => void;
+  search: () => void;
+  refresh: () => void;
+  help: () => void;
+}
+
+/** Which shortcut a key press is, or null; nothing while typing in a field or with a modifier held. */
+export function shortcutFor(
+  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey' | 'target'>,
+): keyof DeskShortcuts | null {
+  if (event.ctrlKey || event.metaKey || event.altKey) return null;
+  const target = event.target as HTMLElement | null;
+  if (target !== null && typeof target.closest === 'function') {
+    if (target.closest('input, textarea, select, [contenteditable="true"], [role="textbox"]') !== null)
+      return null;
+  }
+  switch (event.key) {
+    case 'n':
+    case 'N':
+      return 'newBooking';
+    case 't':
+    case 'T':
+      return 'today';
+    case 'ArrowLeft':
+      return 'previousDay';
+    case 'ArrowRight':
+      return 'nextDay';
+    case '/':
+      return 'search';
+    case 'r':
+    case 'R':
+      return 'refresh';
+    case '?':
+      return 'help';
+    default:
+      return null;
+  }
+}
+
+/** The front desk's keys, while nothing is open over the screen. */
+export function useDeskShortcuts(enabled: boolean, shortcuts: DeskShortcuts): void {
+  const ref = useRef(shortcuts);
+  ref.current = shortcuts;
+  useEffect(() => {
+    if (!enabled || !inBrowser() || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || overlayOpen()) return;
+      const which = shortcutFor(event);
+      if (which === null) return;
+      event.preventDefault();
+      ref.current[which]();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [enabled]);
+}
+
+/** The shortcuts, as the help lists them. */
+export const shortcutList: ReadonlyArray<readonly [string, string]> = [
+  ['N', 'Programare noua'],
+  ['T', 'Azi'],
+  ['Sageata stanga', 'Ziua precedenta'],
+  ['Sageata dreapta', 'Ziua urmatoare'],
+  ['/', 'Cauta client'],
+  ['R', 'Actualizeaza'],
+  ['?', 'Lista scurtaturilor'],
+];

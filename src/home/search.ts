@@ -1,0 +1,158 @@
+import type { ApiClient } from '../api/client';
+import { dateKey } from '../api/coerce';
+import { DateTime } from '../api/dateTime';
+import type { BookingSummary } from '../api/records';
+import { fetchDayBookings } from '../api/requests';
+import { Emitter } from '../ui/Emitter';
+
+/** Lower case, without diacritics ("Ștefan" finds "stefan"), spaces collapsed. */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+/**
+ * Whether a booking is the caller's: the query inside the customer's name, or its digits inside
+ * the phone's digits ("0722 123 456" finds "+40722123456"). An empty query matches every booking.
+ */
+export function matchesCustomer(booking: BookingSummary, query: string): boolean {
+  const folded = foldText(query);
+  if (folded === '') return true;
+  if (foldText(booking.customerName).includes(folded)) return true;
+  // Only a query made of phone characters is a phone number; "Ana 2" is a name.
+  if (!/^[\d\s+().-]+$/.test(folded)) return false;
+  const wanted = digitsOf(folded);
+  if (wanted === '') return false;
+  const phone = digitsOf(booking.customerPhone);
+  return phone.includes(wanted) || (wanted.startsWith('0') && phone.includes(`4${wanted}`));
+}
+
+/** The day's bookings the operator is looking for, in their order. */
+export function filterBookings(
+  bookings: readonly BookingSummary[],
+  query: string,
+  hideCancelled: boolean,
+): readonly BookingSummary[] {
+  if (foldText(query) === '' && !hideCancelled) return bookings;
+  return bookings.filter(
+    (b) => !(hideCancelled && b.status === 'cancelled') && matchesCustomer(b, query),
+  );
+}
+
+/** Days searched after and before the selected one. */
+export const daysAhead = 14;
+export const daysBehind = 7;
+/** Day requests a search keeps under way at once, so that it does not crowd out the screen's own. */
+export const searchesInFlight = 4;
+
+export interface SearchSelection {
+  businessId: number;
+  locationId: number | null;
+  staffId: number | null;
+  /** The selected day: searched from the list already on screen, not asked again. */
+  date: DateTime;
+  bookings: readonly BookingSummary[] | null;
+}
+
+export interface SearchHit {
+  date: DateTime;
+  booking: BookingSummary;
+}
+
+export interface SearchView {
+  query: string;
+  /** Days still to be answered; 0 when the search has ended. */
+  pending: number;
+  hits: readonly SearchHit[];
+  /** Days whose request failed, in date order. */
+  failedDays: readonly DateTime[];
+}
+
+/** "Nu am putut cauta in 24.12." */
+export function failedDayText(date: DateTime): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `Nu am putut cauta in ${pad(date.day)}.${pad(date.month)}.`;
+}
+
+const byTime = (a: SearchHit, b: SearchHit) =>
+  a.date.epochMs - b.date.epochMs || a.booking.startTime.localeCompare(b.booking.startTime);
+
+/**
+ * The search over the days around the selected one with the day request the screen already
+ * uses. A newer search, or a change of business or filters, supersedes the running one: its
+ * queued days are not asked and its late answers are dropped.
+ */
+export class DaySearch {
+  private readonly changes = new Emitter();
+  private view: SearchView | null = null;
+  private ticket = 0;
+
+  constructor(private readonly api: () => ApiClient) {}
+
+  readonly subscribe = this.changes.subscribe;
+  readonly current = (): SearchView | null => this.view;
+
+  /** Ends the running search and forgets its results. */
+  clear(): void {
+    this.ticket++;
+    if (this.view === null) return;
+    this.view = null;
+    this.changes.emit();
+  }
+
+  /** Searches the days around `selection.date`; resolves when every day has answered or failed. */
+  async search(query: string, selection: SearchSelection): Promise<void> {
+    const ticket = ++this.ticket;
+    if (foldText(query) === '') return this.clear();
+    const { date } = selection;
+    const days: DateTime[] = [];
+    for (let offset = -daysBehind; offset <= daysAhead; offset++) {
+      if (offset === 0 && selection.bookings !== null) continue;
+      days.push(DateTime.local(date.year, date.month, date.day + offset));
+    }
+    const fromScreen =
+      selection.bookings?.filter((b) => matchesCustomer(b, query)).map((booking) => ({ date, booking })) ?? [];
+    this.view = { query, pending: days.length, hits: fromScreen.sort(byTime), failedDays: [] };
+    this.changes.emit();
+
+    const queue = [...days];
+    const worker = async () => {
+      for (let day = queue.shift(); day !== undefined; day = queue.shift()) {
+        if (ticket !== this.ticket) return;
+        let found: BookingSummary[] | null = null;
+        try {
+          const bookings = await fetchDayBookings(this.api(), { ...selection, selectedDate: day });
+          found = bookings.filter((b) => matchesCustomer(b, query));
+        } catch {
+          found = null;
+        }
+        if (ticket !== this.ticket || this.view === null) return;
+        const at = day;
+        const view: SearchView = this.view;
+        this.view =
+          found === null
+            ? {
+                ...view,
+                pending: view.pending - 1,
+                failedDays: [...view.failedDays, at].sort((a, b) => a.epochMs - b.epochMs),
+              }
+            : {
+                ...view,
+                pending: view.pending - 1,
+                hits: [...view.hits, ...found.map((booking) => ({ date: at, booking }))].sort(byTime),
+              };
+        this.changes.emit();
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(searchesInFlight, days.length) }, worker));
+  }
+}
+
+/** Stable identity of a hit for list keys. */
+export const hitKey = (hit: SearchHit, index: number) => `${dateKey(hit.date)}:${hit.booking.id}:${index}`;
