@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { loginForm, pick, saveScreenshot, snack, todayKey } from './harness';
+import { loginForm, pick, saveScreenshot, todayKey } from './harness';
 import { busyDay, signInAndRead } from './serverApi';
 
 // The sign-in and home screens at a phone's and a desktop's size: what axe-core finds (every
@@ -59,8 +59,11 @@ for (const size of sizes) {
         new URL(r.url()).pathname === `/api/mobile/bookings/${target.id}/status`,
     );
     await pick(page, `status-${target.id}`, label);
-    const answer = (await (await patched).json()) as { message?: string };
-    await expect(snack(page, answer.message ?? 'Status actualizat.')).toBeVisible();
+    await patched;
+    // The message names the booking and its new status, and offers to take the change back.
+    await expect(page.getByTestId('snack')).toContainText(`${target.customer_name}, `);
+    await expect(page.getByTestId('snack')).toContainText(`: ${label}`);
+    await expect(page.getByRole('button', { name: 'Anuleaza' })).toBeVisible();
     await expect(page.getByTestId(`booking-${target.id}`)).toContainText(label);
     await expect(page.getByTestId(`status-${target.id}`)).toHaveAccessibleName(
       new RegExp(`^Status, .+: ${label}$`),

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { displayOf, entries, pick, saveScreenshot, signIn, snack, titleBar, todayKey } from './harness';
+import { displayOf, entries, pick, saveScreenshot, signIn, titleBar, todayKey } from './harness';
 import { serverFor } from './serverApi';
 
 // The operator's day view against the reference server: what the calendar and the day list show
@@ -80,9 +80,11 @@ test('the day view: month with counts, days, months, businesses, filters, a stat
   );
   const calendarAfter = page.waitForRequest(isRequest('/api/mobile/calendar'));
   await pick(page, `status-${target.id}`, newLabel);
-  const answer = (await (await patched).json()) as { message?: string };
   expect((await patched).request().postDataJSON()).toEqual({ status: newStatus });
-  await expect(snack(page, answer.message ?? 'Status actualizat.')).toBeVisible();
+  // The message names the booking and its new status, and offers to take the change back.
+  await expect(page.getByTestId('snack')).toContainText(`${target.customer_name}, `);
+  await expect(page.getByTestId('snack')).toContainText(`: ${newLabel}`);
+  await expect(page.getByRole('button', { name: 'Anuleaza' })).toBeVisible();
   await expect(page.getByTestId(`booking-${target.id}`)).toContainText(newLabel);
   await calendarAfter;
 

@@ -72,26 +72,25 @@ export const DayHeader = memo(function DayHeader({
         ) : (
           <View style={styles.grow} />
         )}
-        <Pressable
-          role="switch"
-          aria-checked={hideCancelled}
-          accessibilityLabel="Ascunde anulate"
-          onPress={() => onHideCancelled(!hideCancelled)}
-          style={styles.switchRow}
-          testID="hide-cancelled"
-        >
-          <Text variant="bodyMedium">Ascunde anulate</Text>
-          {/* The row is the control; the switch only shows its position. */}
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-            <Switch value={hideCancelled} tabIndex={-1} focusable={false} />
-          </View>
-        </Pressable>
+        <View style={styles.switchRow}>
+          {/* The words toggle it too, as a label does; the switch is the one control. */}
+          <Text variant="bodyMedium" onPress={() => onHideCancelled(!hideCancelled)} aria-hidden>
+            Ascunde anulate
+          </Text>
+          <Switch
+            value={hideCancelled}
+            onValueChange={onHideCancelled}
+            accessibilityLabel="Ascunde anulate"
+            testID="hide-cancelled"
+          />
+        </View>
       </View>
       <View style={styles.row}>
         <TextInput
           ref={searchRef}
           mode="outlined"
           label={searchLabel}
+          accessibilityLabel={searchLabel}
           value={query}
           onChangeText={onQuery}
           onSubmitEditing={onSearchAhead}
@@ -99,7 +98,11 @@ export const DayHeader = memo(function DayHeader({
           autoCorrect={false}
           style={styles.grow}
           testID="search"
-          right={query !== '' ? <TextInput.Icon icon="close" onPress={() => onQuery('')} accessibilityLabel="Sterge cautarea" /> : undefined}
+          right={
+            query !== '' ? (
+              <TextInput.Icon icon="close" onPress={() => onQuery('')} accessibilityLabel="Sterge cautarea" />
+            ) : undefined
+          }
         />
       </View>
       {query.trim() !== '' ? (
@@ -174,6 +177,13 @@ const styles = StyleSheet.create({
   start: { alignSelf: 'flex-start' },
   results: { gap: 4, padding: 8, borderRadius: 8, backgroundColor: '#FFFFFF' },
   failed: { color: '#B42318' },
-  hit: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingHorizontal: 4, flexWrap: 'wrap' },
+  hit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 4,
+    flexWrap: 'wrap',
+  },
   hitWhen: { fontWeight: 'bold', minWidth: 110 },
 });

@@ -245,8 +245,9 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
             matching:
               foldText(query) === ''
                 ? null
-                : filterBookings(bookings, query, false).filter((b) => !hideCancelled || b.status !== 'cancelled')
-                    .length,
+                : filterBookings(bookings, query, false).filter(
+                    (b) => !hideCancelled || b.status !== 'cancelled',
+                  ).length,
           },
     [dayStatus, bookings, hideCancelled, query],
   );

@@ -5,7 +5,8 @@ import type { DateTime } from '../api/dateTime';
 import { deskAddressQuery, parseDeskAddress, type DeskAddress } from './address';
 
 // The front desk works in a browser: its address, its history and its keyboard.
-const inBrowser = () => Platform.OS === 'web' && typeof window !== 'undefined' && window.history !== undefined;
+const inBrowser = () =>
+  Platform.OS === 'web' && typeof window !== 'undefined' && window.history !== undefined;
 
 /** The business and day in the address the page was opened with; null outside a browser. */
 export function readBrowserAddress(): DeskAddress | null {

@@ -66,9 +66,15 @@ export function dayHeadingWeekday(date: DateTime): string {
  * The count sentence with what the operator's own filters leave out:
  * "12 programari in ziua selectata, 2 anulate ascunse".
  */
-export function filteredDayCountText(total: number, hiddenCancelled: number, matching: number | null): string {
+export function filteredDayCountText(
+  total: number,
+  hiddenCancelled: number,
+  matching: number | null,
+): string {
   const parts = [selectedDayBookingCountText(total)];
-  if (hiddenCancelled > 0) parts.push(hiddenCancelled === 1 ? '1 anulata ascunsa' : `${hiddenCancelled} anulate ascunse`);
-  if (matching !== null) parts.push(matching === 1 ? '1 potrivita cautarii' : `${matching} potrivite cautarii`);
+  if (hiddenCancelled > 0)
+    parts.push(hiddenCancelled === 1 ? '1 anulata ascunsa' : `${hiddenCancelled} anulate ascunse`);
+  if (matching !== null)
+    parts.push(matching === 1 ? '1 potrivita cautarii' : `${matching} potrivite cautarii`);
   return parts.join(', ');
 }

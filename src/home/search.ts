@@ -40,9 +40,7 @@ export function filterBookings(
   hideCancelled: boolean,
 ): readonly BookingSummary[] {
   if (foldText(query) === '' && !hideCancelled) return bookings;
-  return bookings.filter(
-    (b) => !(hideCancelled && b.status === 'cancelled') && matchesCustomer(b, query),
-  );
+  return bookings.filter((b) => !(hideCancelled && b.status === 'cancelled') && matchesCustomer(b, query));
 }
 
 /** Days searched after and before the selected one. */
@@ -117,7 +115,8 @@ export class DaySearch {
       days.push(DateTime.local(date.year, date.month, date.day + offset));
     }
     const fromScreen =
-      selection.bookings?.filter((b) => matchesCustomer(b, query)).map((booking) => ({ date, booking })) ?? [];
+      selection.bookings?.filter((b) => matchesCustomer(b, query)).map((booking) => ({ date, booking })) ??
+      [];
     this.view = { query, pending: days.length, hits: fromScreen.sort(byTime), failedDays: [] };
     this.changes.emit();
 

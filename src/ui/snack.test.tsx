@@ -71,3 +71,44 @@ describe('snack messages', () => {
     expect(snackQueue.covered()).toBe(0);
   });
 });
+
+describe('a message with a button', () => {
+  test('goes before the plain ones waiting, stays while the pointer is on it, and its button runs once', () => {
+    renderHost();
+    const undo = jest.fn();
+    act(() => {
+      showSnack('Programarea a fost mutata.');
+      showSnack('Alt mesaj');
+      snackQueue.show('Elena Pop, 09:00: mutata', {
+        action: { label: 'Anuleaza', onPress: undo },
+        durationMs: 8000,
+      });
+    });
+    advance(snackDurationMs);
+    expect(screen.getByText('Elena Pop, 09:00: mutata')).toBeOnTheScreen();
+    act(() => snackQueue.hold());
+    advance(20_000);
+    expect(screen.getByText('Elena Pop, 09:00: mutata')).toBeOnTheScreen();
+    act(() => snackQueue.release());
+    advance(500);
+    fireEvent.press(screen.getByText('Anuleaza'));
+    expect(undo).toHaveBeenCalledTimes(1);
+    fadeOut();
+    expect(screen.queryByText('Anuleaza')).toBeNull();
+  });
+
+  test('goes after 8 s', () => {
+    renderHost();
+    act(() =>
+      snackQueue.show('Schimbat', {
+        action: { label: 'Anuleaza', onPress: () => undefined },
+        durationMs: 8000,
+      }),
+    );
+    advance(7999);
+    expect(screen.getByText('Schimbat')).toBeOnTheScreen();
+    advance(1);
+    fadeOut();
+    expect(screen.queryByText('Schimbat')).toBeNull();
+  });
+});

@@ -63,17 +63,10 @@ export class SnackQueue {
   }
 
   show(text: string, options: SnackOptions = {}): void {
-    if (options.action === undefined) {
-      this.waiting.push({ text, options });
-    } else {
-      // A message that offers to take a change back is only of use now: it goes before the plain
-      // ones waiting, and takes the place of a plain one on screen (which says the same change).
-      this.waiting.unshift({ text, options });
-      if (this.view?.visible === true && this.view.action === undefined && this.timer !== null) {
-        clearTimeout(this.timer);
-        this.timer = null;
-      }
-    }
+    // A message that offers to take a change back is of use only soon: it goes before the plain
+    // ones waiting (the one on screen keeps its time).
+    if (options.action === undefined) this.waiting.push({ text, options });
+    else this.waiting.unshift({ text, options });
     if (this.timer === null && this.held === null) this.advance();
   }
 

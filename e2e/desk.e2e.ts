@@ -1,0 +1,150 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { displayOf, todayKey } from './harness';
+import { signInAndRead } from './serverApi';
+
+// The front desk's day at 1440x900: finding a caller, taking a slip back, the address and the keys.
+
+test.use({ viewport: { width: 1440, height: 900 } });
+
+/** The day `days` after the YYYY-MM-DD key. */
+function addDays(key: string, days: number): string {
+  const date = new Date(`${key}T12:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+const heading = (page: Page) => page.getByTestId('selected-day');
+const dayInAddress = (page: Page) => new URL(page.url()).searchParams.get('data');
+
+test('search: a caller booked days ahead is found from today, and choosing the result opens that day', async ({
+  page,
+  request,
+}) => {
+  const { server, business } = await signInAndRead(page, request);
+  const today = todayKey();
+  let found: { date: string; id: number; name: string } | null = null;
+  for (let ahead = 3; ahead <= 10 && found === null; ahead++) {
+    const date = addDays(today, ahead);
+    const named = (await server.bookings(business.id, date)).find((b) => b.customer_name.length > 3);
+    if (named !== undefined) found = { date, id: named.id, name: named.customer_name };
+  }
+  if (found === null) throw new Error('the demo has no booking 3 to 10 days ahead');
+
+  const search = page.getByLabel('Cauta client (nume sau telefon)');
+  await search.fill(found.name.toUpperCase());
+  await search.press('Enter');
+  const hit = page.getByTestId(`search-hit-${found.id}`);
+  await expect(hit).toBeVisible();
+  await expect(page.getByTestId('search-results')).toContainText('gasit');
+  const { violations } = await new AxeBuilder({ page }).include('[data-testid="search-results"]').analyze();
+  expect(violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+
+  await hit.click();
+  await expect(heading(page)).toContainText(displayOf(found.date));
+  await expect(page.getByTestId(`booking-${found.id}`)).toBeInViewport();
+  expect(dayInAddress(page)).toBe(found.date);
+});
+
+test('undo: a status picked by mistake is taken back from its message', async ({ page, request }) => {
+  const { server, business } = await signInAndRead(page, request);
+  const today = todayKey();
+  let date = today;
+  let bookings = await server.bookings(business.id, date);
+  for (let ahead = 1; ahead <= 10 && !bookings.some((b) => b.status !== 'cancelled'); ahead++) {
+    date = addDays(today, ahead);
+    bookings = await server.bookings(business.id, date);
+  }
+  const target = bookings.find((b) => b.status !== 'cancelled');
+  if (target === undefined) throw new Error('no booking to cancel in the next days');
+  if (date !== today) await page.goto(`/?firma=${business.id}&data=${date}`);
+  await expect(page.getByTestId(`booking-${target.id}`)).toBeVisible();
+
+  await page.getByTestId(`status-${target.id}`).click();
+  await page.getByRole('menuitem', { name: 'Anulat' }).click();
+  const message = page.getByTestId('snack');
+  await expect(message).toContainText(`${target.customer_name}, `);
+  await expect(message).toContainText(': Anulat');
+  await expect(page.getByTestId(`booking-${target.id}`)).toContainText('Anulat');
+  // The pointer on the message keeps it past its 8 s.
+  await message.hover();
+  await page.waitForTimeout(9000);
+  await expect(message).toBeVisible();
+  await page.getByRole('button', { name: 'Anuleaza' }).click();
+  await expect
+    .poll(async () => (await server.bookings(business.id, date)).find((b) => b.id === target.id)?.status)
+    .toBe(target.status);
+  await expect(page.getByTestId(`booking-${target.id}`)).toContainText(target.status_label);
+});
+
+test('the address: a reload keeps the day, Back walks the days chosen and first closes an open sheet', async ({
+  page,
+  request,
+}) => {
+  const { server, business } = await signInAndRead(page, request);
+  const today = todayKey();
+  await expect.poll(() => dayInAddress(page)).toBe(today);
+  expect(new URL(page.url()).searchParams.get('firma')).toBe(String(business.id));
+  const days = (await server.days(business.id, today)).filter((d) => d.date !== today);
+  const [first, second] = days;
+
+  await page.getByTestId(`day-${first.date}`).click();
+  await expect(heading(page)).toContainText(displayOf(first.date));
+  await page.reload();
+  await expect(heading(page)).toContainText(displayOf(first.date));
+  await expect(page.getByTestId(`day-${first.date}`)).toBeVisible();
+
+  await page.getByTestId(`day-${second.date}`).click();
+  await expect(heading(page)).toContainText(displayOf(second.date));
+  await page.getByRole('button', { name: 'Programare' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(heading(page)).toContainText(displayOf(second.date));
+
+  await page.goBack();
+  await expect(heading(page)).toContainText(displayOf(first.date));
+  await page.goForward();
+  await expect(heading(page)).toContainText(displayOf(second.date));
+});
+
+test('keys: arrows walk the days, T is today, ? lists the keys, / searches, and typing in a field is only typing', async ({
+  page,
+  request,
+}) => {
+  await signInAndRead(page, request);
+  const today = todayKey();
+  await expect(heading(page)).toContainText(displayOf(today));
+  await page.getByTestId('home-list').click({ position: { x: 5, y: 5 } });
+
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => dayInAddress(page)).not.toBe(today);
+  expect(dayInAddress(page)! > today).toBe(true);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => dayInAddress(page)).toBe(today);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => dayInAddress(page)! < today).toBe(true);
+  await page.keyboard.press('t');
+  await expect(heading(page)).toContainText(displayOf(today));
+
+  await page.keyboard.press('?');
+  const help = page.getByRole('dialog', { name: 'Scurtaturi de tastatura' });
+  await expect(help).toContainText('Ziua urmatoare');
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(help).toHaveCount(0);
+
+  await page.keyboard.press('/');
+  const search = page.getByLabel('Cauta client (nume sau telefon)');
+  await expect(search).toBeFocused();
+  await page.keyboard.type('Nt');
+  await expect(search).toHaveValue('Nt');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(heading(page)).toContainText(displayOf(today));
+
+  await search.fill('');
+  await page.getByTestId('home-list').click({ position: { x: 5, y: 5 } });
+  await page.keyboard.press('n');
+  await expect(page.getByRole('dialog', { name: 'Programare noua' })).toBeVisible();
+});

@@ -1,0 +1,132 @@
+import { dateKey } from '../api/coerce';
+import { DateTime } from '../api/dateTime';
+import { BookingSummary } from '../api/records';
+import { booking, FakeBookingServer, settle, type FakeAnswer } from '../../test/fakeBookingServer';
+import { DaySearch, failedDayText, filterBookings, matchesCustomer } from './search';
+
+const dayList = 'GET /api/mobile/bookings';
+
+const summary = (customer_name: string, customer_phone: string, status = 'pending') =>
+  BookingSummary.fromJson(booking('2026-12-21', { customer_name, customer_phone, status }).json as never);
+
+describe('filtering the day', () => {
+  const elena = summary('Elena Pop', '+40 722 123 456');
+  const stefan = summary('Ștefan Ionescu', '0744-987-654', 'cancelled');
+  test.each([
+    ['', [true, true]],
+    ['elena', [true, false]],
+    ['POP', [true, false]],
+    ['stefan', [false, true]],
+    ['ștefan iONESCU', [false, true]],
+    ['  elena   pop ', [true, false]],
+    ['0722 123 456', [true, false]],
+    ['722123', [true, false]],
+    ['(0744) 987', [false, true]],
+    ['987654', [false, true]],
+    // A name with a digit in it is no phone number.
+    ['Ana 2', [false, false]],
+    ['+', [false, false]],
+    ['maria', [false, false]],
+  ])('%j matches Elena, Stefan: %j', (query, expected) => {
+    expect([elena, stefan].map((b) => matchesCustomer(b, query))).toEqual(expected);
+  });
+
+  test('hides cancelled bookings on top of the search', () => {
+    expect(filterBookings([elena, stefan], '', true)).toEqual([elena]);
+    expect(filterBookings([elena, stefan], 'stefan', true)).toEqual([]);
+    const all = [elena, stefan];
+    expect(filterBookings(all, '', false)).toBe(all);
+  });
+});
+
+describe('the search over the days around the selected one', () => {
+  const selected = DateTime.local(2026, 12, 21);
+  const selection = { businessId: 1, locationId: 2, staffId: null, date: selected, bookings: null };
+
+  function setup() {
+    const server = new FakeBookingServer({
+      bookings: [
+        booking('2026-12-24', { id: 1, customer_name: 'Elena Pop', start_time: '11:00' }, { locationId: 2 }),
+        booking('2026-12-24', { id: 2, customer_name: 'Elena Pop', start_time: '09:00' }, { locationId: 2 }),
+        booking('2026-12-15', { id: 3, customer_name: 'Elena Popa' }, { locationId: 2 }),
+        booking('2026-12-15', { id: 4, customer_name: 'Ion Pop' }, { locationId: 2 }),
+        // Another location is not what the operator filters for.
+        booking('2026-12-28', { id: 5, customer_name: 'Elena Pop' }, { locationId: 3 }),
+      ],
+    });
+    const search = new DaySearch(() => server.client());
+    return { server, search };
+  }
+
+  test('asks the 7 days before and 14 after, 4 at a time, and lists the hits by date and time', async () => {
+    const { server, search } = setup();
+    server.hold(dayList);
+    const done = search.search('elena', selection);
+    await settle();
+    expect(server.held(dayList)).toHaveLength(4);
+    let most = 0;
+    while (server.held(dayList).length > 0) {
+      most = Math.max(most, server.held(dayList).length);
+      server.held(dayList)[0].release();
+      await settle();
+    }
+    await done;
+    expect(most).toBe(4);
+    const asked = server.sent(dayList).map((r) => r.query.date);
+    expect(asked).toHaveLength(22);
+    expect(asked[0]).toBe('2026-12-14');
+    expect(asked.at(-1)).toBe('2027-01-04');
+    expect(
+      server.sent(dayList).every((r) => r.query.location_id === '2' && r.query.business_id === '1'),
+    ).toBe(true);
+    const view = search.current()!;
+    expect(view.pending).toBe(0);
+    expect(view.hits.map((h) => [dateKey(h.date), h.booking.id])).toEqual([
+      ['2026-12-15', 3],
+      ['2026-12-24', 2],
+      ['2026-12-24', 1],
+    ]);
+    expect(view.failedDays).toEqual([]);
+  });
+
+  test('takes the selected day from the list on screen, and names a day that failed', async () => {
+    const { server, search } = setup();
+    const onScreen = [summary('Elena Pop', '0700')];
+    server.on(dayList, (request): FakeAnswer =>
+      request.query.date === '2026-12-24'
+        ? { status: 500, body: { message: 'Eroare.' } }
+        : { body: { bookings: [] } },
+    );
+    await search.search('elena', { ...selection, bookings: onScreen });
+    expect(server.sent(dayList).map((r) => r.query.date)).not.toContain('2026-12-21');
+    const view = search.current()!;
+    expect(view.hits.map((h) => dateKey(h.date))).toEqual(['2026-12-21']);
+    expect(view.failedDays.map(failedDayText)).toEqual(['Nu am putut cauta in 24.12.']);
+  });
+
+  test('a newer search drops the older one: its queued days are not asked, its late answers not shown', async () => {
+    const { server, search } = setup();
+    server.hold(dayList);
+    const first = search.search('ion', selection);
+    await settle();
+    const firstHeld = server.held(dayList);
+    expect(firstHeld).toHaveLength(4);
+    const second = search.search('elena', selection);
+    await settle();
+    firstHeld.forEach((held) => held.release());
+    await settle();
+    while (server.held(dayList).length > 0) {
+      server.held(dayList).forEach((held) => held.release());
+      await settle();
+    }
+    await Promise.all([first, second]);
+    // The first search stopped at the four it had sent.
+    expect(server.sent(dayList)).toHaveLength(4 + 22);
+    const view = search.current()!;
+    expect(view.query).toBe('elena');
+    expect(view.hits.map((h) => h.booking.customerName)).not.toContain('Ion Pop');
+    expect(view.hits).toHaveLength(3);
+    search.clear();
+    expect(search.current()).toBeNull();
+  });
+});

@@ -1,0 +1,109 @@
+import { DateTime } from '../api/dateTime';
+import { booking, FakeBookingServer, settle } from '../../test/fakeBookingServer';
+import { FakeHomeNotifications, MemoryOfflineStore } from '../../test/fakePlatform';
+import { HomeScreenState, type HomeDependencies } from './HomeScreenState';
+import { moveBackRefusedText } from './undo';
+
+const holders: HomeScreenState[] = [];
+afterEach(() => {
+  for (const holder of holders.splice(0)) {
+    holder.mounted = false;
+    holder.dispose();
+  }
+});
+
+async function setup(moved: boolean | undefined = true) {
+  const server = new FakeBookingServer({
+    bookings: [
+      booking(
+        '2025-03-14',
+        { id: 5, customer_name: 'Elena Pop', start_time: '09:00', staff_id: 3 },
+        { staffId: 3 },
+      ),
+    ],
+  });
+  const snacks: string[] = [];
+  const offers: { text: string; undo: () => void }[] = [];
+  const deps: HomeDependencies = {
+    registerPush: async () => false,
+    onResumed: () => () => undefined,
+    showSnack: (text) => snacks.push(text),
+    now: () => DateTime.local(2025, 3, 14, 10, 30),
+    openCreateBookingSheet: async () => undefined,
+    openRescheduleSheet: jest.fn(async () => moved),
+    ...new FakeHomeNotifications().deps,
+    offlineStore: new MemoryOfflineStore(),
+    showUndo: (text, undo) => offers.push({ text, undo }),
+  };
+  const holder = new HomeScreenState({ api: server.client(), onLogout: async () => undefined }, deps);
+  holders.push(holder);
+  holder.mounted = true;
+  holder.initState();
+  await settle();
+  return { server, holder, snacks, offers };
+}
+
+const statusRoute = 'PATCH /api/mobile/bookings/5/status';
+const slotsRoute = 'GET /api/mobile/bookings/5/reschedule/slots';
+const moveRoute = 'PATCH /api/mobile/bookings/5/reschedule';
+
+describe('taking a change back', () => {
+  test('a status change names the booking and its undo sends the status it had', async () => {
+    const { server, holder, snacks, offers } = await setup();
+    await holder._updateStatus(holder.state.bookings[0], 'cancelled');
+    expect(offers.map((o) => o.text)).toEqual(['Elena Pop, 09:00: Anulat']);
+    offers[0].undo();
+    await settle();
+    expect(server.sent(statusRoute).map((r) => r.body)).toEqual([
+      { status: 'cancelled' },
+      { status: 'pending' },
+    ]);
+    expect(holder.state.bookings[0].status).toBe('pending');
+    // The undo is not offered again for itself; it is told plainly.
+    expect(offers).toHaveLength(1);
+    expect(snacks).toEqual(['Statusul programarii a fost schimbat.']);
+  });
+
+  test('a refused undo says why and leaves the list as the server left it', async () => {
+    const { server, holder, snacks, offers } = await setup();
+    await holder._updateStatus(holder.state.bookings[0], 'completed');
+    server.fail(statusRoute, 422, 'Programarea finalizata nu mai poate fi schimbata.');
+    offers[0].undo();
+    await settle();
+    expect(snacks).toEqual(['Programarea finalizata nu mai poate fi schimbata.']);
+    expect(holder.state.bookings[0].status).toBe('completed');
+  });
+
+  test('a move is taken back to its day, time and staff member when the server offers them again', async () => {
+    const { server, holder, snacks, offers } = await setup();
+    server.on(slotsRoute, () => ({ body: { slots: [{ time: '08:30' }, { time: '09:00' }] } }));
+    server.on(moveRoute, () => ({ body: { message: 'Programarea a fost mutata.' } }));
+    await holder._openReschedule(holder.state.bookings[0]);
+    expect(offers.map((o) => o.text)).toEqual(['Elena Pop, 09:00: mutata']);
+    const daysBefore = server.sent('GET /api/mobile/bookings').length;
+    offers[0].undo();
+    await settle();
+    expect(server.sent(slotsRoute)[0].query).toEqual({ date: '2025-03-14', staff_id: '3' });
+    expect(server.sent(moveRoute).map((r) => r.body)).toEqual([
+      { appointment_date: '2025-03-14', appointment_time: '09:00', staff_id: '3' },
+    ]);
+    expect(snacks).toEqual(['Programarea a fost mutata.']);
+    expect(server.sent('GET /api/mobile/bookings').length).toBe(daysBefore + 1);
+  });
+
+  test('a move whose old time is taken meanwhile is not sent back: the refusal is said', async () => {
+    const { server, holder, snacks, offers } = await setup();
+    server.on(slotsRoute, () => ({ body: { slots: [{ time: '10:00' }] } }));
+    await holder._openReschedule(holder.state.bookings[0]);
+    offers[0].undo();
+    await settle();
+    expect(server.sent(moveRoute)).toHaveLength(0);
+    expect(snacks).toEqual([moveBackRefusedText]);
+  });
+
+  test('a sheet closed without a move offers nothing', async () => {
+    const { holder, offers } = await setup(false);
+    await holder._openReschedule(holder.state.bookings[0]);
+    expect(offers).toEqual([]);
+  });
+});
