@@ -141,6 +141,20 @@ describe('initial load', () => {
     expect(server.sent('PATCH /api/mobile/notifications/read')).toHaveLength(1);
   });
 
+  test('a refresh that loads the businesses again does not wait for the notification set-up', async () => {
+    const { server, holder, deps, mount } = setup();
+    server.fail(businessesRoute, 500);
+    deps.initializeNotifications = () => new Promise<void>(() => undefined);
+    await mount();
+    server.restore(businessesRoute);
+    let done = false;
+    void holder._refresh().then(() => (done = true));
+    await settle();
+    expect(done).toBe(true);
+    expect(holder.state).toMatchObject({ businessesStatus: 'shown', dayStatus: 'shown' });
+    expect(holder.poller.pollingStarted).toBe(true);
+  });
+
   test('with no businesses: no calendar or day request, loading ends and polling still starts', async () => {
     const { server, holder, mount, snacks } = setup({ businesses: [] });
     await mount();

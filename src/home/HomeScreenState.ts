@@ -220,6 +220,12 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     return businessId === null ? null : (businesses.find((b) => b.id === businessId) ?? null);
   }
 
+  /** Neither the first draw nor a refresh waits for the set-up or the first poll. */
+  private _startPollingQuietly(): void {
+    // Only a failing logout escapes, and after a logout there is nothing left to tell.
+    this._startNotificationPolling().catch(() => undefined);
+  }
+
   /** The push registration of this screen; polling waits for it, the lists do not. */
   private registration: Promise<boolean> | null = null;
 
@@ -243,6 +249,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
    * holds nothing on screen. Never fails but for a failing logout.
    */
   async _startNotificationPolling(): Promise<void> {
+    if (this.poller.pollingStarted) return;
     this.pushEnabled = await (this.registration ?? Promise.resolve(false));
     if (!this.mounted) return;
     await this.poller.start();
@@ -282,7 +289,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       // Polling belongs to a shown screen; one started now would outlive its dispose.
       if (!this.mounted) return;
       this._endLoading();
-      await this._startNotificationPolling();
+      this._startPollingQuietly();
     } catch (error) {
       // A failure that arrives after the screen has gone is dropped too: by then the root may have
       // signed in again, and a logout from here would end that newer session.
@@ -327,7 +334,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     }
     await this._reloadCalendarAndDay().catch(() => undefined);
     this._endLoading();
-    if (this.mounted) await this._startNotificationPolling();
+    if (this.mounted) this._startPollingQuietly();
     return true;
   }
 
