@@ -106,3 +106,35 @@ test('after a calendar request that never gets its answer, refresh fills the cal
   expect(hungAnswered).toBe(false);
   await expect(page.getByTestId('day-grid')).toBeVisible();
 });
+
+test('the app runs under its security policy: no violation and no console error from the page to the home screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(error.message));
+
+  const response = await page.goto('/');
+  const policy = response?.headers()['content-security-policy'] ?? '';
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(response?.headers()['x-content-type-options']).toBe('nosniff');
+  expect(response?.headers()['referrer-policy']).toBe('no-referrer');
+
+  await signIn(page);
+  await expect(page.getByTestId('day-grid')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(
+    await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations),
+  ).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});

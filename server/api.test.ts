@@ -321,7 +321,7 @@ describe('businesses', () => {
       staff_locked: true,
       current_staff_id: f.ids.nora,
       current_location_id: f.ids.salonPlace,
-      logo_url: 'http://localhost:80/logos/bella.png',
+      logo_url: 'http://127.0.0.1:8787/logos/bella.png',
     });
   });
 

@@ -29,10 +29,12 @@ import { systemClock, type Clock } from './calendar';
 import { isContentNamed } from '../web/contentNamed';
 import { CompressedFiles, isCompressible, preferredEncoding, registerGzip } from './compression';
 import { registerCors } from './cors';
+import { registerSecurityHeaders } from './securityHeaders';
 import { Store } from './db';
 import { BookingDesk } from './desk';
 import { HttpError, messages, messageForStatus } from './errors';
 import { registerFaults, ScriptedAnswers } from './faults';
+import { keyWithLoneSurrogate } from './input';
 import { registerApi } from './routes';
 import { defaultDemoAccounts, seedDemoData, seededRandom, type DemoAccounts } from './seed';
 import { createSimulation, type Simulation } from './simulate';
@@ -64,6 +66,17 @@ export interface ServerOptions {
   tokens?: TokenRules;
   /** How many password checks may run and wait at once. */
   hashing?: HashingLimits;
+  /**
+   * The address clients reach the server at (`https://programari.example.ro`): the origin of the
+   * logos the server answers and of the API in the page's security policy. Default: the address
+   * it listens on.
+   */
+  publicUrl?: string | null;
+  /**
+   * Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by
+   * default, so that no client can name itself another.
+   */
+  trustProxy?: readonly string[];
   /** One line per request; null for silence. */
   log?: ((line: string) => void) | null;
 }
@@ -158,7 +171,8 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(error);
@@ -179,7 +193,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: false,
-    trustProxy: false,
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     // A malformed address or an over-long id: refused before routing, in our words.
     // No hook runs for these, the request log's included.
     frameworkErrors: (error, request, reply: FastifyReply) => {
@@ -198,11 +212,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(new HttpError(400, messages.invalidRequest), undefined);
+      return done(new HttpError(400, messages.invalidRequest), undefined);
     }
+    // Half a character would be stored as U+FFFD, silently: refused, naming its key.
+    const broken = keyWithLoneSurrogate(parsed);
+    if (broken !== null) return done(new HttpError(422, messages.invalidParameter(broken)), undefined);
+    done(null, parsed);
   });
 
   if (log) {
@@ -253,7 +272,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     errorResponseBuilder: () => new HttpError(429, messages.tooManySignIns),
   });
 
+  const webDir = options.webDir ? resolve(options.webDir) : null;
+  const publicOrigin = (): string => {
+    if (options.publicUrl) return options.publicUrl;
+    const address = app.server.address();
+    if (address === null || typeof address !== 'object') return 'http://127.0.0.1:8787';
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  };
+  registerSecurityHeaders(app, webDir ? join(webDir, 'index.html') : null, publicOrigin);
+
   registerApi(app, {
+    publicOrigin,
     store,
     desk,
     clock,
@@ -270,7 +300,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     );
   }
 
-  const webDir = options.webDir ? resolve(options.webDir) : null;
   if (webDir) {
     if (!existsSync(join(webDir, 'index.html'))) throw new Error(`No index.html in ${webDir}`);
     const realRoot = realpathSync(webDir);

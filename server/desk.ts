@@ -90,6 +90,9 @@ export interface MoveInput {
   staffId: number | null;
 }
 
+/** How far ahead bookings are taken: a year, as far as the app's date picker reaches. */
+export const horizonDays = 365;
+
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** The line a notification shows about a booking: who, what and when. */
@@ -205,7 +208,7 @@ export class BookingDesk {
   ): Map<number, StaffMember[]> {
     const now = this.clock();
     const today = localDayKey(now);
-    if (query.day < today) return new Map();
+    if (query.day < today || query.day > addDays(today, horizonDays)) return new Map();
     const notAfterOrAt = query.day === today ? localMinutes(now) : null;
     const weekday = weekdayOf(query.day);
     const busy = this.busyByStaff(
@@ -336,7 +339,7 @@ export class BookingDesk {
         if (!staff.includes(chosen)) throw new HttpError(422, messages.staffCannotServe);
         staff = [chosen];
       }
-      if (input.day < localDayKey(this.clock())) throw new HttpError(422, messages.pastDay);
+      this.checkBookable(input.day);
       const free = this.freeSlots(model, { service, locationId, staff, day: input.day });
       const member = free.get(input.start)?.[0];
       if (!member) throw new HttpError(422, messages.slotTaken);
@@ -364,6 +367,13 @@ export class BookingDesk {
       this.writeEvent(view, 'booking_created', 'Programare noua', null, input.actor ?? null);
       return view;
     });
+  }
+
+  /** A day bookings may be made on: from today, at most a year ahead. */
+  private checkBookable(day: string): void {
+    const today = localDayKey(this.clock());
+    if (day < today) throw new HttpError(422, messages.pastDay);
+    if (day > addDays(today, horizonDays)) throw new HttpError(422, messages.beyondHorizon);
   }
 
   /** Staff the booking may move to: those who may do its service at its location. */
@@ -426,6 +436,8 @@ export class BookingDesk {
     return this.store.transaction(() => {
       const booking = this.view(bookingId);
       if (booking.status === 'cancelled') throw new HttpError(422, messages.cancelledCannotMove);
+      if (input.day > addDays(localDayKey(this.clock()), horizonDays))
+        throw new HttpError(422, messages.beyondHorizon);
       const service = model.services.find((row) => row.id === booking.service_id);
       if (!service) throw new HttpError(404, messages.serviceNotFound);
       let staff = this.moveStaff(model, booking, input.staffId, lockedStaffId);

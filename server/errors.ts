@@ -29,6 +29,7 @@ export const messages = {
   staffCannotServe: 'Membrul echipei ales nu poate prelua acest serviciu.',
   slotTaken: 'Intervalul ales nu mai este disponibil.',
   pastDay: 'Nu se pot face programari in trecut.',
+  beyondHorizon: 'Programarile se pot face cu cel mult un an inainte.',
   invalidStatus: 'Status invalid.',
   statusUpdated: 'Status actualizat.',
   bookingCreated: 'Programarea a fost adaugata.',

@@ -101,6 +101,37 @@ export function bodyTime(body: Fields, name: string): number {
   return minutes;
 }
 
+// Characters that draw nothing: a name made of them alone is no name.
+const invisible = /[\u200B-\u200D\u2060\uFEFF]/g;
+
+/** Whether a text shows nothing: empty, blanks, or characters of no width only. */
+export function isBlank(text: string): boolean {
+  return text.replace(invisible, '').trim() === '';
+}
+
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * The key of the first text in a parsed JSON body that holds half of a UTF-16 pair (JSON allows
+ * "\ud800", which the database would keep as U+FFFD), or null.
+ */
+export function keyWithLoneSurrogate(value: unknown, key = 'body'): string | null {
+  if (typeof value === 'string') return loneSurrogate.test(value) ? key : null;
+  if (Array.isArray(value)) {
+    for (const element of value) {
+      const found = keyWithLoneSurrogate(element, key);
+      if (found !== null) return found;
+    }
+  } else if (value !== null && typeof value === 'object') {
+    for (const [name, element] of Object.entries(value)) {
+      if (loneSurrogate.test(name)) return key;
+      const found = keyWithLoneSurrogate(element, name);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}
+
 /** A text, trimmed; absent and null give null. */
 export function bodyText(body: Fields, name: string, maxLength: number): string | null {
   const value = body[name];

@@ -2,6 +2,7 @@
  * Starts the booking server: `npm run server -- [flags]`. Every flag also has
  * a TESSIVO_* environment setting; a flag wins over its setting.
  */
+import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 
 import { buildServer } from './app';
@@ -24,6 +25,10 @@ const usage = `Usage: npm run server -- [flags]
   --web DIR            serve the app's web export at / (index.html for unknown pages)
   --cors-origin ORIGIN let pages of this origin call the API, e.g. https://app.example.ro; may be
                        repeated (TESSIVO_CORS_ORIGINS, comma-separated; default none)
+  --public-url URL     the address clients reach the server at, e.g. https://programari.example.ro
+                       (TESSIVO_PUBLIC_URL, default the address it listens on)
+  --trust-proxy ADDR   a reverse proxy (address or CIDR range) whose X-Forwarded-For names the
+                       client; may be repeated (TESSIVO_TRUST_PROXY, comma-separated; default none)
   --login-limit N      sign-in requests one client address may send per minute
                        (TESSIVO_LOGIN_LIMIT, default ${defaultClientLimit.max})
   --token-hours N      hours a token signs in after it was issued
@@ -63,6 +68,8 @@ async function main(): Promise<void> {
       'other-email': { type: 'string' },
       web: { type: 'string' },
       'cors-origin': { type: 'string', multiple: true },
+      'public-url': { type: 'string' },
+      'trust-proxy': { type: 'string', multiple: true },
       'login-limit': { type: 'string' },
       'token-hours': { type: 'string' },
       'token-idle-hours': { type: 'string' },
@@ -104,6 +111,23 @@ async function main(): Promise<void> {
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   }
+  const publicUrlText = values['public-url'] ?? env.TESSIVO_PUBLIC_URL;
+  let publicUrl: string | null = null;
+  try {
+    publicUrl = publicUrlText ? parseOrigin(publicUrlText) : null;
+  } catch {
+    fail(`public-url: expected an origin such as https://programari.example.ro, got "${publicUrlText}"`);
+  }
+  const trustList: string[] = values['trust-proxy'] ?? (env.TESSIVO_TRUST_PROXY ?? '').split(',');
+  const trustProxy = trustList.map((entry) => entry.trim()).filter((entry) => entry !== '');
+  for (const entry of trustProxy) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !bitsOk || rest.length > 0)
+      fail(`trust-proxy: "${entry}" is not an IP address or CIDR range`);
+  }
   const gzip = values.gzip === true;
   const atLeastOne = (name: string, value: number) => (value >= 1 ? value : fail(`${name}: at least 1`));
   const clientLimit = {
@@ -134,6 +158,8 @@ async function main(): Promise<void> {
     accounts,
     webDir: values.web ?? null,
     corsOrigins,
+    publicUrl,
+    trustProxy,
     gzip,
     clientLimit,
     tokens,
@@ -157,6 +183,9 @@ async function main(): Promise<void> {
   console.log(
     `  sign-in: ${clientLimit.max} requests a minute per address; tokens last ${tokens.lifetimeMs / hourMs} h, ${tokens.idleMs / hourMs} h unused`,
   );
+  if (publicUrl) console.log(`  public address: ${publicUrl}`);
+  if (trustProxy.length > 0)
+    console.log(`  client addresses from X-Forwarded-For of: ${trustProxy.join(', ')}`);
   if (corsOrigins.length > 0) console.log(`  pages allowed to call the API from: ${corsOrigins.join(', ')}`);
   if (simulateEveryMs > 0) console.log(`  simulated customers every ${simulateEveryMs / 1000} s`);
   if (latencyMs > 0 || testControls || gzip) {

@@ -30,6 +30,7 @@ import {
   bodyIdList,
   bodyText,
   bodyTime,
+  isBlank,
   objectBody,
   pathId,
   queryCount,
@@ -48,6 +49,8 @@ export interface ApiContext {
   clientLimit: ClientLimit;
   tokens: TokenRules;
   hashing: HashingQueue;
+  /** The origin clients reach the server at, for the addresses of its own logos. */
+  publicOrigin: () => string;
 }
 
 /** A route pattern from one of the app's path builders: the id becomes ":id". */
@@ -74,7 +77,7 @@ interface Scope {
 }
 
 export function registerApi(app: FastifyInstance, context: ApiContext): void {
-  const { store, desk, clock, throttle, clientLimit, tokens, hashing } = context;
+  const { store, desk, clock, throttle, clientLimit, tokens, hashing, publicOrigin } = context;
   // Unknown addresses are checked against this, so that a miss costs the same time as a wrong password.
   const unknownUserHash = hashPassword(newToken());
 
@@ -136,8 +139,6 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
 
   const oneBookingJson = (booking: BookingView): Json => bookingsJson([booking])[0];
 
-  const origin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
-
   // The same client key as the rate limiter's: an IPv6 client counts by its /64.
   const clientOf = (request: FastifyRequest): string => normalizeIP(request.ip);
 
@@ -191,7 +192,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     const businesses: Json[] = [];
     for (const membership of store.membershipsOf(user.id)) {
       const model = desk.model(membership.business_id);
-      if (model) businesses.push(businessJson(model, membership, origin(request)));
+      if (model) businesses.push(businessJson(model, membership, publicOrigin()));
     }
     return { businesses };
   });
@@ -257,7 +258,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     const body = objectBody(request.body);
     const scope = businessScope(user, bodyId(body, 'business_id', true));
     const customerName = bodyText(body, 'customer_name', 120) ?? '';
-    if (customerName === '') throw new HttpError(422, messages.customerNameRequired);
+    if (isBlank(customerName)) throw new HttpError(422, messages.customerNameRequired);
     const customerEmail = bodyText(body, 'customer_email', 200) || null;
     if (customerEmail !== null && !emailPattern.test(customerEmail))
       throw new HttpError(422, messages.invalidEmail);

@@ -65,7 +65,7 @@ test('the demo operator reaches a clinic with two locations, a staff-locked salo
   expect(salon.staff.map((s) => s.id)).toContain(salon.current_staff_id);
   expect([clinic.logo_url, salon.logo_url, garage.logo_url]).toEqual([
     '/logos/aurora.png',
-    'http://localhost:80/logos/bella.png',
+    'http://127.0.0.1:8787/logos/bella.png',
     null,
   ]);
   expect((await app.inject({ method: 'GET', url: '/logos/aurora.png' })).statusCode).toBe(200);
