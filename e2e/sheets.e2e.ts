@@ -1,39 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { displayOf, pick, saveScreenshot, scriptNextAnswer, snack, todayKey } from './harness';
-import { signInAndRead, type Slot } from './serverApi';
+import { signInAndRead } from './serverApi';
+import { dayWithSlots, pickInDatePicker } from './sheetDays';
 
 // Booking and moving against the reference server: the sheets find free slots the server offers,
 // and what they send shows up on the home screen.
-
-function addDays(key: string, days: number): string {
-  const date = new Date(`${key}T12:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
-}
-
-/** The first day after today, within two weeks and other than `except`, for which `slotsOf` offers a slot. */
-async function dayWithSlots(
-  slotsOf: (date: string) => Promise<Slot[]>,
-  except?: string,
-): Promise<{ date: string; slots: Slot[] }> {
-  for (let days = 1; days <= 14; days++) {
-    const date = addDays(todayKey(), days);
-    if (date === except) continue;
-    const slots = await slotsOf(date);
-    if (slots.length > 0) return { date, slots };
-  }
-  throw new Error('no free slot in the next two weeks');
-}
-
-/** Picks `date` in the open date picker, moving on a month when it lies in the next one, and saves. */
-async function pickInDatePicker(page: Page, date: string) {
-  if (date.slice(0, 7) !== todayKey().slice(0, 7)) {
-    await page.getByTestId('date-picker-next-month').click();
-  }
-  await page.getByTestId(`date-picker-day-${date}`).click();
-  await page.getByTestId('date-picker-save').click();
-  await expect(page.getByTestId('date-picker')).toHaveCount(0);
-}
 
 const sheet = (page: Page): Locator => page.getByTestId('bottom-sheet');
 const field = (page: Page, id: string) =>

@@ -76,8 +76,6 @@ function onFocusIn(event: FocusEvent): void {
   const element = topLayer()?.element() ?? null;
   const target = event.target;
   if (element === null || !(target instanceof Node) || element.contains(target)) return;
-  // Messages are no controls to keep out of reach; everything else behind the layer is.
-  if (target instanceof HTMLElement && target.closest('[data-layer-free]') !== null) return;
   (tabStops(element)[0] ?? element).focus();
 }
 
