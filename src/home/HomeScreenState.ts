@@ -98,6 +98,8 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   readonly scrollController: RefObject<FlatList<BookingSummary> | null> = createRef();
   pushEnabled = false;
   readonly poller: NotificationPoller;
+  /** The push registration of this screen; polling waits for it, the lists do not. */
+  private registration: Promise<boolean> | null = null;
 
   // Quick taps put several loads of one kind under way at once; only the answer to the
   // newest request of each kind is applied, so an older selection never overwrites a newer one.
@@ -225,9 +227,6 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     // Only a failing logout escapes, and after a logout there is nothing left to tell.
     this._startNotificationPolling().catch(() => undefined);
   }
-
-  /** The push registration of this screen; polling waits for it, the lists do not. */
-  private registration: Promise<boolean> | null = null;
 
   async _loadInitial(): Promise<void> {
     // The registration may ask for the notification permission; the lists do not wait for it.

@@ -54,11 +54,6 @@ export class NotificationPoller {
     return this.started;
   }
 
-  /** The first poll may be sent: the stored position is known and polling has not ended. */
-  get running(): boolean {
-    return this.position !== null && !this.ended;
-  }
-
   get pollInFlight(): boolean {
     return this.inFlight;
   }
