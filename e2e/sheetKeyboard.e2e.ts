@@ -151,4 +151,6 @@ test('a double click on Muta opens the sheet and it stays; nothing behind it can
   }
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('bottom-sheet-panel')).toHaveCount(0);
+  // The focus is back on the control that opened the sheet.
+  await expect.poll(() => focusedTestId(page)).toBe(`move-${movable[0].id}`);
 });

@@ -245,7 +245,6 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
   const openedAt = useRef(Date.now());
   const [asking, setAsking] = React.useState<string | null>(null);
   const { dismiss: dismissNow } = sheet;
-  useFocusInside(panel, sheet.visible, sheet.opener);
 
   // Every way of dismissing comes here: typed input is not lost without a question.
   const dismiss = useCallback(() => {
@@ -262,6 +261,8 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
     dismiss();
   }, [dismiss]);
   useLayer(sheet.visible, { escape: dismiss, element: () => domNode(panel.current) });
+  // After the layer: on close it leaves the stack first, so that the focus may go back behind it.
+  useFocusInside(panel, sheet.visible, sheet.opener);
 
   const drag = useMemo(
     () =>
@@ -314,7 +315,15 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
           <SheetDrag.Provider value={drag.panHandlers}>{sheet.content}</SheetDrag.Provider>
         </SheetId.Provider>
         {asking !== null && sheet.visible ? (
-          <DiscardQuestion question={asking} onStay={() => setAsking(null)} onDiscard={dismissNow} />
+          <DiscardQuestion
+            question={asking}
+            onStay={() => {
+              setAsking(null);
+              // The question's buttons are gone; the keyboard carries on from the sheet.
+              domNode(panel.current)?.focus();
+            }}
+            onDiscard={dismissNow}
+          />
         ) : null}
       </Animated.View>
     </Modal>
