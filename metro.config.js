@@ -45,6 +45,25 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Smaller stand-ins for what Paper imports (src/ui/paperParts, each tested against what it replaces):
+// the colour package, of which Paper uses a few operations, and the old palette, which Paper's
+// shadow styles import as a whole for one colour (a namespace import keeps all of it).
+const paperParts = path.join(__dirname, 'src', 'ui', 'paperParts');
+const paperSource = `${path.sep}react-native-paper${path.sep}`;
+const { resolveRequest: resolveUnlessStandIn } = config.resolver;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (context.originModulePath.includes(paperSource)) {
+    if (moduleName === 'color') return { type: 'sourceFile', filePath: path.join(paperParts, 'color.ts') };
+    if (
+      moduleName === './themes/v2/colors' &&
+      /[/\\]styles[/\\]shadow\.[jt]sx?$/.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: path.join(paperParts, 'shadowColors.ts') };
+    }
+  }
+  return (resolveUnlessStandIn ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // src/ui/paper.ts names Paper's files in the copy Jest resolves the package to (lib/commonjs); a
 // bundle takes them from the copy the package's index resolves to there, so that it holds only
 // one: the sources on Android (the "react-native" field), the ES modules in the browser.
