@@ -250,6 +250,8 @@ export class FakeUrlOpener implements UrlOpener {
 export class FakeHomeNotifications {
   initializeCalls = 0;
   readonly shown: MobileNotificationEvent[] = [];
+  /** The counts of the summaries shown, in order. */
+  readonly summaries: number[] = [];
   /** The stored last notification id. */
   stored = 0n;
   readonly saved: bigint[] = [];
@@ -258,7 +260,11 @@ export class FakeHomeNotifications {
 
   readonly deps: Pick<
     HomeDependencies,
-    'initializeNotifications' | 'showNotification' | 'readLastNotificationId' | 'saveLastNotificationId'
+    | 'initializeNotifications'
+    | 'showNotification'
+    | 'showSummary'
+    | 'readLastNotificationId'
+    | 'saveLastNotificationId'
   > = {
     initializeNotifications: async () => {
       this.initializeCalls++;
@@ -266,6 +272,10 @@ export class FakeHomeNotifications {
     showNotification: async (event) => {
       if (this.showFailure !== null) throw this.showFailure;
       this.shown.push(event);
+    },
+    showSummary: async (count) => {
+      if (this.showFailure !== null) throw this.showFailure;
+      this.summaries.push(count);
     },
     readLastNotificationId: async () => this.stored,
     saveLastNotificationId: async (id) => {

@@ -19,6 +19,7 @@ export const homeDependencies: HomeDependencies = {
   openRescheduleSheet,
   initializeNotifications: () => LocalNotificationService.initialize(),
   showNotification: (event) => LocalNotificationService.show(event),
+  showSummary: (count) => LocalNotificationService.showSummary(count),
   readLastNotificationId: () => SessionStore.readLastNotificationId(),
   saveLastNotificationId: (id) => SessionStore.saveLastNotificationId(id),
   offlineStore: {

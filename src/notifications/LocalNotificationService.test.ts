@@ -187,3 +187,26 @@ describe('LocalNotificationService.showRemote', () => {
     expect(client.shown).toEqual([]);
   });
 });
+
+describe('LocalNotificationService.showSummary', () => {
+  test('counts the events in one notification that a later summary replaces, and no event', async () => {
+    const { LocalNotificationService, client } = freshService();
+    await LocalNotificationService.show(event({ id: 12n }));
+    await LocalNotificationService.showSummary(12);
+    await LocalNotificationService.showSummary(7);
+    expect([...client.tray.values()]).toEqual([
+      { id: '12', title: 'Programare noua', body: 'Ana - Tuns', payload: '17' },
+      {
+        id: 'booking_events_summary',
+        title: 'Programari',
+        body: '7 programari noi sau modificate',
+        payload: null,
+      },
+    ]);
+    expect(client.shown.map((s) => s.channelId)).toEqual([
+      'booking_events',
+      'booking_events',
+      'booking_events',
+    ]);
+  });
+});

@@ -14,6 +14,8 @@ export const bookingEventsChannel: NotificationChannelSettings = {
   description: 'Notificari pentru programari noi, modificate si anulate.',
 };
 
+export const summaryNotificationId = 'booking_events_summary';
+
 /** A push message whose title, body or type is there but is not a text. */
 export class PushMessageError extends Error {
   override readonly name = 'PushMessageError';
@@ -52,6 +54,23 @@ export class LocalNotificationService {
         title: event.title,
         body: event.body,
         payload: event.bookingId === null ? null : String(event.bookingId),
+      },
+      bookingEventsChannel.id,
+    );
+  }
+
+  /**
+   * One notification for `count` new or changed bookings, when more came at once than the system
+   * takes; a later one replaces it (its id is no event's: those are decimal numbers).
+   */
+  static async showSummary(count: number): Promise<void> {
+    await LocalNotificationService.initialize();
+    await LocalNotificationService.client.show(
+      {
+        id: summaryNotificationId,
+        title: bookingEventsChannel.name,
+        body: `${count} programari noi sau modificate`,
+        payload: null,
       },
       bookingEventsChannel.id,
     );

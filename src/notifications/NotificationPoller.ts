@@ -5,12 +5,20 @@ import { fetchNotifications, markNotificationsRead } from '../api/requests';
 
 export const notificationPollMs = 10_000;
 
+/**
+ * Android drops what an app posts faster than about five a second (and keeps about fifty): a
+ * poll never posts more than this many notifications, so that none is dropped unseen.
+ */
+export const maxNotificationsPerPoll = 5;
+
 /** The services a poll uses; tests pass fakes. */
 export interface PollerServices {
   /** Sets the local notifications up (and asks for the permission) before the first poll. */
   initializeNotifications: () => Promise<void>;
   /** Shows one polled event as a local notification. */
   showNotification: (event: MobileNotificationEvent) => Promise<void>;
+  /** Tells of `count` new events in one notification, in place of the previous such one. */
+  showSummary: (count: number) => Promise<void>;
   /** The newest notification id stored across restarts; 0 when none is. */
   readLastNotificationId: () => Promise<bigint>;
   saveLastNotificationId: (id: bigint) => Promise<void>;
@@ -124,9 +132,18 @@ export class NotificationPoller {
         // Another tab of this browser may have shown these already and stored the position past them.
         const shownUpTo = await this.services.readLastNotificationId();
         if (this.ended) return;
-        for (const event of events) {
-          if (event.id <= shownUpTo) continue;
+        const fresh = events.filter((event) => event.id > shownUpTo);
+        // A burst: the newest ones, oldest of them first, and one notification that counts them all.
+        const burst = fresh.length > maxNotificationsPerPoll;
+        const shown = burst
+          ? [...fresh].sort((a, b) => (a.id < b.id ? -1 : 1)).slice(-(maxNotificationsPerPoll - 1))
+          : fresh;
+        for (const event of shown) {
           await this.services.showNotification(event);
+          if (this.ended) return;
+        }
+        if (burst) {
+          await this.services.showSummary(fresh.length);
           if (this.ended) return;
         }
       }
