@@ -496,7 +496,7 @@ describe('submitting', () => {
         return cutOff();
       });
       await holder._submit();
-      expect(snacks).toEqual([unknownText]);
+      expect(snacks).toEqual([unknownText, madeText]);
       expect(close).toHaveBeenCalledWith(true);
     });
 

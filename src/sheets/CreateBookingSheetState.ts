@@ -254,7 +254,11 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
       if (!mayHaveArrived(error)) throw error;
       this._tell(unknownText);
       const made = await this._bookingExists(booking);
-      if (made === true) return;
+      if (made === true) {
+        // The sheet closes on its own then; what "Verificam..." found is said here.
+        if (this.onScreen) this._tell(madeText);
+        return;
+      }
       throw made === false ? new WriteAbsent() : error;
     }
   }
