@@ -1,8 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { loginForm, signIn, submitLogin, demoUser, titleBar } from './harness';
+import {
+  clearScriptedAnswers,
+  demoUser,
+  loginForm,
+  scriptNextAnswer,
+  signIn,
+  submitLogin,
+  titleBar,
+} from './harness';
 
 // Two tabs of one browser share the stored session. A tab that still shows an ended session
 // must not end the one another tab has signed in with since.
+
+test.afterEach(async ({ request }) => clearScriptedAnswers(request));
 
 test('a stale tab whose token has ended goes to the login screen and leaves the newer session alone', async ({
   context,
@@ -20,13 +30,8 @@ test('a stale tab whose token has ended goes to the login screen and leaves the 
   expect(relogin.status()).toBe(200);
   await expect(titleBar(first).logout).toBeVisible();
 
-  // The second tab's next poll is refused: it shows the login screen...
-  const refused = second.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/api/mobile/notifications' && r.status() === 401,
-    { timeout: 20_000 },
-  );
-  await refused;
-  await expect(loginForm(second).email).toBeVisible();
+  // The second tab's next poll finds another session stored: it shows the login screen...
+  await expect(loginForm(second).email).toBeVisible({ timeout: 20_000 });
 
   // ...and the first tab's session is still the stored one, across a reload too.
   await first.reload();
@@ -36,4 +41,31 @@ test('a stale tab whose token has ended goes to the login screen and leaves the 
     timeout: 20_000,
   });
   expect(poll.status()).toBe(200);
+});
+
+test('a logout the server never heard of: the other tab still follows the new sign-in to the login screen', async ({
+  context,
+  request,
+}) => {
+  const first = await context.newPage();
+  await signIn(first);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(titleBar(second).logout).toBeVisible();
+
+  // The logout request fails: the old token still works at the server.
+  await scriptNextAnswer(request, 'POST /api/mobile/logout', {
+    status: 503,
+    json: { message: 'Indisponibil.' },
+  });
+  await titleBar(first).logout.click();
+  await expect(loginForm(first).email).toBeVisible();
+  expect((await submitLogin(first, demoUser())).status()).toBe(200);
+  await expect(titleBar(first).logout).toBeVisible();
+
+  // The second tab notices another session is stored: the login screen, without a 401.
+  await expect(loginForm(second).email).toBeVisible({ timeout: 20_000 });
+  await first.reload();
+  await expect(titleBar(first).logout).toBeVisible();
+  await expect(loginForm(first).email).toHaveCount(0);
 });

@@ -52,6 +52,19 @@ describe('SessionStore', () => {
     await expect(SessionStore.readToken()).resolves.toBeNull();
   });
 
+  test('a tab on an older token neither writes nor reads the copy of the stored session', async () => {
+    await SessionStore.save('https://programari.test', 'tok-b');
+    await SessionStore.saveOfflineCopy('{"b":1}', 'tok-b');
+    await SessionStore.saveOfflineCopy('{"a":1}', 'tok-a');
+    await expect(SessionStore.readOfflineCopy('tok-a')).resolves.toBeNull();
+    await expect(SessionStore.readOfflineCopy('tok-b')).resolves.toBe('{"b":1}');
+    await expect(SessionStore.isReplaced('tok-a')).resolves.toBe(true);
+    await expect(SessionStore.isReplaced('tok-b')).resolves.toBe(false);
+    // A token that cannot be read back is no other session.
+    tokenCipher.unreadable.add(sessionKeys.token);
+    await expect(SessionStore.isReplaced('tok-a')).resolves.toBe(false);
+  });
+
   test('the offline copy is sealed like the token, ends with the session and does not come back', async () => {
     await SessionStore.save('https://programari.test', 'tok-1');
     await SessionStore.saveOfflineCopy('{"format":1}');

@@ -70,16 +70,39 @@ export class SessionStore {
     return true;
   }
 
-  /** The last lists shown, encrypted with the token's key; dropped once the session has ended. */
-  static saveOfflineCopy(text: string): Promise<void> {
+  /**
+   * The last lists shown, encrypted with the token's key; dropped once the session has ended, and
+   * not written over another session's copy when `owner` (the token they were loaded with) is no
+   * longer the stored one: a tab left on an old session must not put its lists into a newer one.
+   */
+  static saveOfflineCopy(text: string, owner?: string | null): Promise<void> {
     return SessionStore.queueCopy(async () => {
-      if (SessionStore.copyAllowed)
-        await SessionStore.services.tokenCipher.write(sessionKeys.offlineCopy, text);
+      if (!SessionStore.copyAllowed) return;
+      if (owner !== undefined && !(await SessionStore.isCurrentToken(owner))) return;
+      await SessionStore.services.tokenCipher.write(sessionKeys.offlineCopy, text);
     });
   }
 
-  static readOfflineCopy(): Promise<string | null> {
-    return SessionStore.queueCopy(() => SessionStore.services.tokenCipher.read(sessionKeys.offlineCopy));
+  /** The stored copy; none for an `owner` whose session is no longer the stored one. */
+  static readOfflineCopy(owner?: string | null): Promise<string | null> {
+    return SessionStore.queueCopy(async () => {
+      if (owner !== undefined && !(await SessionStore.isCurrentToken(owner))) return null;
+      return SessionStore.services.tokenCipher.read(sessionKeys.offlineCopy);
+    });
+  }
+
+  /** True while `token` is the stored one: no other tab has signed out or in since. */
+  static async isCurrentToken(token: string | null): Promise<boolean> {
+    return (await SessionStore.services.tokenCipher.read(sessionKeys.token)) === token;
+  }
+
+  /**
+   * True when another token is stored: another tab has signed in since. A token that reads as
+   * absent does not count, so a store that fails to decrypt once never signs the operator out.
+   */
+  static async isReplaced(token: string | null): Promise<boolean> {
+    const stored = await SessionStore.services.tokenCipher.read(sessionKeys.token);
+    return stored !== null && stored !== token;
   }
 
   /** The stored id, exact to 64 bits; 0 when there is none or it is not a whole number. */

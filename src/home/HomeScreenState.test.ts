@@ -1093,6 +1093,18 @@ describe('notification polling', () => {
     expect(server.requests).toHaveLength(sent);
   });
 
+  test('a tab whose session another tab has replaced sends nothing more and goes to the login screen', async () => {
+    const { server, deps, onLogout } = await polling({ stored: 3 });
+    let replaced = false;
+    deps.isSessionReplaced = async (token) => replaced && token === 'token-1';
+    await tick();
+    expect(server.sent(notificationsRoute)).toHaveLength(2);
+    replaced = true;
+    await tick(30_000);
+    expect(server.sent(notificationsRoute)).toHaveLength(2);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
   test('two tabs of one browser: an event the other tab has shown, and stored past, is not shown again', async () => {
     const first = await polling({ stored: 5 });
     await tick(5_000);

@@ -43,6 +43,11 @@ export interface HomeDependencies extends PollerServices {
   openRescheduleSheet: (request: RescheduleRequest) => Promise<boolean | undefined>;
   /** Keeps the last lists loaded, for when the server cannot be reached. */
   offlineStore: OfflineStore;
+  /**
+   * True once another tab has signed in with another token: the screen then leaves that session
+   * alone and goes to the login screen. Absent: never.
+   */
+  isSessionReplaced?: (token: string | null) => Promise<boolean>;
   /** The business and day the screen opens on (the browser's address); none by default. */
   startingAddress?: () => DeskAddress | null;
   /** A message that offers to take a change back ("Anuleaza"); plain messages where absent. */
@@ -143,7 +148,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       calendarCopyAt: null,
       dayCopyAt: null,
     });
-    this.offline = new OfflineCopy(deps.offlineStore);
+    this.offline = new OfflineCopy(deps.offlineStore, props.api.token);
     this.poller = new NotificationPoller(
       {
         api: () => this.props.api,
@@ -153,6 +158,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
           if (this._offline) this._refresh().catch(() => undefined);
         },
         reload: () => this._reloadCalendarAndDay(),
+        sessionReplaced: () => this.deps.isSessionReplaced?.(this.props.api.token) ?? Promise.resolve(false),
         onSessionEnded: () => this._endSession(),
       },
       deps,

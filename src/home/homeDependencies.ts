@@ -22,9 +22,10 @@ export const homeDependencies: HomeDependencies = {
   showSummary: (count) => LocalNotificationService.showSummary(count),
   readLastNotificationId: () => SessionStore.readLastNotificationId(),
   saveLastNotificationId: (id) => SessionStore.saveLastNotificationId(id),
+  isSessionReplaced: (token) => SessionStore.isReplaced(token),
   offlineStore: {
-    read: () => SessionStore.readOfflineCopy(),
-    write: (text) => SessionStore.saveOfflineCopy(text),
+    read: (owner) => SessionStore.readOfflineCopy(owner),
+    write: (text, owner) => SessionStore.saveOfflineCopy(text, owner),
   },
   startingAddress: readBrowserAddress,
   showUndo: (text, undo) => showActionSnack(text, { label: undoLabel, onPress: undo }, undoWindowMs),

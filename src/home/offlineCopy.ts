@@ -4,8 +4,9 @@ import { BookingSummary, BusinessSummary, CalendarDay } from '../api/records';
 
 /** Where the copy is kept between runs; the device's encrypted session store. */
 export interface OfflineStore {
-  read(): Promise<string | null>;
-  write(text: string): Promise<void>;
+  /** `owner`: the token of the session the copy belongs to. */
+  read(owner: string | null): Promise<string | null>;
+  write(text: string, owner: string | null): Promise<void>;
 }
 
 /** The selection the stored day was loaded for, to be restored when the app starts offline. */
@@ -57,8 +58,11 @@ export class OfflineCopy {
   /** Settles once the stored copy has been read (or could not be). */
   readonly ready: Promise<void>;
 
-  constructor(private readonly store: OfflineStore) {
-    this.ready = store.read().then(
+  constructor(
+    private readonly store: OfflineStore,
+    private readonly owner: string | null = null,
+  ) {
+    this.ready = store.read(owner).then(
       (text) => {
         // A part saved meanwhile is newer than its stored one; every other stored part stays.
         if (text !== null) this.snapshot = { ...OfflineCopy.decode(text), ...this.snapshot };
@@ -202,7 +206,7 @@ export class OfflineCopy {
       this.writePending = false;
       if (this.closed) return;
       try {
-        await this.store.write(JSON.stringify({ format, ...this.snapshot }));
+        await this.store.write(JSON.stringify({ format, ...this.snapshot }), this.owner);
       } catch {
         // A copy that cannot be kept only means less to show offline.
       }

@@ -34,7 +34,12 @@ export interface PollerHost {
   onAnswered: () => void;
   /** New events were marked read: what shows bookings is loaded again. */
   reload: () => Promise<void>;
-  /** The server refused the session's token (401); called once, after polling has stopped. */
+  /** True once another session is stored (another tab has signed in since). */
+  sessionReplaced: () => Promise<boolean>;
+  /**
+   * The session's token was refused (401), or another session is stored; called once, after
+   * polling has stopped.
+   */
   onSessionEnded: () => Promise<void>;
 }
 
@@ -119,6 +124,12 @@ export class NotificationPoller {
     if (this.position === null || this.ended || this.inFlight) return;
     this.inFlight = true;
     try {
+      // A tab left on a session another tab has replaced: it goes to the login screen.
+      if (await this.host.sessionReplaced()) {
+        if (!this.ended) await this.endSession();
+        return;
+      }
+      if (this.ended) return;
       const api = this.host.api();
       const from = this.position;
       const answer = await fetchNotifications(
