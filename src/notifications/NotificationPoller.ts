@@ -34,8 +34,8 @@ export interface PollerHost {
   onAnswered: () => void;
   /** New events were marked read: what shows bookings is loaded again. */
   reload: () => Promise<void>;
-  /** True once another session is stored (another tab has signed in since). */
-  sessionReplaced: () => Promise<boolean>;
+  /** True once another session is stored (another tab has signed in since); absent: never. */
+  sessionReplaced?: () => Promise<boolean>;
   /**
    * The session's token was refused (401), or another session is stored; called once, after
    * polling has stopped.
@@ -125,7 +125,7 @@ export class NotificationPoller {
     this.inFlight = true;
     try {
       // A tab left on a session another tab has replaced: it goes to the login screen.
-      if (await this.host.sessionReplaced()) {
+      if ((await this.host.sessionReplaced?.()) === true) {
         if (!this.ended) await this.endSession();
         return;
       }
