@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { runInNewContext } from 'node:vm';
@@ -47,6 +47,29 @@ describe('the files a build keeps for offline starts', () => {
       [`/${bundle}`, `/${font}`, `/${logo}`].sort(),
     );
   });
+});
+
+test("what the build adds to an export: the worker named in the page, over the build's files, and compressed copies", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tessivo-finish-'));
+  try {
+    const script = `var logo={uri:"/${logo}"};${'/* the app */'.repeat(100)}`;
+    mkdirSync(dirname(join(dir, bundle)), { recursive: true });
+    mkdirSync(dirname(join(dir, logo)), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<html><head><title>T</title></head><body></body></html>');
+    writeFileSync(join(dir, bundle), script);
+    writeFileSync(join(dir, logo), 'png');
+    callWebapp(`(w.finishExport(${JSON.stringify(dir)}), null)`);
+    // Run twice, as a rebuild into the same folder would: still one meta tag.
+    callWebapp(`(w.finishExport(${JSON.stringify(dir)}), null)`);
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(page.match(/<meta name="service-worker" content="\/service-worker.js">/g)).toHaveLength(1);
+    const worker = readFileSync(join(dir, 'service-worker.js'), 'utf8');
+    expect(worker).toContain(JSON.stringify(`/${bundle}`));
+    expect(worker).toContain(JSON.stringify(`/${logo}`));
+    expect(existsSync(join(dir, `${bundle}.br`)) && existsSync(join(dir, `${bundle}.gz`))).toBe(true);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 // The generated worker, run against stand-ins for the browser's caches and network.
