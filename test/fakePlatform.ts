@@ -211,6 +211,20 @@ export class FakeLocalNotifications implements LocalNotificationsClient {
     this.permissionRequests++;
   }
 
+  /** Whether the permission is refused now. */
+  refused = false;
+  settingsOpened = 0;
+  readonly offText = 'Notificarile sunt oprite.';
+
+  async permissionRefused(): Promise<boolean> {
+    this.failures.check('permissionRefused', '*');
+    return this.refused;
+  }
+
+  readonly openSettings = async (): Promise<void> => {
+    this.settingsOpened++;
+  };
+
   async show(notification: LocalNotification, channelId: string): Promise<void> {
     this.failures.check('show', notification.id);
     this.shown.push({ notification, channelId });

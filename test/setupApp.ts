@@ -44,6 +44,7 @@ jest.mock('expo-notifications', () => ({
   getNotificationChannelAsync: jest.fn(async () => null),
   setNotificationChannelAsync: jest.fn(async () => null),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true })),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true })),
   scheduleNotificationAsync: jest.fn(async (request: { identifier?: string }) => request.identifier ?? ''),
 }));
 

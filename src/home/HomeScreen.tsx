@@ -322,7 +322,11 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       ),
     [businessName, dayStatus, actions, allFilteredOut],
   );
-  const footer = useMemo(() => <TessivoFooter baseUrl={baseUrl} />, [baseUrl]);
+  const notificationsOff = state.notificationsOff ? holder._notificationsOffNotice : null;
+  const footer = useMemo(
+    () => <TessivoFooter baseUrl={baseUrl} notificationsOff={notificationsOff} />,
+    [baseUrl, notificationsOff],
+  );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<BookingSummary>) => (
       <HomeBookingItem booking={item} staffLocked={staffLocked} actions={actions} />

@@ -52,7 +52,23 @@ export interface HomeDependencies extends PollerServices {
   startingAddress?: () => DeskAddress | null;
   /** A message that offers to take a change back ("Anuleaza"); plain messages where absent. */
   showUndo?: (text: string, undo: () => void) => void;
+  /** Tells the operator when notifications are off; absent, nothing is told. */
+  notificationsOff?: NotificationsOffNotice;
 }
+
+/** Refused notifications, told once as a message and in the footer while they stay refused. */
+export interface NotificationsOffNotice {
+  /** True when the permission is refused now; never fails. */
+  refused: () => Promise<boolean>;
+  text: string;
+  /** Opens where they are turned on; null where nothing can be opened (the browser). */
+  openSettings: (() => void) | null;
+  /** The message, with the settings action when there is one. */
+  show: (text: string, openSettings: (() => void) | null) => void;
+}
+
+/** The action that opens the settings where notifications are turned on. */
+export const notificationSettingsLabel = 'Setari';
 
 /** Told when a change is tried while the lists shown are the stored copy. */
 export const offlineChangeText = 'Esti offline: modificarile nu pot fi trimise pana revine conexiunea.';
@@ -87,6 +103,8 @@ export interface HomeFields {
   businessesCopyAt: number | null;
   calendarCopyAt: number | null;
   dayCopyAt: number | null;
+  /** The operator refused notifications: the footer says so until they are turned on. */
+  notificationsOff: boolean;
 }
 
 /**
@@ -103,6 +121,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   readonly scrollController: RefObject<FlatList<BookingSummary> | null> = createRef();
   pushEnabled = false;
   readonly poller: NotificationPoller;
+  private notificationsOffTold = false;
   /** The push registration of this screen; polling waits for it, the lists do not. */
   private registration: Promise<boolean> | null = null;
 
@@ -147,6 +166,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       businessesCopyAt: null,
       calendarCopyAt: null,
       dayCopyAt: null,
+      notificationsOff: false,
     });
     this.offline = new OfflineCopy(deps.offlineStore, props.api.token);
     this.poller = new NotificationPoller(
@@ -202,6 +222,8 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   }
 
   private readonly handleResumed = (): void => {
+    // Back from the settings, perhaps with notifications turned on.
+    if (this.poller.pollingStarted) this._checkNotificationsOff().catch(() => undefined);
     if (!this.poller.pollingStarted || this.poller.stopped) return;
     // Before the stored position is known the poller sends nothing: its first poll follows.
     // Only a failing logout leaves a poll, and after a logout there is nothing left to tell.
@@ -258,6 +280,26 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     this.pushEnabled = await (this.registration ?? Promise.resolve(false));
     if (!this.mounted) return;
     await this.poller.start();
+    // The permission has been asked for by now.
+    await this._checkNotificationsOff();
+  }
+
+  /** What the footer says while notifications are refused; null while they are not. */
+  get _notificationsOffNotice(): Pick<NotificationsOffNotice, 'text' | 'openSettings'> | null {
+    return this.state.notificationsOff ? (this.deps.notificationsOff ?? null) : null;
+  }
+
+  /** Refused notifications: told once in a message, and in the footer until they are turned on. */
+  async _checkNotificationsOff(): Promise<void> {
+    const notice = this.deps.notificationsOff;
+    if (notice === undefined) return;
+    const refused = await notice.refused();
+    if (!this.mounted) return;
+    if (refused !== this.state.notificationsOff) this.setState({ notificationsOff: refused });
+    if (refused && !this.notificationsOffTold) {
+      this.notificationsOffTold = true;
+      notice.show(notice.text, notice.openSettings);
+    }
   }
 
   /**

@@ -7,7 +7,8 @@ import {
   type ImageLoadEventData,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Text } from '../ui/paper';
+import { Button, Text } from '../ui/paper';
+import { notificationSettingsLabel } from './HomeScreenState';
 
 import { absoluteUrl } from '../api/coerce';
 import { buildSettings } from '../config';
@@ -18,6 +19,8 @@ import { mutedText } from './colors';
 export interface TessivoFooterProps {
   /** The server base URL; the partner logo comes from the root of its server. */
   baseUrl: string;
+  /** Said while notifications are refused, with the action that opens their settings where there is one. */
+  notificationsOff?: { text: string; openSettings: (() => void) | null } | null;
 }
 
 /** The partner logo's address: `/korvane.png` at the root of the base URL's server, whatever its path. */
@@ -50,7 +53,7 @@ function aspectRatioOf(event: NativeSyntheticEvent<ImageLoadEventData>): number 
     : null;
 }
 
-export const TessivoFooter = memo(function TessivoFooter({ baseUrl }: TessivoFooterProps) {
+export const TessivoFooter = memo(function TessivoFooter({ baseUrl, notificationsOff }: TessivoFooterProps) {
   const partnerLogo = partnerLogoUrl(baseUrl);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   // The logo keeps its own proportions, so that it starts at the line's start like the texts.
@@ -61,6 +64,21 @@ export const TessivoFooter = memo(function TessivoFooter({ baseUrl }: TessivoFoo
   };
   return (
     <View style={styles.footer}>
+      {notificationsOff ? (
+        <View style={styles.notice} testID="notifications-off">
+          <Text variant="bodyMedium">{notificationsOff.text}</Text>
+          {notificationsOff.openSettings !== null ? (
+            <Button
+              mode="text"
+              compact
+              onPress={notificationsOff.openSettings}
+              testID="notifications-settings"
+            >
+              {notificationSettingsLabel}
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
       <Text variant="bodySmall" style={styles.grey}>
         Platforma Tessivo
       </Text>
@@ -92,6 +110,7 @@ export const TessivoFooter = memo(function TessivoFooter({ baseUrl }: TessivoFoo
 
 const styles = StyleSheet.create({
   footer: { alignItems: 'flex-start', gap: 6, paddingVertical: 16 },
+  notice: { alignItems: 'flex-start', gap: 2, paddingBottom: 8 },
   grey: { color: mutedText },
   bold: { fontWeight: 'bold' },
   // The platform logo is square.

@@ -210,3 +210,18 @@ describe('LocalNotificationService.showSummary', () => {
     ]);
   });
 });
+
+describe('LocalNotificationService.permissionRefused', () => {
+  test.each([
+    { refused: true, fails: false, expected: true },
+    { refused: false, fails: false, expected: false },
+    // Not knowing is not telling the operator something is off.
+    { refused: true, fails: true, expected: false },
+  ])('refused $refused, failing $fails: $expected', async ({ refused, fails, expected }) => {
+    const client = new FakeLocalNotifications();
+    client.refused = refused;
+    if (fails) client.failures.fail('permissionRefused *');
+    const { LocalNotificationService } = freshService(client);
+    await expect(LocalNotificationService.permissionRefused()).resolves.toBe(expected);
+  });
+});

@@ -76,6 +76,25 @@ export class LocalNotificationService {
     );
   }
 
+  /** True when the operator refused notifications; a failure to find out counts as not refused. */
+  static async permissionRefused(): Promise<boolean> {
+    try {
+      return await LocalNotificationService.client.permissionRefused();
+    } catch {
+      return false;
+    }
+  }
+
+  /** What tells the operator that notifications are off, in the platform's words. */
+  static get offText(): string {
+    return LocalNotificationService.client.offText;
+  }
+
+  /** Opens where notifications are turned on; null where nothing can be opened (the browser). */
+  static get openSettings(): (() => Promise<void>) | null {
+    return LocalNotificationService.client.openSettings;
+  }
+
   /** A push message received in the foreground; one without a body shows nothing. */
   static async showRemote(message: PushMessage): Promise<void> {
     const { data, notification } = message;

@@ -3,11 +3,14 @@ import {
   AndroidImportance,
   AndroidNotificationPriority,
   getNotificationChannelAsync,
+  getPermissionsAsync,
   requestPermissionsAsync,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
   setNotificationHandler,
 } from 'expo-notifications';
+
+import { Linking } from 'react-native';
 
 import type { LocalNotification, LocalNotificationsClient } from './types';
 
@@ -46,6 +49,13 @@ export const localNotifications = {
   async requestPermission(): Promise<void> {
     await requestPermissionsAsync();
   },
+  // Refused at the prompt (Android 13 on), or notifications turned off for the app in the settings.
+  async permissionRefused(): Promise<boolean> {
+    return (await getPermissionsAsync()).status === 'denied';
+  },
+  // The app's page of the system settings, where its notifications are turned on.
+  openSettings: () => Linking.openSettings(),
+  offText: 'Notificarile sunt oprite. Le poti porni din setarile telefonului.',
   async show(notification: LocalNotification, channelId: string): Promise<void> {
     await scheduleNotificationAsync({
       identifier: notification.id,

@@ -22,6 +22,12 @@ export const localNotifications = {
       // An old browser or a blocked prompt is a refusal.
     }
   },
+  async permissionRefused(): Promise<boolean> {
+    return api()?.permission === 'denied';
+  },
+  // A page cannot open the browser's settings for its site.
+  openSettings: null,
+  offText: 'Notificarile sunt oprite. Le poti porni din setarile site-ului, in browser.',
   async show(notification: LocalNotification): Promise<void> {
     const Api = api();
     if (Api === null || Api.permission !== 'granted') return;

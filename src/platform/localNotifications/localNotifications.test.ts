@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { Linking } from 'react-native';
 
 import { localNotifications } from './index';
 
@@ -92,6 +93,27 @@ describe('on Android (expo-notifications)', () => {
       },
       expect.objectContaining({ identifier: '5', content: expect.objectContaining({ data: {} }) }),
     ]);
+  });
+
+  test.each([
+    ['denied', true],
+    ['granted', false],
+    // Not asked yet (Android 13 on, before the prompt).
+    ['undetermined', false],
+  ])('with the permission %s, notifications count as refused: %p', async (status, refused) => {
+    jest
+      .mocked(Notifications.getPermissionsAsync)
+      .mockResolvedValueOnce({ status } as Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>);
+    await expect(localNotifications.permissionRefused()).resolves.toBe(refused);
+  });
+
+  test("the settings action opens the app's page of the system settings", async () => {
+    const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    await localNotifications.openSettings();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(localNotifications.offText).toBe(
+      'Notificarile sunt oprite. Le poti porni din setarile telefonului.',
+    );
   });
 
   test('a failing show reaches the caller', async () => {

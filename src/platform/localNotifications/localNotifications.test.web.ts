@@ -91,6 +91,23 @@ describe('in the browser (Notification API)', () => {
     },
   );
 
+  test.each<{ permission: Permission | null; refused: boolean }>([
+    { permission: 'denied', refused: true },
+    { permission: 'granted', refused: false },
+    { permission: 'default', refused: false },
+    // No notifications in this browser at all: nothing was refused.
+    { permission: null, refused: false },
+  ])(
+    'with the permission $permission, notifications count as refused: $refused',
+    async ({ permission, refused }) => {
+      if (permission !== null) installApi(permission);
+      await expect(browserNotifications.permissionRefused()).resolves.toBe(refused);
+      // A page cannot open the browser's site settings: the text says where they are.
+      expect(browserNotifications.openSettings).toBeNull();
+      expect(browserNotifications.offText).toMatch(/^Notificarile sunt oprite\. .*setarile site-ului/);
+    },
+  );
+
   test('a permission prompt that fails counts as a refusal', async () => {
     const { requests } = installApi('default');
     requests.mockRejectedValueOnce(new Error('blocked'));

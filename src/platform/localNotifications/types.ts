@@ -23,5 +23,11 @@ export interface LocalNotificationsClient {
   initialize(options: { channel: NotificationChannelSettings }): Promise<void>;
   /** Asks for the permission to post notifications; a refusal is not an error. */
   requestPermission(): Promise<void>;
+  /** True when the permission was refused (nothing asks again then): nothing is displayed. */
+  permissionRefused(): Promise<boolean>;
+  /** Opens the settings where the operator can turn notifications on; null where none can be opened. */
+  readonly openSettings: (() => Promise<void>) | null;
+  /** What tells the operator that notifications are off, and where to turn them on. */
+  readonly offText: string;
   show(notification: LocalNotification, channelId: string): Promise<void>;
 }
