@@ -325,6 +325,16 @@ describe('businesses', () => {
     });
   });
 
+  test('a service added after a read is in the next answer', async () => {
+    const names = async () =>
+      (await call(f.app, 'GET', paths.businesses, { token: f.tokens.bob })).body.businesses[0].services.map(
+        (service: { name: string }) => service.name,
+      );
+    expect(await names()).toEqual(['Ulei']);
+    f.store.insertService(f.ids.garage, f.ids.garagePlace, 'Frane', 45, 1);
+    expect(await names()).toEqual(['Ulei', 'Frane']);
+  });
+
   test("a business without a logo answers null, and nobody sees another's businesses", async () => {
     const { body } = await call(f.app, 'GET', paths.businesses, { token: f.tokens.bob });
     expect(body.businesses.map((b: { name: string; logo_url: unknown }) => [b.name, b.logo_url])).toEqual([

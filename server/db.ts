@@ -342,6 +342,8 @@ const bool = (value: boolean): number => (value ? 1 : 0);
 export class Store {
   readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  /** Counts the writes of businesses and what belongs to them (never changed otherwise). */
+  catalogVersion = 0;
 
   constructor(
     file: string,
@@ -485,6 +487,7 @@ export class Store {
   // Businesses and what belongs to them
 
   insertBusiness(row: Omit<BusinessRow, 'id'>): number {
+    this.catalogVersion += 1;
     return Number(
       this.stmt(
         `INSERT INTO businesses (name, vertical_type, logo_url, visible_weekdays, slot_step_minutes)
@@ -494,6 +497,7 @@ export class Store {
   }
 
   insertLocation(businessId: number, name: string, label: string | null, position: number): number {
+    this.catalogVersion += 1;
     return Number(
       this.stmt('INSERT INTO locations (business_id, name, label, position) VALUES (?, ?, ?, ?)').run(
         businessId,
@@ -511,6 +515,7 @@ export class Store {
     durationMinutes: number,
     position: number,
   ): number {
+    this.catalogVersion += 1;
     return Number(
       this.stmt(
         'INSERT INTO services (business_id, location_id, name, duration_minutes, position) VALUES (?, ?, ?, ?, ?)',
@@ -519,6 +524,7 @@ export class Store {
   }
 
   insertStaff(businessId: number, locationId: number | null, name: string, position: number): number {
+    this.catalogVersion += 1;
     return Number(
       this.stmt('INSERT INTO staff (business_id, location_id, name, position) VALUES (?, ?, ?, ?)').run(
         businessId,
@@ -530,10 +536,12 @@ export class Store {
   }
 
   insertStaffService(staffId: number, serviceId: number): void {
+    this.catalogVersion += 1;
     this.stmt('INSERT INTO staff_services (staff_id, service_id) VALUES (?, ?)').run(staffId, serviceId);
   }
 
   insertHours(row: HoursRow): void {
+    this.catalogVersion += 1;
     this.stmt(
       `INSERT INTO opening_hours (location_id, staff_id, weekday, opens_at, closes_at)
        VALUES (@location_id, @staff_id, @weekday, @opens_at, @closes_at)`,

@@ -30,7 +30,7 @@ import {
   type Store,
 } from './db';
 import { HttpError, messages } from './errors';
-import { freeStarts, overlaps, unionOfStarts, type Interval, type SlotRules } from './slots';
+import { freeStarts, hasFreeStart, overlaps, unionOfStarts, type Interval, type SlotRules } from './slots';
 
 export const statusLabels: Record<BookingStatus, string> = {
   pending: 'In asteptare',
@@ -131,7 +131,19 @@ export class BookingDesk {
     private readonly clock: Clock,
   ) {}
 
+  private readonly models = new Map<number, { version: number; model: BusinessModel }>();
+
+  /** A business with its locations, services, staff and hours; read again only after they change. */
   model(businessId: number): BusinessModel | null {
+    const kept = this.models.get(businessId);
+    if (kept && kept.version === this.store.catalogVersion) return kept.model;
+    const version = this.store.catalogVersion;
+    const model = this.readModel(businessId);
+    if (model) this.models.set(businessId, { version, model });
+    return model;
+  }
+
+  private readModel(businessId: number): BusinessModel | null {
     const business = this.store.business(businessId);
     if (!business) return null;
     const serviceIds = this.store.staffServicesOf(businessId);
@@ -250,7 +262,7 @@ export class BookingDesk {
       for (const member of this.candidates(model, service, location)) {
         if (staffId !== null && member.id !== staffId) continue;
         const windows = this.windows(model, member, location, weekday);
-        if (freeStarts(windows, [], rules).length > 0) room.push({ memberId: member.id, windows, rules });
+        if (hasFreeStart(windows, [], rules)) room.push({ memberId: member.id, windows, rules });
       }
     }
     return room;
@@ -268,7 +280,7 @@ export class BookingDesk {
     if (room.length === 0 || busy === undefined) return false;
     return room.every(({ memberId, windows, rules }) => {
       const taken = busy.get(memberId);
-      return taken !== undefined && freeStarts(windows, taken, rules).length === 0;
+      return taken !== undefined && !hasFreeStart(windows, taken, rules);
     });
   }
 

@@ -1,4 +1,4 @@
-import { freeStarts, unionOfStarts } from './slots';
+import { freeStarts, hasFreeStart, unionOfStarts } from './slots';
 
 const hm = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
 const times = (starts: number[]) =>
@@ -59,9 +59,10 @@ describe('freeStarts', () => {
     },
   ])('$name', ({ busy, duration, step, expected }) => {
     const intervals = busy.map(([start, end]) => ({ start: hm(start), end: hm(end) }));
-    expect(times(freeStarts(morning, intervals, { durationMinutes: duration, stepMinutes: step }))).toEqual(
-      expected,
-    );
+    const rules = { durationMinutes: duration, stepMinutes: step };
+    expect(times(freeStarts(morning, intervals, rules))).toEqual(expected);
+    // What a calendar tile asks: is any of them free.
+    expect(hasFreeStart(morning, intervals, rules)).toBe(expected.length > 0);
   });
 
   test('nothing at or before the given minute (the past of today)', () => {

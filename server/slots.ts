@@ -42,6 +42,25 @@ export function freeStarts(
   return [...starts].sort((a, b) => a - b);
 }
 
+/** Whether any start time is free: `freeStarts(...).length > 0`, stopping at the first. */
+export function hasFreeStart(
+  windows: readonly Interval[],
+  busy: readonly Interval[],
+  rules: SlotRules,
+): boolean {
+  const { durationMinutes, stepMinutes } = rules;
+  if (durationMinutes <= 0 || stepMinutes <= 0) return false;
+  const earliest = rules.notAfterOrAt ?? null;
+  for (const window of windows) {
+    for (let start = window.start; start + durationMinutes <= window.end; start += stepMinutes) {
+      if (earliest !== null && start <= earliest) continue;
+      const candidate = { start, end: start + durationMinutes };
+      if (!busy.some((booked) => overlaps(candidate, booked))) return true;
+    }
+  }
+  return false;
+}
+
 /**
  * The union over several staff members: each start time with the members free
  * at it, in the order the members were given (the first is the one assigned
