@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Request, type Response } from '@playwright/test';
 import { signIn } from './harness';
 
 // The server's own answers for a token, read straight from its API, to compare the screen with
@@ -62,7 +62,29 @@ export function serverFor(request: APIRequestContext, token: string) {
 
 /** Signs in as the demo operator; yields the server's answers for that token and the business the app selects first. */
 export async function signInAndRead(page: Page, request: APIRequestContext) {
+  // The first poll runs beside the first draw: its read marks and the reload after them are
+  // waited for here, so that they never count among a test's own requests.
+  const path = (r: Request) => new URL(r.url()).pathname;
+  const firstPoll = page.waitForResponse((r) => path(r.request()) === '/api/mobile/notifications');
+  let marked = false;
+  let reloaded = () => {};
+  const reload = new Promise<void>((resolve) => (reloaded = resolve));
+  const onRequest = (r: Request) => {
+    if (r.method() === 'PATCH' && path(r) === '/api/mobile/notifications/read') marked = true;
+  };
+  const onResponse = (r: Response) => {
+    if (marked && r.request().method() === 'GET' && path(r.request()) === '/api/mobile/bookings') reloaded();
+  };
+  page.on('request', onRequest);
+  page.on('response', onResponse);
   const server = serverFor(request, await signIn(page));
+  try {
+    const { notifications } = (await (await firstPoll).json()) as { notifications?: unknown[] };
+    if ((notifications?.length ?? 0) > 0) await reload;
+  } finally {
+    page.off('request', onRequest);
+    page.off('response', onResponse);
+  }
   const [business] = await server.businesses();
   return { server, business };
 }
