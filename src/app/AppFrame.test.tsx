@@ -3,7 +3,7 @@ import React from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { showModalBottomSheet, showSnack } from '../ui';
-import { snackDurationMs, snackQueue } from '../ui/snack';
+import { snackDurationMs, snackQueue } from '../ui/Snack';
 import { AppFrame } from './AppFrame';
 
 jest.useFakeTimers();

@@ -5,7 +5,7 @@ import { FakeBookingServer, type FakeAnswer } from '../../test/fakeBookingServer
 import { FakePreferences, FakePushClient, FakeTokenCipher } from '../../test/fakePlatform';
 import { ApiClient, type FetchLike } from '../api/client';
 import { PushMessagingService } from '../notifications/PushMessagingService';
-import { snackQueue } from '../ui/snack';
+import { snackQueue } from '../ui/Snack';
 import { buildSettings } from '../config';
 import { sessionKeys, SessionStore } from './SessionStore';
 import { TessivoApp } from './TessivoApp';

@@ -6,7 +6,7 @@ import { FakeBookingServer, type FakeAnswer } from '../../test/fakeBookingServer
 import { ApiClient, type FetchLike } from '../api/client';
 import { AppFrame } from '../app/AppFrame';
 import { buildSettings } from '../config';
-import { snackQueue } from '../ui/snack';
+import { snackQueue } from '../ui/Snack';
 import { LoginScreen } from './LoginScreen';
 
 const loginRoute = 'POST /api/mobile/login';

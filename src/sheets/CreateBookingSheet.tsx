@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Text, TextInput, useTheme } from '../ui/pape
 import { displayDate } from '../api/coerce';
 import { verticalCopyFor } from '../api/verticalCopy';
 import { AppIcon } from '../ui/AppIcon';
-import { useDiscardGuard } from '../ui/sheet';
+import { useDiscardGuard } from '../ui/Sheet';
 import {
   DateFieldButton,
   DropdownField,

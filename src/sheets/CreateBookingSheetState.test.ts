@@ -1,7 +1,7 @@
 import { DateTime } from '../api/dateTime';
 import { isJsonObject, parseJson } from '../api/json';
 import { BusinessSummary } from '../api/records';
-import type { DatePickerRequest } from '../ui/datePicker';
+import type { DatePickerRequest } from '../ui/DatePicker';
 import { booking, business, FakeBookingServer, settle, type FakeAnswer } from '../../test/fakeBookingServer';
 import {
   CreateBookingSheetState,

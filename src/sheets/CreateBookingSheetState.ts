@@ -3,7 +3,7 @@ import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
 import type { BusinessSummary, OptionItem, ServiceOption, SlotOption } from '../api/records';
 import { createBooking, fetchBookingSlots, fetchDayBookings, type NewBooking } from '../api/requests';
-import { calendarDay } from '../ui/datePicker';
+import { calendarDay } from '../ui/DatePicker';
 import { TextController } from '../ui/TextController';
 import { BookingSheetState, type BookingSheetProps, type SlotFields } from './BookingSheetState';
 import type { SheetDependencies } from './sheetDependencies';

@@ -1,7 +1,7 @@
 import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
 import { BookingSummary } from '../api/records';
-import type { DatePickerRequest } from '../ui/datePicker';
+import type { DatePickerRequest } from '../ui/DatePicker';
 import {
   booking,
   FakeBookingServer,

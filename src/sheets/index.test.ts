@@ -1,4 +1,4 @@
-import { sheetStack } from '../ui/sheet';
+import { sheetStack } from '../ui/Sheet';
 import { openBookingSheet } from './index';
 
 jest.useFakeTimers();

@@ -3,8 +3,15 @@ export { useStateHolder } from './useStateHolder';
 export { appTextScale, appTheme, screenBackground, secondaryText } from './theme';
 export { AppIcon, paperSettings } from './AppIcon';
 export { IconAction, type IconActionProps } from './IconAction';
-export { showActionSnack, showSnack, SnackHost, useSnackCover, useSnackLift, type SnackAction } from './snack';
-export { showModalBottomSheet, SheetDragArea, SheetHost, useSheetOpener } from './sheet';
+export {
+  showActionSnack,
+  showSnack,
+  SnackHost,
+  useSnackCover,
+  useSnackLift,
+  type SnackAction,
+} from './Snack';
+export { showModalBottomSheet, SheetDragArea, SheetHost, useSheetOpener } from './Sheet';
 export {
   calendarDay,
   DateFieldButton,
@@ -12,7 +19,7 @@ export {
   showDatePicker,
   type DatePickerRequest,
   type PickDate,
-} from './datePicker';
+} from './DatePicker';
 export { DropdownField, type DropdownEntry, type DropdownFieldProps } from './DropdownField';
 export { platformLogo } from './assets';
 export { TextController } from './TextController';

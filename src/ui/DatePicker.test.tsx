@@ -12,8 +12,8 @@ import {
   pickedDay,
   showDatePicker,
   type DatePickerRequest,
-} from './datePicker';
-import { SheetHost, sheetStack, showModalBottomSheet } from './sheet';
+} from './DatePicker';
+import { SheetHost, sheetStack, showModalBottomSheet } from './Sheet';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

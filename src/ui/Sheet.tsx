@@ -23,7 +23,8 @@ import { Button, Modal, Portal, useTheme } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { domNode, useLayer } from './layers';
-import { useSnackCover } from './snack';
+import { Emitter } from './Emitter';
+import { useSnackCover } from './Snack';
 
 /** A drag past this distance, or a quick flick down, closes the sheet. */
 const dismissDistance = 80;
@@ -53,19 +54,13 @@ let pendingOpener: View | null = null;
 
 class SheetStack {
   private sheets: readonly OpenSheet[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
+  private readonly hides = new Emitter<number>();
   private nextId = 1;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly current = (): readonly OpenSheet[] => this.sheets;
-
-  private readonly hideListeners = new Set<(id: number) => void>();
 
   /** The newest sheet still open, or null. */
   topId(): number | null {
@@ -73,12 +68,7 @@ class SheetStack {
   }
 
   /** Calls `listener` with the id of each sheet as it closes; yields the unsubscribe. */
-  onHide(listener: (id: number) => void): () => void {
-    this.hideListeners.add(listener);
-    return () => {
-      this.hideListeners.delete(listener);
-    };
-  }
+  readonly onHide = this.hides.subscribe;
 
   open<T>(render: (close: (result: T) => void) => React.ReactNode, label?: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -112,7 +102,7 @@ class SheetStack {
   private hide(id: number): void {
     this.sheets = this.sheets.map((sheet) => (sheet.id === id ? { ...sheet, visible: false } : sheet));
     this.emit();
-    this.hideListeners.forEach((listener) => listener(id));
+    this.hides.emit(id);
     setTimeout(() => {
       this.sheets = this.sheets.filter((sheet) => sheet.id !== id);
       this.emit();
@@ -120,7 +110,7 @@ class SheetStack {
   }
 
   private emit(): void {
-    this.listeners.forEach((listener) => listener());
+    this.changes.emit();
   }
 }
 

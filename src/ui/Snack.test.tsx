@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { showSnack, SnackHost, snackDurationMs, snackQueue } from './snack';
+import { showSnack, SnackHost, snackDurationMs, snackQueue } from './Snack';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

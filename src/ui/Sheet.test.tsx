@@ -12,7 +12,7 @@ import {
   showModalBottomSheet,
   useDiscardGuard,
   useSheetOpener,
-} from './sheet';
+} from './Sheet';
 
 // Modal fades and menu measuring run on timers; fake ones keep them inside each test.
 jest.useFakeTimers();

@@ -6,7 +6,8 @@ import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
 import { IconAction } from './IconAction';
 import { domNode, useLayer } from './layers';
-import { sheetStack, takeSheetOpener, useSheetOpener } from './sheet';
+import { sheetStack, takeSheetOpener, useSheetOpener } from './Sheet';
+import { Emitter } from './Emitter';
 
 export interface DatePickerRequest {
   /** The day the picker opens at; only its calendar day matters. */
@@ -30,14 +31,9 @@ interface OpenPicker {
 class DatePickerSlot {
   private open: OpenPicker | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly current = (): OpenPicker | null => this.open;
 
@@ -68,7 +64,7 @@ class DatePickerSlot {
     });
 
   private emit(): void {
-    this.listeners.forEach((listener) => listener());
+    this.changes.emit();
   }
 }
 
