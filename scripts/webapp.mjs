@@ -229,8 +229,18 @@ export function finishExport(dir) {
  * EXPO_PUBLIC_* settings of `env`, then the service worker and the compressed copies.
  */
 export async function exportWeb(outputDir, { env = process.env, quiet = false } = {}) {
-  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], { quiet, env });
+  // The bundler's cache does not know that public settings are inlined: a cached transform would
+  // keep another address. One cache per set of settings keeps rebuilds incremental and correct.
+  const cacheName = digest(publicSettings(env));
+  const cacheDir = path.join(buildRoot, '.cache', cacheName);
+  mkdirSync(cacheDir, { recursive: true });
+  touch(cacheDir);
+  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
+    quiet,
+    env: { ...env, TMPDIR: cacheDir },
+  });
   finishExport(outputDir);
+  pruneUnused(path.join(buildRoot, '.cache'), cacheName, () => true);
 }
 
 /** The port the last export under `name` was built for, so a caller can try to get the same one. */
@@ -257,17 +267,11 @@ export async function buildWebExport({ name, apiBaseUrl, port, log }) {
   const outDir = path.join(buildRoot, exportName);
   const built = !existsSync(path.join(outDir, 'index.html'));
   if (built) {
-    // The bundler's cache does not know that public settings are inlined: a cached transform would
-    // keep another address. One cache per set of settings keeps rebuilds incremental and correct.
-    const cacheName = digest(settings);
-    const cacheDir = path.join(buildRoot, '.cache', cacheName);
-    mkdirSync(cacheDir, { recursive: true });
-    touch(cacheDir);
     const tmpDir = `${outDir}.tmp-${process.pid}`;
     rmSync(tmpDir, { recursive: true, force: true });
     log?.(`Building the web app for ${apiBaseUrl} ...`);
     try {
-      await exportWeb(tmpDir, { quiet: true, env: { ...env, TMPDIR: cacheDir } });
+      await exportWeb(tmpDir, { quiet: true, env });
       try {
         renameSync(tmpDir, outDir);
       } catch (error) {
@@ -277,7 +281,6 @@ export async function buildWebExport({ name, apiBaseUrl, port, log }) {
     } finally {
       rmSync(tmpDir, { recursive: true, force: true });
     }
-    pruneUnused(path.join(buildRoot, '.cache'), cacheName, () => true);
   }
   touch(outDir);
   writeAtomically(
