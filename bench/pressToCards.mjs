@@ -3,52 +3,16 @@
 // data, so the first sign-in finds unread booking events, and a browser that has already allowed
 // notifications. Prints the median of BENCH_RUNS runs (default 3) per latency and the API requests
 // sent before the cards appeared. Figures only, no targets. `node bench/pressToCards.mjs`.
-import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
 import { ensureDeps } from '../scripts/ensureDeps.mjs';
-import {
-  bin,
-  buildWebExport,
-  cachedPort,
-  findChromium,
-  reservePort,
-  root,
-  webServerArgs,
-} from '../scripts/webapp.mjs';
+import { benchAccount, startBenchServer } from './benchServer.mjs';
+import { buildWebExport, cachedPort, findChromium, reservePort } from '../scripts/webapp.mjs';
 
 const host = '127.0.0.1';
-const account = { email: 'bench@tessivo.ro', password: 'bench1234' };
 const latencies = [0, 200, 400];
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const log = (line) => console.log(`press to cards: ${line}`);
-
-async function startServer(port, webDir, latencyMs) {
-  const args = webServerArgs(host, port, webDir);
-  args.push('--demo-email', account.email, '--demo-password', account.password, '--quiet');
-  if (latencyMs > 0) args.push('--latency-ms', String(latencyMs));
-  const server = spawn(bin('tsx'), args, { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  const output = [];
-  server.stdout.on('data', (chunk) => output.push(chunk));
-  server.stderr.on('data', (chunk) => output.push(chunk));
-  const stop = () => {
-    try {
-      process.kill(-server.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
-  const deadline = Date.now() + 60_000;
-  while (!Buffer.concat(output).toString('utf8').includes(`listening on http://${host}:${port}`)) {
-    if (server.exitCode !== null || Date.now() > deadline) {
-      stop();
-      throw new Error(`the server did not start:\n${Buffer.concat(output).toString('utf8')}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return stop;
-}
 
 // Notes, in the page's own time, the first frame that shows the day (its booking count).
 function markCards() {
@@ -72,8 +36,8 @@ async function oneRun(browser, url) {
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   await page.goto(url);
-  await page.locator('input[data-testid="login-email"]').fill(account.email);
-  await page.locator('input[data-testid="login-password"]').fill(account.password);
+  await page.locator('input[data-testid="login-email"]').fill(benchAccount.email);
+  await page.locator('input[data-testid="login-password"]').fill(benchAccount.password);
   const requests = [];
   page.on('request', (r) => {
     const { pathname } = new URL(r.url());
@@ -119,7 +83,12 @@ async function main() {
       const times = [];
       let before = [];
       for (let i = 0; i < runs; i++) {
-        const stop = await startServer(reserved.port, outDir, latencyMs);
+        const stop = await startBenchServer(
+          host,
+          reserved.port,
+          outDir,
+          latencyMs > 0 ? ['--latency-ms', String(latencyMs)] : [],
+        );
         try {
           const run = await oneRun(browser, url);
           times.push(run.ms);

@@ -3,22 +3,13 @@
 // each way, CPU four times slower). Prints what a cold and a warm load of the sign-in page and of
 // the home screen after sign-in move and how long they take. Figures only, no targets.
 // `node bench/webLoad.mjs`, or the last part of `npm run bench`. CHROMIUM_PATH picks the browser.
-import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
 import { ensureDeps } from '../scripts/ensureDeps.mjs';
-import {
-  bin,
-  buildWebExport,
-  cachedPort,
-  findChromium,
-  reservePort,
-  root,
-  webServerArgs,
-} from '../scripts/webapp.mjs';
+import { benchAccount, startBenchServer } from './benchServer.mjs';
+import { buildWebExport, cachedPort, findChromium, reservePort } from '../scripts/webapp.mjs';
 
 const host = '127.0.0.1';
-const account = { email: 'bench@tessivo.ro', password: 'bench1234' };
 const link = { latencyMs: 400, kbitPerSecond: 400, cpuSlowdown: 4 };
 // A load counts as finished once no request has been under way for this long.
 const quietMs = 3000;
@@ -26,33 +17,6 @@ const phaseLimitMs = Number(process.env.BENCH_PHASE_LIMIT_MS ?? 240_000);
 const log = (line) => console.log(`web load: ${line}`);
 // BENCH_REQUESTS=1 lists every request with its bytes.
 const listRequests = process.env.BENCH_REQUESTS === '1';
-
-async function startServer(port, webDir) {
-  const args = webServerArgs(host, port, webDir);
-  args.push('--demo-email', account.email, '--demo-password', account.password, '--quiet');
-  const server = spawn(bin('tsx'), args, { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  const output = [];
-  server.stdout.on('data', (chunk) => output.push(chunk));
-  server.stderr.on('data', (chunk) => output.push(chunk));
-  const stop = () => {
-    try {
-      process.kill(-server.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(1));
-  const deadline = Date.now() + 60_000;
-  while (!Buffer.concat(output).toString('utf8').includes(`listening on http://${host}:${port}`)) {
-    if (server.exitCode !== null || Date.now() > deadline) {
-      stop();
-      throw new Error(`the server did not start:\n${Buffer.concat(output).toString('utf8')}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return stop;
-}
 
 const conditions = {
   offline: false,
@@ -182,8 +146,8 @@ async function waitForMark(page, name) {
 async function signIn(page) {
   const email = page.locator('input[data-testid="login-email"]');
   const password = page.locator('input[data-testid="login-password"]');
-  await email.fill(account.email);
-  await password.fill(account.password);
+  await email.fill(benchAccount.email);
+  await password.fill(benchAccount.password);
   const started = await page.evaluate(() => performance.now());
   await page.getByTestId('login-submit').click();
   await waitForMark(page, 'home');
@@ -266,7 +230,7 @@ async function main() {
     log,
   });
   await reserved.release();
-  const stopServer = await startServer(reserved.port, outDir);
+  const stopServer = await startBenchServer(host, reserved.port, outDir);
   const browser = await chromium.launch({
     executablePath,
     headless: true,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext } from '@playwright/test';
 import {
   clearScriptedAnswers,
   demoUser,
@@ -14,14 +14,20 @@ import {
 
 test.afterEach(async ({ request }) => clearScriptedAnswers(request));
 
-test('a stale tab whose token has ended goes to the login screen and leaves the newer session alone', async ({
-  context,
-}) => {
+/** The first tab signed in, the second opened on the same stored session. */
+async function twoTabs(context: BrowserContext) {
   const first = await context.newPage();
   await signIn(first);
   const second = await context.newPage();
   await second.goto('/');
   await expect(titleBar(second).logout).toBeVisible();
+  return { first, second };
+}
+
+test('a stale tab whose token has ended goes to the login screen and leaves the newer session alone', async ({
+  context,
+}) => {
+  const { first, second } = await twoTabs(context);
 
   // The first tab logs out and signs in again: a new token, while the second still holds the old one.
   await titleBar(first).logout.click();
@@ -47,11 +53,7 @@ test('a logout the server never heard of: the other tab still follows the new si
   context,
   request,
 }) => {
-  const first = await context.newPage();
-  await signIn(first);
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(titleBar(second).logout).toBeVisible();
+  const { first, second } = await twoTabs(context);
 
   // The logout request fails: the old token still works at the server.
   await scriptNextAnswer(request, 'POST /api/mobile/logout', {
