@@ -1,5 +1,7 @@
 // Expo's defaults, with tree shaking for release bundles, the app's icon cut in place of the full
-// icon set, one copy of Paper per bundle, and one rule for Android release bundles (below).
+// icon set, one copy of Paper per bundle, smaller stand-ins for two of Paper's imports, the push
+// libraries only in builds with push, and one rule for Android release bundles (below).
+const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -74,6 +76,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ? `react-native-paper/${platform === 'web' ? 'lib/module' : 'src'}/${moduleName.slice(paperFiles.length)}`
     : moduleName;
   return (resolveOthers ?? context.resolveRequest)(context, name, platform);
+};
+
+// The push libraries' JavaScript goes only into bundles for a build with the Firebase service file:
+// without it react-native.config.js leaves their native side out, and the app never loads them
+// (src/platform/pushClient looks for their native module first). A build has the file in
+// android/app once prebuilt with GOOGLE_SERVICES_JSON, as Gradle's and EAS's bundling find it.
+const pushBuild = () =>
+  Boolean(process.env.GOOGLE_SERVICES_JSON) ||
+  existsSync(path.join(__dirname, 'android', 'app', 'google-services.json'));
+const { resolveRequest: resolveWithPush } = config.resolver;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'android' && moduleName.startsWith('@react-native-firebase/') && !pushBuild()) {
+    return { type: 'empty' };
+  }
+  return (resolveWithPush ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

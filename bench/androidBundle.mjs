@@ -103,9 +103,12 @@ function filesUnder(dir) {
  * The environment of a release export: none of this shell's tree-shaking or public settings, so
  * that each project builds with its own defaults; `shaking` turns tree shaking on explicitly.
  */
-function exportEnv(shaking) {
+function exportEnv(shaking, push = false) {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  // With a Firebase service file the app's bundle carries the push libraries (metro.config.js).
+  if (push) env.GOOGLE_SERVICES_JSON = './google-services.json';
+  else delete env.GOOGLE_SERVICES_JSON;
   for (const name of shakingVariables) {
     if (shaking) env[name] = '1';
     else delete env[name];
@@ -118,13 +121,13 @@ function exportEnv(shaking) {
  * map (`sourceMap`) Hermes moves its debug info there, as Gradle's release build does; without one,
  * as `expo export` builds by default, the bundle keeps it.
  */
-function bundleSize(project, { shaking = false, sourceMap = false } = {}) {
+function bundleSize(project, { shaking = false, sourceMap = false, push = false } = {}) {
   const output = mkdtempSync(join(tmpdir(), 'tessivo-bundle-bench-'));
   return new Promise((resolve, reject) => {
     const child = spawn(
       join(project, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'android', '--output-dir', output, ...(sourceMap ? ['--source-maps'] : [])],
-      { cwd: project, env: exportEnv(shaking), stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: project, env: exportEnv(shaking, push), stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const log = [];
     child.stdout.on('data', (chunk) => log.push(chunk));
@@ -173,8 +176,8 @@ const sequence = async (project, runs) => {
   for (const options of runs) sizes.push(options === null ? null : await bundleSize(project, options));
   return sizes;
 };
-const [[app, appShipped], [blank, blankShipped, blankShaken]] = await Promise.all([
-  sequence(root, [{}, { sourceMap: true }]),
+const [[app, appShipped, appPush], [blank, blankShipped, blankShaken]] = await Promise.all([
+  sequence(root, [{}, { sourceMap: true }, { push: true }]),
   sequence(template, [{}, { sourceMap: true }, shakes ? { shaking: true } : null]),
 ]).catch((error) => {
   console.error(`androidBundle: ${error.message}`);
@@ -186,7 +189,8 @@ const row = (name, value) => console.log(`  ${name.padEnd(50)}${value}`);
 const ratio = app / blank;
 const met = ratio <= maxRatio;
 console.log('\nAndroid Hermes bundle (expo export --platform android), with its debug info');
-row(`app${shakes ? ', tree-shaken (metro.config.js)' : ''}`, bytes(app));
+row(`app${shakes ? ', tree-shaken (metro.config.js)' : ''}, without push`, bytes(app));
+row('app with push (a Firebase service file)', bytes(appPush));
 row(`blank template ${version} as it ships (its defaults)`, bytes(blank));
 if (blankShaken !== null) row(`blank template ${version}, tree-shaken too`, bytes(blankShaken));
 row(
@@ -195,6 +199,7 @@ row(
 );
 if (blankShaken !== null)
   row('app / blank template, both tree-shaken', `x${(app / blankShaken).toFixed(2)}`.padStart(11));
+row('app with push / blank template as it ships', `x${(appPush / blank).toFixed(2)}`.padStart(11));
 console.log('Without debug info (--source-maps), as a Gradle release build ships it');
 row('app', bytes(appShipped));
 row(`blank template ${version}`, bytes(blankShipped));

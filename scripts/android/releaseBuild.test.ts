@@ -70,3 +70,41 @@ describe('release signing in the generated build.gradle', () => {
     );
   });
 });
+
+describe("the push libraries' JavaScript in Android bundles", () => {
+  const original = process.env.GOOGLE_SERVICES_JSON;
+  afterEach(() => {
+    if (original === undefined) delete process.env.GOOGLE_SERVICES_JSON;
+    else process.env.GOOGLE_SERVICES_JSON = original;
+  });
+
+  type Resolve = (context: object, moduleName: string, platform: string) => unknown;
+  const resolve = (moduleName: string, platform: string) => {
+    const { resolveRequest } = (metroConfig as unknown as { resolver: { resolveRequest: Resolve } }).resolver;
+    const context = {
+      originModulePath: '/app/src/platform/pushClient/index.ts',
+      resolveRequest: () => ({ type: 'sourceFile', filePath: `/node_modules/${moduleName}/index.js` }),
+    };
+    return resolveRequest(context, moduleName, platform);
+  };
+
+  test.each<{ serviceFile: string | undefined; platform: string; empty: boolean }>([
+    // No service file: react-native.config.js leaves their native side out, and nothing loads them.
+    { serviceFile: undefined, platform: 'android', empty: true },
+    { serviceFile: './google-services.json', platform: 'android', empty: false },
+    // The browser's push client never imports them.
+    { serviceFile: undefined, platform: 'web', empty: false },
+  ])('service file $serviceFile, $platform: left out $empty', ({ serviceFile, platform, empty }) => {
+    if (serviceFile === undefined) delete process.env.GOOGLE_SERVICES_JSON;
+    else process.env.GOOGLE_SERVICES_JSON = serviceFile;
+    for (const name of ['@react-native-firebase/app', '@react-native-firebase/messaging']) {
+      expect(resolve(name, platform)).toEqual(
+        empty ? { type: 'empty' } : { type: 'sourceFile', filePath: `/node_modules/${name}/index.js` },
+      );
+    }
+    expect(resolve('react-native', platform)).toEqual({
+      type: 'sourceFile',
+      filePath: '/node_modules/react-native/index.js',
+    });
+  });
+});
