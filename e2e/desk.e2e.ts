@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { displayOf, todayKey } from './harness';
+import { displayOf, saveScreenshot, todayKey } from './harness';
 import { signInAndRead } from './serverApi';
 
 // The front desk's day at 1440x900: finding a caller, taking a slip back, the address and the keys.
@@ -38,7 +38,7 @@ test('search: a caller booked days ahead is found from today, and choosing the r
   await expect(hit).toBeVisible();
   await expect(page.getByTestId('search-results')).toContainText('gasit');
   const { violations } = await new AxeBuilder({ page }).include('[data-testid="search-results"]').analyze();
-  expect(violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  expect(violations.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
 
   await hit.click();
   await expect(heading(page)).toContainText(displayOf(found.date));
@@ -131,7 +131,7 @@ test('keys: arrows walk the days, T is today, ? lists the keys, / searches, and 
   const help = page.getByRole('dialog', { name: 'Scurtaturi de tastatura' });
   await expect(help).toContainText('Ziua urmatoare');
   const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  expect(violations.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(help).toHaveCount(0);
 
@@ -146,5 +146,41 @@ test('keys: arrows walk the days, T is today, ? lists the keys, / searches, and 
   await search.fill('');
   await page.getByTestId('home-list').click({ position: { x: 5, y: 5 } });
   await page.keyboard.press('n');
+  await expect(page.getByRole('dialog', { name: 'Programare noua' })).toBeVisible();
+});
+
+test('per staff member: columns on a time axis, a block opens its card, free time opens a new booking; compact rows', async ({
+  page,
+  request,
+}) => {
+  const { server, business } = await signInAndRead(page, request);
+  const today = todayKey();
+  const bookings = await server.bookings(business.id, today);
+  expect(bookings.length).toBeGreaterThan(12);
+
+  await page.getByTestId('day-view-compact').click();
+  const rows = page.locator('[data-testid^="compact-"]');
+  await expect(rows.first()).toBeVisible();
+  await page
+    .getByTestId('home-list')
+    .evaluate((el) => el.querySelector('[data-testid^="compact-"]')?.scrollIntoView());
+  const boxes = await Promise.all((await rows.all()).map((row) => row.boundingBox()));
+  const inView = boxes.filter((b) => b !== null && b.y >= 0 && b.y + b.height <= 900).length;
+  expect(inView).toBeGreaterThanOrEqual(12);
+
+  await page.getByTestId('day-view-staff').click();
+  const [first] = bookings;
+  const block = page.getByTestId(`staff-block-${first.id}`);
+  await expect(block).toBeVisible();
+  await saveScreenshot(page, 'desk-per-staff');
+  const { violations } = await new AxeBuilder({ page }).include('[data-testid="staff-day"]').analyze();
+  expect(violations.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
+  await block.click();
+  await expect(page.getByRole('dialog').getByTestId(`status-${first.id}`)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  const slot = page.locator(`[data-testid^="staff-slot-${first.staff_id}-"]`).last();
+  await slot.click();
   await expect(page.getByRole('dialog', { name: 'Programare noua' })).toBeVisible();
 });

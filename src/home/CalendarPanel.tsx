@@ -6,6 +6,7 @@ import type { DateTime } from '../api/dateTime';
 import type { CalendarDay } from '../api/records';
 import { IconAction } from '../ui';
 import { CalendarDayTile } from './CalendarDayTile';
+import { CalendarLegend } from './CalendarLegend';
 import { secondaryText } from './colors';
 import type { ListStatus } from './HomeScreenState';
 import { ListStatusNote } from './ListStatusNote';
@@ -99,6 +100,7 @@ export const CalendarPanel = memo(function CalendarPanel({
           testID="calendar"
         />
       )}
+      <CalendarLegend />
     </FlatCard>
   );
 });

@@ -29,6 +29,10 @@ import { DayHeader } from './DayHeader';
 import { useBrowserAddress, useDeskShortcuts } from './deskBrowser';
 import { stepDay } from './deskDays';
 import { useHideCancelled } from './hideCancelled';
+import { DayViewToggle, type DayViewMode } from './DayViewToggle';
+import { CompactBookingRow, openBookingActions, StaffDayView } from './StaffDayView';
+import { perStaffLabel, staffDayLayout } from './staffDayLayout';
+import { verticalCopyFor } from '../api/verticalCopy';
 import { DaySearch, filterBookings, foldText, type SearchHit } from './search';
 import { openShortcutsHelp } from './ShortcutsHelp';
 import { EmptyDayCard } from './EmptyDayCard';
@@ -69,6 +73,7 @@ function bindActions(holder: HomeScreenState) {
     selectLocation: (id: number | null) => quietly(holder._selectLocation(id)),
     selectStaff: (id: number | null) => quietly(holder._selectStaff(id)),
     createBooking: () => quietly(holder._openCreateBooking()),
+    createFor: (staffId: number | null) => quietly(holder._openCreateBooking(staffId ?? undefined)),
     updateStatus: (booking: BookingSummary, status: string) => quietly(holder._updateStatus(booking, status)),
     reschedule: (booking: BookingSummary) => quietly(holder._openReschedule(booking)),
     today: () => quietly(holder._selectDate(holder._currentTime())),
@@ -144,6 +149,9 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   const { width: windowWidth } = useWindowDimensions();
   const layout = homeLayout(windowWidth);
   const twoPanes = layout.panes === 'two';
+  // The brief views are for a desk's wide screen; a phone keeps its cards.
+  const [chosenView, setChosenView] = useState<DayViewMode>('list');
+  const dayView: DayViewMode = twoPanes ? chosenView : 'list';
 
   // Brand, filters and calendar: the top of the single list, or the whole left pane.
   const selection = useMemo(
@@ -268,6 +276,13 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
           onPickHit={onPickHit}
           searchRef={searchInput}
         />
+        {twoPanes ? (
+          <DayViewToggle
+            mode={dayView}
+            onChange={setChosenView}
+            perStaffLabel={perStaffLabel(verticalCopyFor(business?.verticalType ?? 'standard').staffLabel)}
+          />
+        ) : null}
       </View>
     ),
     [
@@ -282,8 +297,28 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       onSearchAhead,
       searchView,
       onPickHit,
+      dayView,
+      business,
     ],
   );
+  const openActions = useCallback(
+    (booking: BookingSummary) =>
+      openBookingActions(booking, staffLocked, {
+        onStatusChanged: actions.updateStatus,
+        onReschedule: actions.reschedule,
+      }),
+    [staffLocked, actions],
+  );
+  const staffLayout = useMemo(() => {
+    if (dayView !== 'staff') return null;
+    // The columns of the selection: the one staff member filtered, or those of the location.
+    const members = (business?.staff ?? []).filter(
+      (member) =>
+        (staffId === null || member.id === staffId) &&
+        (locationId === null || member.locationId === locationId),
+    );
+    return staffDayLayout(shownBookings, members);
+  }, [dayView, business, staffId, locationId, shownBookings]);
 
   useBrowserAddress(businessId, selectedDate, !loading, actions.openAddress);
   useDeskShortcuts(!loading && business !== null, {
@@ -328,10 +363,13 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     [baseUrl, notificationsOff],
   );
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<BookingSummary>) => (
-      <HomeBookingItem booking={item} staffLocked={staffLocked} actions={actions} />
-    ),
-    [staffLocked, actions],
+    ({ item }: ListRenderItemInfo<BookingSummary>) =>
+      dayView === 'compact' ? (
+        <CompactBookingRow booking={item} onOpen={openActions} />
+      ) : (
+        <HomeBookingItem booking={item} staffLocked={staffLocked} actions={actions} />
+      ),
+    [staffLocked, actions, dayView, openActions],
   );
 
   let body;
@@ -367,17 +405,23 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         ref={holder.scrollController}
         testID="home-list"
         // Cards only for the day they were loaded for; the empty-list slot says why there are none.
-        data={dayStatus === 'shown' ? shownBookings : noBookings}
+        data={dayStatus === 'shown' && staffLayout === null ? shownBookings : noBookings}
         onScrollToIndexFailed={scrollNear}
         keyExtractor={bookingKey}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={emptyDay}
+        ListEmptyComponent={
+          staffLayout !== null && dayStatus === 'shown' && shownBookings.length > 0 ? (
+            <StaffDayView layout={staffLayout} onOpen={openActions} onCreateAt={actions.createFor} />
+          ) : (
+            emptyDay
+          )
+        }
         ListFooterComponent={footer}
         style={styles.fill}
         contentContainerStyle={[
           styles.list,
-          { maxWidth: layout.maxContentWidth },
+          { maxWidth: dayView === 'staff' ? undefined : layout.maxContentWidth },
           twoPanes ? null : styles.centred,
         ]}
         refreshing={refreshing}

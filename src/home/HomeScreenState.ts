@@ -564,10 +564,12 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     return true;
   }
 
-  async _openCreateBooking(): Promise<void> {
+  /** `forStaffId`: a staff member's free time chosen in the day per staff member. */
+  async _openCreateBooking(forStaffId?: number): Promise<void> {
     const business = this._business;
     if (business === null || this._refuseChangeOffline()) return;
-    const { locationId, staffId, selectedDate } = this.state;
+    const { locationId, selectedDate } = this.state;
+    const staffId = forStaffId ?? this.state.staffId;
     const created = await this.deps.openCreateBookingSheet({
       api: this.props.api,
       business,

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import type { DateTime } from '../api/dateTime';
+import { topLayer } from '../ui/layers';
 import { deskAddressQuery, parseDeskAddress, type DeskAddress } from './address';
 
 // The front desk works in a browser: its address, its history and its keyboard.
@@ -13,18 +14,14 @@ export function readBrowserAddress(): DeskAddress | null {
   return inBrowser() ? parseDeskAddress(window.location.search) : null;
 }
 
-/** A menu, a date picker or a sheet is open over the screen. */
+/** A menu, a date picker, a question or a sheet is open over the screen. */
 export function overlayOpen(): boolean {
-  if (typeof document === 'undefined') return false;
-  return document.querySelector('[role="menu"], [role="menuitem"], [aria-modal="true"]') !== null;
+  return topLayer() !== null;
 }
 
-/** Closes the innermost open layer the way Escape does (menu, picker, then the top sheet). */
+/** Closes the newest open layer, as Escape or Android's back button does. */
 function closeInnermostLayer(): void {
-  const target = document.activeElement ?? document.body;
-  for (const type of ['keydown', 'keyup'] as const) {
-    target.dispatchEvent(new KeyboardEvent(type, { key: 'Escape', code: 'Escape', bubbles: true }));
-  }
+  topLayer()?.escape();
 }
 
 /**
