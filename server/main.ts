@@ -184,6 +184,9 @@ async function main(): Promise<void> {
     `  sign-in: ${clientLimit.max} requests a minute per address; tokens last ${tokens.lifetimeMs / hourMs} h, ${tokens.idleMs / hourMs} h unused`,
   );
   if (publicUrl) console.log(`  public address: ${publicUrl}`);
+  else if (isIP(host) !== 0 && /^(?:0\.0\.0\.0|::)$/.test(host)) {
+    console.log(`  note: logos are addressed at ${base}; set --public-url to the address clients use`);
+  }
   if (trustProxy.length > 0)
     console.log(`  client addresses from X-Forwarded-For of: ${trustProxy.join(', ')}`);
   if (corsOrigins.length > 0) console.log(`  pages allowed to call the API from: ${corsOrigins.join(', ')}`);
