@@ -4,7 +4,8 @@ import { Platform } from 'react-native';
 import { ApiClient } from '../api/client';
 import { logout } from '../api/requests';
 import { HomeScreen } from '../home';
-import { LoginScreen } from '../login/LoginScreen';
+import { LoginScreen, type LoginDependencies } from '../login/LoginScreen';
+import { loginDependencies } from '../login/loginDependencies';
 import { PushMessagingService } from '../notifications/PushMessagingService';
 import { StateHolder, useStateHolder } from '../ui';
 import { AppFrame } from './AppFrame';
@@ -35,6 +36,12 @@ export class TessivoAppState extends StateHolder<TessivoAppProps, TessivoAppFiel
   constructor(props: TessivoAppProps) {
     super(props, { booted: false, baseUrl: buildSettings.defaultApiBaseUrl, token: null });
   }
+
+  /** The login screen's services, its client built the way every client of the app is. */
+  readonly loginDependencies: LoginDependencies = {
+    ...loginDependencies,
+    createApi: (baseUrl) => this.createApi(baseUrl, null),
+  };
 
   get baseUrl(): string {
     return this.state.baseUrl;
@@ -95,9 +102,7 @@ export function TessivoApp(props: TessivoAppProps): React.ReactElement {
   if (!state.booted) {
     screen = <LoadingScreen />;
   } else if (state.token === null) {
-    screen = (
-      <LoginScreen onLoggedIn={holder._setSession} createApi={(baseUrl) => holder.createApi(baseUrl, null)} />
-    );
+    screen = <LoginScreen onLoggedIn={holder._setSession} dependencies={holder.loginDependencies} />;
   } else {
     screen = (
       <HomeScreen api={holder.createApi(state.baseUrl, state.token)} onLogout={holder._clearSession} />

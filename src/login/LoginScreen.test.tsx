@@ -8,6 +8,7 @@ import { AppFrame } from '../app/AppFrame';
 import { buildSettings } from '../config';
 import { snackQueue } from '../ui/Snack';
 import { LoginScreen } from './LoginScreen';
+import { loginDependencies } from './loginDependencies';
 
 const loginRoute = 'POST /api/mobile/login';
 const generic = 'Nu pot conecta aplicatia la server.';
@@ -34,8 +35,11 @@ function renderLogin(fetch: FetchLike = server.fetch, canKeepToken?: () => boole
     <AppFrame>
       <LoginScreen
         onLoggedIn={onLoggedIn}
-        createApi={(baseUrl) => new ApiClient(baseUrl, null, { fetch: recording })}
-        canKeepToken={canKeepToken}
+        dependencies={{
+          ...loginDependencies,
+          createApi: (baseUrl) => new ApiClient(baseUrl, null, { fetch: recording }),
+          canKeepToken: canKeepToken ?? loginDependencies.canKeepToken,
+        }}
       />
     </AppFrame>,
   );

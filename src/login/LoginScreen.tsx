@@ -1,18 +1,23 @@
 import React, { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, TextInput } from '../ui/paper';
+import { ActivityIndicator, Button, Card, Text } from '../ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config';
-import { platformLogo, screenBackground, secondaryText, useStateHolder } from '../ui';
-import { LoginScreenState, type LoginScreenProps } from './LoginScreenState';
+import { ControlledTextField, platformLogo, screenBackground, secondaryText, useStateHolder } from '../ui';
+import { loginDependencies } from './loginDependencies';
+import { LoginScreenState, type LoginDependencies, type LoginScreenProps } from './LoginScreenState';
 
-export type { LoginScreenProps } from './LoginScreenState';
+export type { LoginDependencies, LoginScreenProps } from './LoginScreenState';
 
-const createState = (props: LoginScreenProps) => new LoginScreenState(props);
-
-export function LoginScreen(props: LoginScreenProps): React.ReactElement {
-  const [state, holder] = useStateHolder(createState, props);
+export function LoginScreen({
+  dependencies,
+  ...props
+}: LoginScreenProps & { dependencies?: LoginDependencies }): React.ReactElement {
+  const [state, holder] = useStateHolder(
+    (current: LoginScreenProps) => new LoginScreenState(current, dependencies ?? loginDependencies),
+    props,
+  );
   const passwordRef = useRef<NativeTextInput>(null);
 
   return (
@@ -33,13 +38,9 @@ export function LoginScreen(props: LoginScreenProps): React.ReactElement {
             <Text variant="bodyMedium" style={styles.subtitle}>
               Programari pentru firme, echipe si operatori.
             </Text>
-            <TextInput
-              mode="outlined"
+            <ControlledTextField
               label="Email"
-              // The floating label is drawn beside the field, not tied to it: name it too.
-              accessibilityLabel="Email"
-              value={state.emailField}
-              onChangeText={holder.setEmail}
+              controller={holder.emailField}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -51,13 +52,10 @@ export function LoginScreen(props: LoginScreenProps): React.ReactElement {
               style={styles.field}
               testID="login-email"
             />
-            <TextInput
+            <ControlledTextField
               ref={passwordRef}
-              mode="outlined"
               label="Parola"
-              accessibilityLabel="Parola"
-              value={state.passwordField}
-              onChangeText={holder.setPassword}
+              controller={holder.passwordField}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}

@@ -1,22 +1,24 @@
-import { ApiClient } from '../api/client';
+import type { ApiClient } from '../api/client';
 import { ApiException } from '../api/errors';
 import { login } from '../api/requests';
 import { buildSettings } from '../config';
-import { tokenCipher } from '../platform/tokenCipher';
-import { showSnack, StateHolder } from '../ui';
+import { StateHolder, TextController } from '../ui';
 
 export interface LoginScreenProps {
   /** The root's sign-in hand-over: stores the session and shows the home screen. */
   onLoggedIn: (baseUrl: string, token: string) => Promise<void>;
-  /** Builds the token-less client of the sign-in; tests pass one over a fake server. */
-  createApi?: (baseUrl: string) => ApiClient;
-  /** Whether a token can be kept here at all; defaults to asking the platform. */
-  canKeepToken?: () => boolean;
+}
+
+/** What the login screen reaches outside itself; tests pass fakes. */
+export interface LoginDependencies {
+  /** Builds the token-less client of the sign-in. */
+  createApi: (baseUrl: string) => ApiClient;
+  /** Whether a token can be kept here at all. */
+  canKeepToken: () => boolean;
+  showSnack: (text: string) => void;
 }
 
 export interface LoginFields {
-  emailField: string;
-  passwordField: string;
   busy: boolean;
 }
 
@@ -27,30 +29,32 @@ export const needsHttpsMessage =
 const withoutTrailingSlash = (url: string): string => (url.endsWith('/') ? url.slice(0, -1) : url);
 
 export class LoginScreenState extends StateHolder<LoginScreenProps, LoginFields> {
-  constructor(props: LoginScreenProps) {
-    super(props, { emailField: '', passwordField: '', busy: false });
+  /** The editable texts of the "Email" and "Parola" fields. */
+  readonly emailField = new TextController();
+  readonly passwordField = new TextController();
+
+  constructor(
+    props: LoginScreenProps,
+    private readonly deps: LoginDependencies,
+  ) {
+    super(props, { busy: false });
   }
-
-  readonly setEmail = (text: string): void => this.setState({ emailField: text });
-
-  readonly setPassword = (text: string): void => this.setState({ passwordField: text });
 
   readonly _login = async (): Promise<void> => {
     // The keyboard's submit key stays live while the button is disabled; one sign-in at a time.
     if (this.state.busy) return;
     // Asked before sending: a token the server issues here could not be kept.
-    const canKeepToken = this.props.canKeepToken ?? (() => tokenCipher.isAvailable());
-    if (!canKeepToken()) {
+    if (!this.deps.canKeepToken()) {
       this._showSnack(needsHttpsMessage);
       return;
     }
     this.setState({ busy: true });
     const baseUrl = withoutTrailingSlash(buildSettings.defaultApiBaseUrl);
     try {
-      const api = this.props.createApi?.(baseUrl) ?? new ApiClient(baseUrl);
+      const api = this.deps.createApi(baseUrl);
       const token = await login(api, {
-        email: this.state.emailField.trim(),
-        password: this.state.passwordField,
+        email: this.emailField.text.trim(),
+        password: this.passwordField.text,
         deviceName: buildSettings.deviceName,
       });
       await this.props.onLoggedIn(baseUrl, token);
@@ -63,6 +67,11 @@ export class LoginScreenState extends StateHolder<LoginScreenProps, LoginFields>
 
   _showSnack(text: string): void {
     if (!this.mounted) return;
-    showSnack(text);
+    this.deps.showSnack(text);
+  }
+
+  override dispose(): void {
+    this.emailField.dispose();
+    this.passwordField.dispose();
   }
 }

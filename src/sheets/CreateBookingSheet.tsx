@@ -1,6 +1,6 @@
-import React, { useMemo, useSyncExternalStore } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, useTheme } from '../ui/paper';
+import React, { useMemo } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from '../ui/paper';
 
 import { displayDate } from '../api/coerce';
 import { verticalCopyFor } from '../api/verticalCopy';
@@ -13,7 +13,7 @@ import {
   useKeyboardHeight,
   useStateHolder,
   type DropdownEntry,
-  type TextController,
+  ControlledTextField,
 } from '../ui';
 import {
   CreateBookingSheetState,
@@ -142,11 +142,15 @@ export function CreateBookingSheet({
   );
   add(
     'name',
-    <ControlledField label="Nume client" controller={holder.customerNameController} testID="create-name" />,
+    <ControlledTextField
+      label="Nume client"
+      controller={holder.customerNameController}
+      testID="create-name"
+    />,
   );
   add(
     'phone',
-    <ControlledField
+    <ControlledTextField
       label="Telefon"
       controller={holder.customerPhoneController}
       keyboardType="phone-pad"
@@ -155,19 +159,22 @@ export function CreateBookingSheet({
   );
   add(
     'email',
-    <ControlledField
+    <ControlledTextField
       label="Email"
       controller={holder.customerEmailController}
       keyboardType="email-address"
+      autoCapitalize="none"
       testID="create-email"
     />,
   );
   add(
     'notes',
-    <ControlledField
+    <ControlledTextField
       label="Observatii"
       controller={holder.notesController}
       multiline
+      numberOfLines={2}
+      style={styles.notes}
       testID="create-notes"
     />,
   );
@@ -253,41 +260,6 @@ function CheckboxRow({
         {label}
       </Text>
     </Pressable>
-  );
-}
-
-/** A text field that redraws alone while the operator types. */
-function ControlledField({
-  label,
-  controller,
-  keyboardType = 'default',
-  multiline = false,
-  testID,
-}: {
-  label: string;
-  controller: TextController;
-  keyboardType?: KeyboardTypeOptions;
-  multiline?: boolean;
-  testID: string;
-}): React.ReactElement {
-  const text = useSyncExternalStore(controller.subscribe, controller.current);
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      // The outlined field's floating label is not tied to its input in the browser.
-      accessibilityLabel={label}
-      value={text}
-      onChangeText={(next) => {
-        controller.text = next;
-      }}
-      keyboardType={keyboardType}
-      autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
-      multiline={multiline}
-      numberOfLines={multiline ? 2 : undefined}
-      style={multiline ? styles.notes : undefined}
-      testID={testID}
-    />
   );
 }
 

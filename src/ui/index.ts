@@ -23,4 +23,5 @@ export {
 export { DropdownField, type DropdownEntry, type DropdownFieldProps } from './DropdownField';
 export { platformLogo } from './assets';
 export { TextController } from './TextController';
+export { ControlledTextField, type ControlledTextFieldProps } from './ControlledTextField';
 export { useKeyboardHeight } from './useKeyboardHeight';
