@@ -184,3 +184,33 @@ test('per staff member: columns on a time axis, a block opens its card, free tim
   await slot.click();
   await expect(page.getByRole('dialog', { name: 'Programare noua' })).toBeVisible();
 });
+
+test('print: on paper every booking of the day in rows, with the business, the day and the filters', async ({
+  page,
+  request,
+}) => {
+  const { server, business } = await signInAndRead(page, request);
+  const today = todayKey();
+  const bookings = await server.bookings(business.id, today);
+  await expect(page.getByTestId(`booking-${bookings[0].id}`)).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { printed: number }).printed = 0;
+    window.print = () => {
+      (window as unknown as { printed: number }).printed++;
+    };
+  });
+  await page.getByRole('button', { name: 'Tipareste ziua' }).click();
+  expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
+
+  await expect(page.getByTestId('print-day')).toBeHidden();
+  await page.emulateMedia({ media: 'print' });
+  const sheet = page.getByTestId('print-day');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText(`${business.name} - `);
+  await expect(sheet).toContainText(displayOf(today));
+  await expect(sheet).toContainText('Locatie: ');
+  await expect(page.getByTestId('print-row')).toHaveCount(bookings.length);
+  for (const row of await page.getByTestId('print-row').all()) await expect(row).toBeVisible();
+  await expect(page.getByTestId('home-list')).toBeHidden();
+  await page.emulateMedia({ media: 'screen' });
+});

@@ -7,6 +7,8 @@ import type { DateTime } from '../api/dateTime';
 import { secondaryText } from './colors';
 import { dayHeadingWeekday, filteredDayCountText } from './labels';
 import { failedDayText, hitKey, type SearchHit, type SearchView } from './search';
+import { canPrint, printDay } from './PrintDay';
+import { printLabel } from './printDay';
 import { openShortcutsHelp } from './ShortcutsHelp';
 import { StatusPill } from './StatusPill';
 
@@ -111,9 +113,16 @@ export const DayHeader = memo(function DayHeader({
         </Button>
       ) : null}
       {Platform.OS === 'web' ? (
-        <Button mode="text" onPress={openShortcutsHelp} testID="shortcuts-help" style={styles.start}>
-          Scurtaturi de tastatura (?)
-        </Button>
+        <View style={styles.row}>
+          {canPrint ? (
+            <Button mode="text" onPress={printDay} testID="print-day-button">
+              {printLabel}
+            </Button>
+          ) : null}
+          <Button mode="text" onPress={openShortcutsHelp} testID="shortcuts-help">
+            Scurtaturi de tastatura (?)
+          </Button>
+        </View>
       ) : null}
       {search !== null ? <SearchResults search={search} onPick={onPickHit} /> : null}
     </View>

@@ -26,6 +26,9 @@ import { BookingCard } from './BookingCard';
 import { BusinessBrandHeader } from './BusinessBrandHeader';
 import { CalendarPanel } from './CalendarPanel';
 import { DayHeader } from './DayHeader';
+import { dayHeadingWeekday } from './labels';
+import { PrintDay } from './PrintDay';
+import { displayDate } from '../api/coerce';
 import { useBrowserAddress, useDeskShortcuts } from './deskBrowser';
 import { stepDay } from './deskDays';
 import { useHideCancelled } from './hideCancelled';
@@ -475,6 +478,15 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         {body}
       </View>
       {!loading && business !== null ? <AddBookingButton onPress={actions.createBooking} /> : null}
+      {business !== null && dayStatus === 'shown' ? (
+        <PrintDay
+          business={business}
+          dayText={`${dayHeadingWeekday(selectedDate)}, ${displayDate(selectedDate)}`}
+          locationId={locationId}
+          staffId={staffId}
+          bookings={bookings}
+        />
+      ) : null}
     </View>
   );
 }
