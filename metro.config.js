@@ -5,7 +5,7 @@ const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Release bundles leave out the exports nothing imports (6 to 7% of the Android bundle, as
+// Release bundles leave out the exports nothing imports (about 7% of the Android bundle, as
 // `npm run check:android` measures it).
 // Expo reads these once this file is loaded and applies them to production bundles only, so
 // development builds and fast refresh are unchanged. Set here, not in a shell, so that every
