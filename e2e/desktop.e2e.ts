@@ -5,7 +5,9 @@ import { busyDay, signInAndRead, type Booking } from './serverApi';
 // The home screen at a front desk's 1440x900: two panes, sizes that suit a desk, the keyboard,
 // the browser's text size, and a phone number that calls.
 
-test.use({ viewport: { width: 1440, height: 900 } });
+// Notifications allowed, as at a desk that uses them: a refusal is told in a message, which lifts
+// the add button measured here.
+test.use({ viewport: { width: 1440, height: 900 }, permissions: ['notifications'] });
 
 /** Signs in and selects a day with bookings; answers its bookings as the server holds them. */
 async function openBusyDay(page: Page, request: APIRequestContext): Promise<Booking[]> {
