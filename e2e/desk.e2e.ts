@@ -37,6 +37,8 @@ test('search: a caller booked days ahead is found from today, and choosing the r
   const hit = page.getByTestId(`search-hit-${found.id}`);
   await expect(hit).toBeVisible();
   await expect(page.getByTestId('search-results')).toContainText('gasit');
+  await expect(page.getByTestId('search-results')).not.toContainText('Caut');
+  await saveScreenshot(page, 'desk-search');
   const { violations } = await new AxeBuilder({ page }).include('[data-testid="search-results"]').analyze();
   expect(violations.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
 

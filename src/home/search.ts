@@ -18,13 +18,16 @@ export function foldText(text: string): string {
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
 /**
- * Whether a booking is the caller's: the query inside the customer's name, or its digits inside
+ * Whether a booking is the caller's: the query's words at the starts of the name's, or its digits inside
  * the phone's digits ("0722 123 456" finds "+40722123456"). An empty query matches every booking.
  */
 export function matchesCustomer(booking: BookingSummary, query: string): boolean {
   const folded = foldText(query);
   if (folded === '') return true;
-  if (foldText(booking.customerName).includes(folded)) return true;
+  // Each word typed starts a word of the name, in any order: "pop el" finds "Elena Pop", "ana"
+  // does not find "Diana".
+  const names = foldText(booking.customerName).split(/[\s-]+/);
+  if (folded.split(' ').every((word) => names.some((name) => name.startsWith(word)))) return true;
   // Only a query made of phone characters is a phone number; "Ana 2" is a name.
   if (!/^[\d\s+().-]+$/.test(folded)) return false;
   const wanted = digitsOf(folded);
