@@ -7,7 +7,7 @@ import { ApiClient, type FetchLike } from '../api/client';
 import { PushMessagingService } from '../notifications/PushMessagingService';
 import { snackQueue } from '../ui/Snack';
 import { buildSettings } from '../config';
-import { sessionKeys, SessionStore } from './SessionStore';
+import { sessionKeys, SessionStore } from '../session';
 import { TessivoApp } from './TessivoApp';
 
 const logoutRoute = 'POST /api/mobile/logout';

@@ -11,7 +11,7 @@ import { StateHolder, useStateHolder } from '../ui';
 import { AppFrame } from './AppFrame';
 import { appTitle, buildSettings } from '../config';
 import { LoadingScreen } from './LoadingScreen';
-import { SessionStore } from './SessionStore';
+import { SessionStore } from '../session';
 
 export type ApiFactory = (baseUrl: string, token: string | null) => ApiClient;
 

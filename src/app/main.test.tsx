@@ -4,7 +4,7 @@ import React from 'react';
 import { FakePreferences, FakePushClient, FakeTokenCipher } from '../../test/fakePlatform';
 import { PushMessagingService } from '../notifications/PushMessagingService';
 import { AppEntry } from './main';
-import { SessionStore } from './SessionStore';
+import { SessionStore } from '../session';
 
 test('no screen is shown before the push set-up has finished, failed or not', async () => {
   let finish!: () => void;

@@ -5,7 +5,7 @@ import { FakePreferences, FakeTokenCipher } from '../../test/fakePlatform';
 import { ApiClient } from '../api/client';
 import { PushMessagingService } from '../notifications/PushMessagingService';
 import { AppEntry } from './main';
-import { SessionStore } from './SessionStore';
+import { SessionStore } from '../session';
 
 // The real push adapter, in a build whose native side has no push libraries (no Firebase service
 // file): the test set-up links none.

@@ -1,5 +1,5 @@
 import { DateTime } from '../api/dateTime';
-import { SessionStore } from '../app/SessionStore';
+import { SessionStore } from '../session';
 import { LocalNotificationService } from '../notifications/LocalNotificationService';
 import { PushMessagingService } from '../notifications/PushMessagingService';
 import { appLifecycle } from '../platform/lifecycle';
