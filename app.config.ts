@@ -1,22 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import {
-  AndroidConfig,
-  withAndroidManifest,
-  withAndroidStyles,
-  type ConfigPlugin,
-} from 'expo/config-plugins';
+
+import { googleServicesFile as namedGoogleServicesFile } from './plugins/push';
 
 /**
  * Build settings reach the app as EXPO_PUBLIC_* variables (see src/config/buildSettings.ts);
  * the same variables are set when this file is read, so the defaults live there once. An http:
  * base URL is refused for Android release bundles in metro.config.js, where every bundle is built.
  *
- * Push needs the build's Firebase service file, named by GOOGLE_SERVICES_JSON. Without it
- * the Firebase plugins are left out (they refuse to build without the file), react-native.config.js
- * leaves the push libraries out of the native build, and the app runs without push, polling the
- * server instead.
+ * Push needs the build's Firebase service file, named by GOOGLE_SERVICES_JSON (plugins/push.js);
+ * without it the Firebase plugins are left out, as they refuse to build without the file.
  */
-const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+const googleServicesFile = namedGoogleServicesFile();
 
 /**
  * Every permission the Android build may carry; `npm run check:android` fails on any other that
@@ -79,37 +73,6 @@ export function androidVersionCode(value: string | undefined): number | undefine
   return code;
 }
 
-/**
- * Dark status and navigation bar icons over the light screens. expo-system-ui keeps the app in the
- * light theme (userInterfaceStyle), so the bars React Native draws edge to edge stop following the
- * system's night mode; the status bar's icons come from the theme alone, and are set here.
- */
-const withLightSystemBars: ConfigPlugin = (config) =>
-  withAndroidStyles(config, (mod) => {
-    const parent = AndroidConfig.Styles.getAppThemeGroup();
-    for (const [name, targetApi] of [
-      ['android:windowLightStatusBar', undefined],
-      ['android:windowLightNavigationBar', '27'],
-    ] as const) {
-      mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
-        add: true,
-        parent,
-        name,
-        value: 'true',
-        targetApi,
-      });
-    }
-    return mod;
-  });
-
-/** Release builds speak https only; debug builds keep their own override for the dev server. */
-const withoutCleartextTraffic: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (mod) => {
-    const application = mod.modResults.manifest.application?.[0];
-    if (application) application.$['android:usesCleartextTraffic'] = 'false';
-    return mod;
-  });
-
 export default ({ config }: ConfigContext): ExpoConfig => {
   const firebasePlugins = googleServicesFile
     ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
@@ -117,56 +80,57 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 
   const versionCode = androidVersionCode(process.env.TESSIVO_ANDROID_VERSION_CODE);
 
-  return withLightSystemBars(
-    withoutCleartextTraffic({
-      ...config,
+  return {
+    ...config,
+    name: 'Tessivo Programari',
+    slug: 'tessivo-programari',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    backgroundColor: '#F5F7FB',
+    android: {
+      package: 'ro.tessivo.programari',
+      ...(versionCode === undefined ? {} : { versionCode }),
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: [...blockedAndroidPermissions],
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+    },
+    web: {
       name: 'Tessivo Programari',
-      slug: 'tessivo-programari',
-      version: '1.0.0',
-      orientation: 'portrait',
-      icon: './assets/icon.png',
-      userInterfaceStyle: 'light',
-      backgroundColor: '#F5F7FB',
-      android: {
-        package: 'ro.tessivo.programari',
-        ...(versionCode === undefined ? {} : { versionCode }),
-        adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
-        permissions: ['android.permission.POST_NOTIFICATIONS'],
-        blockedPermissions: [...blockedAndroidPermissions],
-        ...(googleServicesFile ? { googleServicesFile } : {}),
-      },
-      web: {
-        name: 'Tessivo Programari',
-        shortName: 'Programari',
-        // The page's language, for screen readers and the browser's hyphenation and spelling.
-        lang: 'ro',
-        favicon: './assets/favicon.png',
-        bundler: 'metro',
-        output: 'single',
-      },
-      plugins: [
-        'expo-secure-store',
-        'expo-system-ui',
-        // Before expo-notifications, so that its files replace that plugin's resizes.
-        './plugins/withNotificationIcon',
-        // The small icon (white on transparent; the launcher icon would be drawn as a filled shape) and
-        // its colour, for local notifications and, through the same manifest entries, push ones.
-        // No default channel here: the app creates "booking_events" itself, and firebase.json names it
-        // as the push library's default, for messages that arrive while the app is in the background.
-        ['expo-notifications', { icon: './assets/notification-icon/xxxhdpi.png', color: notificationColor }],
-        ...firebasePlugins,
-        [
-          'expo-build-properties',
-          {
-            android: {
-              enableMinifyInReleaseBuilds: true,
-              enableShrinkResourcesInReleaseBuilds: true,
-              extraProguardRules: androidKeepRules,
-            },
+      shortName: 'Programari',
+      // The page's language, for screen readers and the browser's hyphenation and spelling.
+      lang: 'ro',
+      favicon: './assets/favicon.png',
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [
+      // First, so that theirs are the last word on the manifest and the theme.
+      './plugins/withoutCleartextTraffic',
+      './plugins/withLightSystemBars',
+      'expo-secure-store',
+      'expo-system-ui',
+      // Before expo-notifications, so that its files replace that plugin's resizes.
+      './plugins/withNotificationIcon',
+      // The small icon (white on transparent; the launcher icon would be drawn as a filled shape) and
+      // its colour, for local notifications and, through the same manifest entries, push ones.
+      // No default channel here: the app creates "booking_events" itself, and firebase.json names it
+      // as the push library's default, for messages that arrive while the app is in the background.
+      ['expo-notifications', { icon: './assets/notification-icon/xxxhdpi.png', color: notificationColor }],
+      ...firebasePlugins,
+      [
+        'expo-build-properties',
+        {
+          android: {
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            extraProguardRules: androidKeepRules,
           },
-        ],
-        './plugins/withReleaseSigning',
+        },
       ],
-    }),
-  );
+      './plugins/withReleaseSigning',
+    ],
+  };
 };

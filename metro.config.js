@@ -1,15 +1,16 @@
-// Expo's defaults, with tree shaking for release bundles, the app's icon cut in place of the full
-// icon set, one copy of Paper per bundle, smaller stand-ins for two of Paper's imports, the push
-// libraries only in builds with push, and one rule for Android release bundles (below).
-const { existsSync } = require('node:fs');
+// Expo's defaults, with tree shaking for release bundles, one rule for Android release bundles,
+// and one resolver that puts the app's own pieces in place of some of what libraries import: the
+// app's icon cut for the full icon set, smaller stand-ins for two of Paper's imports, one copy of
+// Paper per bundle, and no push libraries in a build without push.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { pushConfigured } = require('./plugins/push');
 
 // Release bundles leave out the exports nothing imports (about 7% of the Android bundle, as
-// `npm run check:android` measures it).
-// Expo reads these once this file is loaded and applies them to production bundles only, so
-// development builds and fast refresh are unchanged. Set here, not in a shell, so that every
-// release build has them: the Android build's export:embed, EAS, the web export, check:android.
+// `npm run check:android` measures it). Expo reads these switches from the environment when it
+// builds a production bundle, after loading this file, so development builds and fast refresh
+// are unchanged. Set here, not in a shell, so that every release build has them: the Android
+// build's export:embed, EAS, the web export, check:android. A shell's own setting wins.
 for (const name of ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING']) {
   process.env[name] ??= '1';
 }
@@ -30,6 +31,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return getTransformOptions(entryPoints, options, getDependenciesOf);
 };
 
+const sourceFile = (filePath) => ({ type: 'sourceFile', filePath });
+
 // Paper draws some icons (a selected chip's check) with the full icon set, whose 1.3 MB font would
 // then ship with the app; they get the app's own cut of it instead (scripts/icons.mjs). Paper tries
 // each of these packages in turn, and Expo aliases the last to the first.
@@ -39,58 +42,47 @@ const fullIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const { resolveRequest } = config.resolver;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (fullIconSets.has(moduleName)) {
-    return { type: 'sourceFile', filePath: iconSubset };
-  }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
+function iconCut(moduleName) {
+  return fullIconSets.has(moduleName) ? sourceFile(iconSubset) : null;
+}
 
 // Smaller stand-ins for what Paper imports (src/ui/paperParts, each tested against what it replaces):
 // the colour package, of which Paper uses a few operations, and the old palette, which Paper's
 // shadow styles import as a whole for one colour (a namespace import keeps all of it).
 const paperParts = path.join(__dirname, 'src', 'ui', 'paperParts');
 const paperSource = `${path.sep}react-native-paper${path.sep}`;
-const { resolveRequest: resolveUnlessStandIn } = config.resolver;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (context.originModulePath.includes(paperSource)) {
-    if (moduleName === 'color') return { type: 'sourceFile', filePath: path.join(paperParts, 'color.ts') };
-    if (
-      moduleName === './themes/v2/colors' &&
-      /[/\\]styles[/\\]shadow\.[jt]sx?$/.test(context.originModulePath)
-    ) {
-      return { type: 'sourceFile', filePath: path.join(paperParts, 'shadowColors.ts') };
-    }
+function paperStandIn(origin, moduleName) {
+  if (!origin.includes(paperSource)) return null;
+  if (moduleName === 'color') return sourceFile(path.join(paperParts, 'color.ts'));
+  if (moduleName === './themes/v2/colors' && /[/\\]styles[/\\]shadow\.[jt]sx?$/.test(origin)) {
+    return sourceFile(path.join(paperParts, 'shadowColors.ts'));
   }
-  return (resolveUnlessStandIn ?? context.resolveRequest)(context, moduleName, platform);
-};
+  return null;
+}
+
+// The push libraries' JavaScript goes only into bundles for a build with push (plugins/push.js):
+// without it their native side is not linked, and the app never loads them (src/platform/pushClient
+// looks for their native module first).
+function pushLeftOut(moduleName, platform) {
+  return platform === 'android' && moduleName.startsWith('@react-native-firebase/') && !pushConfigured()
+    ? { type: 'empty' }
+    : null;
+}
 
 // src/ui/paper.ts names Paper's files in the copy Jest resolves the package to (lib/commonjs); a
 // bundle takes them from the copy the package's index resolves to there, so that it holds only
 // one: the sources on Android (the "react-native" field), the ES modules in the browser.
 const paperFiles = 'react-native-paper/lib/commonjs/';
-const { resolveRequest: resolveOthers } = config.resolver;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const name = moduleName.startsWith(paperFiles)
-    ? `react-native-paper/${platform === 'web' ? 'lib/module' : 'src'}/${moduleName.slice(paperFiles.length)}`
-    : moduleName;
-  return (resolveOthers ?? context.resolveRequest)(context, name, platform);
-};
+function paperCopy(moduleName, platform) {
+  if (!moduleName.startsWith(paperFiles)) return moduleName;
+  return `react-native-paper/${platform === 'web' ? 'lib/module' : 'src'}/${moduleName.slice(paperFiles.length)}`;
+}
 
-// The push libraries' JavaScript goes only into bundles for a build with the Firebase service file:
-// without it react-native.config.js leaves their native side out, and the app never loads them
-// (src/platform/pushClient looks for their native module first). A build has the file in
-// android/app once prebuilt with GOOGLE_SERVICES_JSON, as Gradle's and EAS's bundling find it.
-const pushBuild = () =>
-  Boolean(process.env.GOOGLE_SERVICES_JSON) ||
-  existsSync(path.join(__dirname, 'android', 'app', 'google-services.json'));
-const { resolveRequest: resolveWithPush } = config.resolver;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'android' && moduleName.startsWith('@react-native-firebase/') && !pushBuild()) {
-    return { type: 'empty' };
-  }
-  return (resolveWithPush ?? context.resolveRequest)(context, moduleName, platform);
-};
+const { resolveRequest } = config.resolver;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  iconCut(moduleName) ??
+  paperStandIn(context.originModulePath, moduleName) ??
+  pushLeftOut(moduleName, platform) ??
+  (resolveRequest ?? context.resolveRequest)(context, paperCopy(moduleName, platform), platform);
 
 module.exports = config;

@@ -1,0 +1,2 @@
+export function googleServicesFile(): string | null;
+export function pushConfigured(): boolean;
