@@ -108,7 +108,7 @@ describe('TessivoApp sign-in', () => {
     await expect(SessionStore.readBaseUrl()).resolves.toBe(defaultBase);
     await expect(SessionStore.readToken()).resolves.toBe('tok-9');
     await expect(SessionStore.readLastNotificationId()).resolves.toBe(0n);
-    // The root's registration comes first; the home screen's own initial load runs another.
+    // The root's registration comes first; the home screen's initial load waits for the same one.
     expect(register.mock.calls[0][0]).toMatchObject({ baseUrl: defaultBase, token: 'tok-9' });
   });
 

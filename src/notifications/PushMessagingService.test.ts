@@ -99,12 +99,32 @@ describe('PushMessagingService.register', () => {
     const client = availableClient();
     const { PushMessagingService, firebaseMessagingBackgroundHandler } = freshService(client);
     const server = new FakeBookingServer();
-    for (let i = 0; i < 3; i++) await PushMessagingService.register(server.client());
+    for (const baseUrl of ['https://a.test', 'https://b.test', 'https://c.test']) {
+      await PushMessagingService.register(server.client(baseUrl));
+    }
     expect([client.tokenListeners.size, client.messageListeners.size]).toEqual([1, 1]);
     expect(client.backgroundHandlerHandOvers).toBe(1);
     expect(client.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
-    // Each registration sends the current token again.
+    // Each registration for another client sends the current token again.
     expect(server.sent(pushTokenRoute)).toHaveLength(3);
+  });
+
+  // The root starts the registration at sign-in; the home screen's initial load waits for it.
+  test('one registration a sign-in: asked for again with the same client, the one under way answers', async () => {
+    const client = availableClient();
+    const { PushMessagingService } = freshService(client);
+    const server = new FakeBookingServer();
+    const root = PushMessagingService.register(server.client());
+    const home = PushMessagingService.register(server.client());
+    await expect(Promise.all([root, home])).resolves.toEqual([true, true]);
+    await expect(PushMessagingService.register(server.client())).resolves.toBe(true);
+    expect([client.permissionRequests, server.sent(pushTokenRoute).length]).toEqual([1, 1]);
+
+    // After a logout the next sign-in registers anew, even with the same token.
+    await PushMessagingService.unregister();
+    client.token = 'device-2';
+    await expect(PushMessagingService.register(server.client())).resolves.toBe(true);
+    expect(server.sent(pushTokenRoute)).toHaveLength(2);
   });
 
   // After a sign-in the root's registration and the home screen's start together.
@@ -131,7 +151,7 @@ describe('PushMessagingService.register', () => {
     const first = new FakeBookingServer();
     const latest = new FakeBookingServer();
     await PushMessagingService.register(first.client());
-    await PushMessagingService.register(latest.client());
+    await PushMessagingService.register(latest.client('https://latest.test'));
     client.renewToken('device-2');
     await settle();
     expect(first.sent(pushTokenRoute).map((r) => r.body)).toEqual([

@@ -16,6 +16,13 @@ export class PushMessagingService {
   private static _messageSubscription: PushSubscription | null = null;
   /** The end of the latest registration; the next one waits for it. */
   private static _lastRegistration: Promise<unknown> = Promise.resolve();
+  /** The registration of the current sign-in, while it runs or once it obtained a token. */
+  private static _registration: {
+    session: number;
+    baseUrl: string;
+    token: string | null;
+    result: Promise<boolean>;
+  } | null = null;
   /** Counts the logouts: a registration of an earlier session sets up nothing. */
   private static _session = 0;
 
@@ -44,17 +51,29 @@ export class PushMessagingService {
   }
 
   /**
-   * True when a device token was obtained; never fails. Registrations run one after another:
-   * after a sign-in the root's and the home screen's would otherwise both swap the listeners
-   * at once, and one of them could stay active beside the one kept, showing every message twice.
+   * True when a device token was obtained; never fails. One registration a sign-in: the root starts
+   * it, and the home screen's initial load waits for the same one; only one that obtained no token
+   * is run again when asked once more. Registrations run one after another, and the logout's token
+   * deletion after them.
    */
   static register(api: ApiClient): Promise<boolean> {
     const session = PushMessagingService._session;
-    const registration = PushMessagingService._lastRegistration.then(() =>
+    const current = PushMessagingService._registration;
+    if (current?.session === session && current.baseUrl === api.baseUrl && current.token === api.token) {
+      return current.result;
+    }
+    const result = PushMessagingService._lastRegistration.then(() =>
       PushMessagingService._register(api, session),
     );
-    PushMessagingService._lastRegistration = registration;
-    return registration;
+    const registration = { session, baseUrl: api.baseUrl, token: api.token, result };
+    PushMessagingService._registration = registration;
+    PushMessagingService._lastRegistration = result;
+    void result.then((obtained) => {
+      if (!obtained && PushMessagingService._registration === registration) {
+        PushMessagingService._registration = null;
+      }
+    });
+    return result;
   }
 
   /**
