@@ -216,3 +216,44 @@ test('print: on paper every booking of the day in rows, with the business, the d
   await expect(page.getByTestId('home-list')).toBeHidden();
   await page.emulateMedia({ media: 'screen' });
 });
+
+test.describe('text at 200 %', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('card times stay whole, the search follows the text size, and the list ends clear of the add button', async ({
+    page,
+    request,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    const { server, business } = await signInAndRead(page, request);
+    const bookings = await server.bookings(business.id, todayKey());
+    const card = page.getByTestId(`booking-${bookings[0].id}`);
+    await card.scrollIntoViewIfNeeded();
+    const time = card.getByText(/^\d\d:\d\d$/).first();
+    const lineHeight = await time.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    expect((await time.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+    const fontSize = await page
+      .getByLabel('Cauta client (nume sau telefon)')
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(fontSize).toBeCloseTo(32, 0);
+
+    // The list draws its cards as they come near; down to the end until the last one is there.
+    const last = page.getByTestId(`status-${bookings[bookings.length - 1].id}`);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.move(200, 400);
+          await page.mouse.wheel(0, 4000);
+          return last.isVisible();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 4000);
+    await expect(last).toBeInViewport();
+    const [control, add] = [await last.boundingBox(), await page.getByTestId('add-booking').boundingBox()];
+    expect(control!.y + control!.height <= add!.y || control!.x + control!.width <= add!.x).toBe(true);
+  });
+});

@@ -63,3 +63,9 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 });
 
 export {};
+
+// react-native's test double answers a font scale of 2; the layouts under test are those of the
+// default text size, as on a device left at its default (a test may ask for another).
+jest
+  .spyOn(jest.requireActual<typeof import('react-native')>('react-native').PixelRatio, 'getFontScale')
+  .mockReturnValue(1);

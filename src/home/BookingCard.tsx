@@ -3,11 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from '../ui/paper';
 
 import { statusLabels, type BookingSummary } from '../api/records';
-import { DropdownField, useSheetOpener } from '../ui';
+import { appLayoutScale, DropdownField, useSheetOpener } from '../ui';
 import { mutedText } from './colors';
 import { FlatCard } from './FlatCard';
 import { PhoneLink } from './PhoneLink';
 import { StatusPill } from './StatusPill';
+
+/** From 150 % text a three-column card leaves names too narrow to keep their words whole. */
+const stacked = appLayoutScale >= 1.5;
 
 export interface BookingCardProps {
   booking: BookingSummary;
@@ -68,39 +71,58 @@ export const BookingCard = memo(function BookingCard({
   const movable = booking.status !== 'cancelled';
   const hasNotes = booking.wantsEarlierSlotContact || booking.notes !== '';
   const subject = bookingSubject(booking);
+  const times = (
+    <View style={styles.times}>
+      <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+        {booking.startTime}
+      </Text>
+      <Text variant="bodySmall" style={styles.grey} numberOfLines={1}>
+        {booking.endTime}
+      </Text>
+    </View>
+  );
+  const details = (
+    <>
+      <Text variant="titleSmall" style={styles.bold}>
+        {bookingTitle(booking, staffLocked)}
+      </Text>
+      {detailLines(booking, staffLocked).map((line, index) => (
+        // Selectable, so that a long press (or the browser's selection) copies the number.
+        <Text key={index} variant="bodyMedium" selectable>
+          {line.map((part, at) => (
+            <Fragment key={at}>
+              {at > 0 ? ' - ' : null}
+              {part.phone ? <PhoneLink phone={part.text} /> : part.text}
+            </Fragment>
+          ))}
+        </Text>
+      ))}
+      <Text variant="bodySmall" style={styles.grey}>
+        {booking.locationName}
+      </Text>
+    </>
+  );
+  const pill = <StatusPill label={booking.statusLabel} status={booking.status} />;
   return (
     <FlatCard style={styles.card}>
       <View testID={`booking-${booking.id}`} style={styles.content}>
-        <View style={styles.top}>
-          <View style={styles.times}>
-            <Text variant="titleMedium" style={styles.bold}>
-              {booking.startTime}
-            </Text>
-            <Text variant="bodySmall" style={styles.grey}>
-              {booking.endTime}
-            </Text>
+        {stacked ? (
+          // Large text: the time and the status above, so that names get the whole width.
+          <>
+            <View style={styles.top}>
+              {times}
+              <View style={styles.middle} />
+              {pill}
+            </View>
+            <View style={styles.stackedMiddle}>{details}</View>
+          </>
+        ) : (
+          <View style={styles.top}>
+            {times}
+            <View style={styles.middle}>{details}</View>
+            {pill}
           </View>
-          <View style={styles.middle}>
-            <Text variant="titleSmall" style={styles.bold}>
-              {bookingTitle(booking, staffLocked)}
-            </Text>
-            {detailLines(booking, staffLocked).map((line, index) => (
-              // Selectable, so that a long press (or the browser's selection) copies the number.
-              <Text key={index} variant="bodyMedium" selectable>
-                {line.map((part, at) => (
-                  <Fragment key={at}>
-                    {at > 0 ? ' - ' : null}
-                    {part.phone ? <PhoneLink phone={part.text} /> : part.text}
-                  </Fragment>
-                ))}
-              </Text>
-            ))}
-            <Text variant="bodySmall" style={styles.grey}>
-              {booking.locationName}
-            </Text>
-          </View>
-          <StatusPill label={booking.statusLabel} status={booking.status} />
-        </View>
+        )}
         {hasNotes ? (
           <View>
             {booking.wantsEarlierSlotContact ? (
@@ -157,7 +179,8 @@ const styles = StyleSheet.create({
   card: { marginBottom: 8 },
   content: { gap: 8 },
   top: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
-  times: { width: 56 },
+  times: { width: 56 * appLayoutScale },
+  stackedMiddle: { gap: 2 },
   middle: { flex: 1, gap: 2 },
   bold: { fontWeight: 'bold' },
   grey: { color: mutedText },

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View, type TextInput as NativeTextInpu
 import { ActivityIndicator, Button, Switch, Text, TextInput } from '../ui/paper';
 
 import { displayDate } from '../api/coerce';
+import { appTextScale } from '../ui';
 import type { DateTime } from '../api/dateTime';
 import { secondaryText } from './colors';
 import { dayHeadingWeekday, filteredDayCountText } from './labels';
@@ -98,7 +99,8 @@ export const DayHeader = memo(function DayHeader({
           onSubmitEditing={onSearchAhead}
           returnKeyType="search"
           autoCorrect={false}
-          style={styles.grow}
+          // Paper draws field text at a fixed 16; it follows the user's text size like the rest.
+          style={[styles.grow, { fontSize: 16 * appTextScale }]}
           testID="search"
           right={
             query !== '' ? (

@@ -14,7 +14,7 @@ import { ActivityIndicator, Appbar, FAB, Text } from '../ui/paper';
 
 import type { BookingSummary, CalendarDay } from '../api/records';
 import {
-  appTextScale,
+  appLayoutScale,
   IconAction,
   screenBackground,
   useSheetOpener,
@@ -107,7 +107,7 @@ export interface HomeLayout {
 }
 
 /** The layout for a window this wide, at the user's text size. */
-export function homeLayout(windowWidth: number, textScale: number = appTextScale): HomeLayout {
+export function homeLayout(windowWidth: number, textScale: number = appLayoutScale): HomeLayout {
   return {
     panes: windowWidth >= twoPaneBreakpoint * textScale ? 'two' : 'one',
     sideWidth: sidePaneWidth * textScale,
@@ -537,7 +537,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   fill: { flex: 1 },
   header: { gap: 12, marginBottom: 12 },
-  list: { padding: 12, paddingBottom: 96, width: '100%' },
+  // The list ends with room for the add button, which grows with the text.
+  list: { padding: 12, paddingBottom: 96 * appLayoutScale, width: '100%' },
   centred: { alignSelf: 'center' },
   panes: { flex: 1, flexDirection: 'row' },
   sidePane: { flexGrow: 0, flexShrink: 0, borderRightWidth: 1, borderRightColor: '#E3E8EF' },

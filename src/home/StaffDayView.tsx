@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from '../ui/paper';
 
 import type { BookingSummary } from '../api/records';
-import { appTextScale, showModalBottomSheet } from '../ui';
+import { appLayoutScale, showModalBottomSheet } from '../ui';
 import { BookingCard, bookingSubject } from './BookingCard';
 import { mutedText, statusBackground, statusColor } from './colors';
 import { PhoneLink } from './PhoneLink';
@@ -11,9 +11,9 @@ import { StatusPill } from './StatusPill';
 import type { StaffDayLayout } from './staffDayLayout';
 
 /** Height of one minute of the axis: an hour is 84 at the default text size. */
-export const minuteHeight = 1.4 * appTextScale;
-const axisWidth = 56 * appTextScale;
-const columnWidth = 180 * appTextScale;
+export const minuteHeight = 1.4 * appLayoutScale;
+const axisWidth = 56 * appLayoutScale;
+const columnWidth = 180 * appLayoutScale;
 
 const clock = (minutes: number) =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
@@ -197,7 +197,7 @@ export const CompactBookingRow = memo(function CompactBookingRow({
 const styles = StyleSheet.create({
   view: { gap: 8 },
   row: { flexDirection: 'row' },
-  head: { height: 44 * appTextScale, justifyContent: 'flex-end', paddingHorizontal: 6, paddingBottom: 4 },
+  head: { height: 44 * appLayoutScale, justifyContent: 'flex-end', paddingHorizontal: 6, paddingBottom: 4 },
   hour: { position: 'absolute', right: 6, color: mutedText, marginTop: -7 },
   body: { borderLeftWidth: 1, borderLeftColor: '#E3E8EF', backgroundColor: '#FFFFFF' },
   slot: { position: 'absolute', left: 0, right: 0, borderTopWidth: 1, borderTopColor: '#EEF1F5' },
@@ -224,8 +224,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E3E8EF',
   },
   compactMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
-  compactTime: { width: 48 * appTextScale },
+  compactTime: { width: 48 * appLayoutScale },
   compactName: { flexBasis: 0, flexGrow: 2, minWidth: 0 },
   compactWhat: { flexBasis: 0, flexGrow: 3, minWidth: 0, color: mutedText },
-  compactPhone: { minWidth: 120 * appTextScale },
+  compactPhone: { minWidth: 120 * appLayoutScale },
 });

@@ -1,6 +1,6 @@
 export { StateHolder } from './StateHolder';
 export { useStateHolder } from './useStateHolder';
-export { appTextScale, appTheme, screenBackground, secondaryText } from './theme';
+export { appLayoutScale, appTextScale, appTheme, screenBackground, secondaryText } from './theme';
 export { AppIcon, paperSettings } from './AppIcon';
 export { IconAction, type IconActionProps } from './IconAction';
 export {

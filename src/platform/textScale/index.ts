@@ -1,3 +1,5 @@
+import { PixelRatio } from 'react-native';
+
 import type { TextScale } from './types';
 
 export type { TextScale } from './types';
@@ -5,4 +7,8 @@ export type { TextScale } from './types';
 // Android applies the system font size to every text by itself (allowFontScaling).
 export const textScale = {
   factor: () => 1,
+  layoutFactor: () => {
+    const scale = PixelRatio.getFontScale();
+    return Number.isFinite(scale) && scale > 0 ? scale : 1;
+  },
 } satisfies TextScale;

@@ -14,9 +14,12 @@ export function factorOf(rootFontSize: string | undefined): number {
   return Number.isFinite(px) && px > 0 ? px / defaultRootPx : 1;
 }
 
+const rootFactor = () =>
+  typeof document === 'undefined' || typeof getComputedStyle !== 'function'
+    ? 1
+    : factorOf(getComputedStyle(document.documentElement).fontSize);
+
 export const textScale = {
-  factor: () =>
-    typeof document === 'undefined' || typeof getComputedStyle !== 'function'
-      ? 1
-      : factorOf(getComputedStyle(document.documentElement).fontSize),
+  factor: rootFactor,
+  layoutFactor: rootFactor,
 } satisfies TextScale;

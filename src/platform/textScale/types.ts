@@ -2,4 +2,9 @@
 export interface TextScale {
   /** Read once at start; the layout is built from it. */
   factor(): number;
+  /**
+   * The same for what the layout derives from the text size (breakpoints, columns, the room left
+   * for the add button): on Android the system's font scale, which it applies to text by itself.
+   */
+  layoutFactor(): number;
 }
