@@ -238,6 +238,11 @@ test.describe('text at 200 %', () => {
       .getByLabel('Cauta client (nume sau telefon)')
       .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(fontSize).toBeCloseTo(32, 0);
+    const filterSize = await page
+      .getByTestId('filter-business')
+      .locator('input')
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(filterSize).toBeCloseTo(32, 0);
 
     // The list draws its cards as they come near; down to the end until the last one is there.
     const last = page.getByTestId(`status-${bookings[bookings.length - 1].id}`);

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, View, type TextInput as NativeTextInpu
 import { ActivityIndicator, Button, Switch, Text, TextInput } from '../ui/paper';
 
 import { displayDate } from '../api/coerce';
-import { appTextScale } from '../ui';
+import { fieldTextStyle } from '../ui/theme';
 import type { DateTime } from '../api/dateTime';
 import { secondaryText } from './colors';
 import { dayHeadingWeekday, filteredDayCountText } from './labels';
@@ -100,7 +100,7 @@ export const DayHeader = memo(function DayHeader({
           returnKeyType="search"
           autoCorrect={false}
           // Paper draws field text at a fixed 16; it follows the user's text size like the rest.
-          style={[styles.grow, { fontSize: 16 * appTextScale }]}
+          style={[styles.grow, fieldTextStyle]}
           testID="search"
           right={
             query !== '' ? (

@@ -2,6 +2,7 @@ import React, { forwardRef, useSyncExternalStore } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 
 import { TextInput } from './paper';
+import { fieldTextStyle } from './theme';
 import type { TextController } from './TextController';
 
 type PaperTextInputProps = React.ComponentProps<typeof TextInput>;
@@ -29,6 +30,7 @@ export const ControlledTextField = forwardRef<NativeTextInput, ControlledTextFie
         // The outlined field's floating label is drawn beside the input, not tied to it.
         accessibilityLabel={label}
         {...rest}
+        style={[fieldTextStyle, rest.style]}
         value={text}
         onChangeText={(next) => {
           controller.text = next;

@@ -2,6 +2,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { domNode, useLayer } from './layers';
 import { Menu, TextInput } from './paper';
+import { fieldTextStyle } from './theme';
 
 export interface DropdownEntry<T> {
   label: string;
@@ -152,5 +153,5 @@ function moveInMenu(menu: HTMLElement | null, event: KeyboardEvent): void {
 }
 
 const styles = StyleSheet.create({
-  field: { minHeight: 48 },
+  field: { minHeight: 48, ...fieldTextStyle },
 });
