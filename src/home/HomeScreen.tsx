@@ -34,7 +34,7 @@ import { stepDay } from './deskDays';
 import { useHideCancelled } from './hideCancelled';
 import { DayViewToggle, type DayViewMode } from './DayViewToggle';
 import { CompactBookingRow, openBookingActions, StaffDayView } from './StaffDayView';
-import { perStaffLabel, staffDayLayout } from './staffDayLayout';
+import { clockText, perStaffLabel, staffDayLayout } from './staffDayLayout';
 import { verticalCopyFor } from '../api/verticalCopy';
 import { DaySearch, filterBookings, foldText, type SearchHit } from './search';
 import { openShortcutsHelp } from './ShortcutsHelp';
@@ -76,7 +76,8 @@ function bindActions(holder: HomeScreenState) {
     selectLocation: (id: number | null) => quietly(holder._selectLocation(id)),
     selectStaff: (id: number | null) => quietly(holder._selectStaff(id)),
     createBooking: () => quietly(holder._openCreateBooking()),
-    createFor: (staffId: number | null) => quietly(holder._openCreateBooking(staffId ?? undefined)),
+    createFor: (staffId: number | null, minutes: number) =>
+      quietly(holder._openCreateBooking(staffId ?? undefined, clockText(minutes))),
     updateStatus: (booking: BookingSummary, status: string) => quietly(holder._updateStatus(booking, status)),
     reschedule: (booking: BookingSummary) => quietly(holder._openReschedule(booking)),
     today: () => quietly(holder._selectDate(holder._currentTime())),

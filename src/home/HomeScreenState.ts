@@ -564,8 +564,8 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     return true;
   }
 
-  /** `forStaffId`: a staff member's free time chosen in the day per staff member. */
-  async _openCreateBooking(forStaffId?: number): Promise<void> {
+  /** `forStaffId`, `atTime`: a staff member's free time chosen in the day per staff member. */
+  async _openCreateBooking(forStaffId?: number, atTime?: string): Promise<void> {
     const business = this._business;
     if (business === null || this._refuseChangeOffline()) return;
     const { locationId, selectedDate } = this.state;
@@ -576,6 +576,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       initialLocationId: locationId,
       initialStaffId: staffId,
       initialDate: selectedDate,
+      ...(atTime !== undefined ? { initialTime: atTime } : {}),
     });
     if (created === true && this.mounted) await this._reloadCalendarAndDay();
   }

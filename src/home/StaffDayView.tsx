@@ -8,15 +8,12 @@ import { BookingCard, bookingSubject } from './BookingCard';
 import { mutedText, statusBackground, statusColor } from './colors';
 import { PhoneLink } from './PhoneLink';
 import { StatusPill } from './StatusPill';
-import type { StaffDayLayout } from './staffDayLayout';
+import { clockText as clock, type StaffDayLayout } from './staffDayLayout';
 
 /** Height of one minute of the axis: an hour is 84 at the default text size. */
 export const minuteHeight = 1.4 * appLayoutScale;
 const axisWidth = 56 * appLayoutScale;
 const columnWidth = 180 * appLayoutScale;
-
-const clock = (minutes: number) =>
-  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 export interface BookingActions {
   onStatusChanged: (booking: BookingSummary, status: string) => void;

@@ -119,3 +119,7 @@ export function perStaffLabel(staffLabel: string): string {
       return 'Pe operatori';
   }
 }
+
+/** "09:00" of minutes since midnight. */
+export const clockText = (minutes: number): string =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;

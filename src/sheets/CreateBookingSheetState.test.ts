@@ -63,6 +63,7 @@ function setup(
       initialLocationId: options.initialLocationId ?? null,
       initialStaffId: options.initialStaffId ?? null,
       initialDate: options.initialDate ?? DateTime.local(2025, 3, 14),
+      initialTime: options.initialTime ?? null,
       close,
       onWrite: (changed) => writes.push(changed),
     },
@@ -576,5 +577,20 @@ describe('submitting', () => {
     await failing;
     expect(snacks).toEqual(['Suprapunere.']);
     expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('opened for a time clicked in the day per staff member', () => {
+  test.each([
+    ['10:00', ['09:00', '10:15', '10:30'], '10:15'],
+    ['09:00', ['09:00', '09:30'], '09:00'],
+    // Nothing free in that hour: no time is assumed.
+    ['11:00', ['09:00', '12:00'], null],
+  ])('at %s with %j offered, %p is chosen', async (at, offered, chosen) => {
+    const { server, holder } = setup({ initialTime: at, initialStaffId: 1 });
+    server.on(slotsRoute, () => slotsOf(...offered));
+    holder._onServiceChanged(100);
+    await settle();
+    expect(holder.state.appointmentTime).toBe(chosen);
   });
 });

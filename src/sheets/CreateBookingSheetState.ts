@@ -18,6 +18,11 @@ export interface CreateBookingRequest {
   initialStaffId: number | null;
   /** The home screen's selected day; only its calendar day matters. */
   initialDate: DateTime;
+  /**
+   * A time clicked in the day per staff member ("10:00"): the first slot the server offers from
+   * then to the next hour is chosen when the slots come; none other is assumed.
+   */
+  initialTime?: string | null;
 }
 
 /** Only a booking that was made closes the sheet, with true. */
@@ -55,6 +60,9 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
   readonly customerEmailController = new TextController();
   readonly notesController = new TextController();
 
+  /** Minutes since midnight of the time the sheet was opened for; used once, by the first slots. */
+  private wantedFrom: number | null;
+
   constructor(props: CreateBookingSheetProps, deps: CreateBookingDependencies) {
     // The initial selection is taken here rather than after mounting, so the first frame shows it.
     const { business } = props;
@@ -76,6 +84,7 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
       },
       deps,
     );
+    this.wantedFrom = minutesOfDay(props.initialTime ?? '');
   }
 
   /** Sends nothing: the slot area asks for a service first. */
@@ -185,6 +194,15 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
   /** The chosen time stays only when the new list offers it. */
   protected override _withSlots(slots: readonly SlotOption[]): Partial<CreateBookingFields> {
     const { appointmentTime } = this.state;
+    if (appointmentTime === null && this.wantedFrom !== null && slots.length > 0) {
+      const from = this.wantedFrom;
+      this.wantedFrom = null;
+      const near = slots.find((slot) => {
+        const at = minutesOfDay(slot.time);
+        return at !== null && at >= from && at < from + 60;
+      });
+      if (near !== undefined) return { appointmentTime: near.time };
+    }
     return { appointmentTime: slots.some((slot) => slot.time === appointmentTime) ? appointmentTime : null };
   }
 
@@ -292,4 +310,10 @@ function serves(member: OptionItem, locationId: number | null, serviceId: number
   const offersService =
     serviceId === null || member.serviceIds.length === 0 || member.serviceIds.includes(serviceId);
   return atLocation && offersService;
+}
+
+/** "09:30" as minutes since midnight; null for anything else. */
+function minutesOfDay(time: string): number | null {
+  const match = /^(\d{1,2}):(\d{2})/.exec(time);
+  return match === null ? null : Number(match[1]) * 60 + Number(match[2]);
 }
