@@ -11,9 +11,12 @@ import {
   fetchCalendar,
   fetchDayBookings,
   updateBookingStatus,
+  type CalendarAnswer,
 } from '../api/requests';
 import { dateKey, monthKey } from '../api/coerce';
+import { ListLoader } from './ListLoader';
 import { isConnectionFailure, OfflineCopy, type OfflineStore } from './offlineCopy';
+import { StatusChanges } from './StatusChanges';
 import { NotificationPoller, type PollerServices } from '../notifications/NotificationPoller';
 import { StateHolder } from '../ui/StateHolder';
 import type { CreateBookingRequest } from '../sheets/CreateBookingSheetState';
@@ -125,20 +128,11 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   /** The push registration of this screen; polling waits for it, the lists do not. */
   private registration: Promise<boolean> | null = null;
 
-  // Quick taps put several loads of one kind under way at once; only the answer to the
-  // newest request of each kind is applied, so an older selection never overwrites a newer one.
-  private calendarRequests = 0;
-  private dayRequests = 0;
-  // The selection the drawn lists were loaded for; a load for another one hides them until it succeeds.
-  private calendarShownFor: string | null = null;
-  private dayShownFor: string | null = null;
-  // Status changes per booking: the number of the newest request sent and of the newest answer
-  // applied, so that of two quick picks the later answer wins whatever order they arrive in.
-  private readonly statusRequests = new Map<number, number>();
-  private readonly statusApplied = new Map<number, number>();
-  // A changed booking with the newest day request that may have been answered before the change:
-  // such a day answer carries the old status and must not put it back on screen.
-  private readonly statusOverrides = new Map<number, { booking: BookingSummary; dayRequest: number }>();
+  // The month and the day, each drawn only for the selection it was loaded for: quick taps put
+  // several loads of one kind under way at once, and only the newest one's answer is shown.
+  private readonly calendarLoader = new ListLoader<CalendarAnswer>(() => this.mounted);
+  private readonly dayLoader = new ListLoader<BookingSummary[]>(() => this.mounted);
+  private readonly statusChanges = new StatusChanges();
   private stopListeningForResume: (() => void) | null = null;
   private readonly offline: OfflineCopy;
   /** Where the address asked the screen to open; its business wins over the first one once. */
@@ -403,28 +397,17 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   async _loadCalendar(): Promise<void> {
     const { businessId, selectedDate, locationId, staffId } = this.state;
     if (businessId === null) return;
-    const ticket = ++this.calendarRequests;
     const key = selectionKey(businessId, monthKey(selectedDate), locationId, staffId);
-    if (key !== this.calendarShownFor || this.state.calendarStatus === 'failed') {
-      this.setState({ calendarStatus: 'loading' });
-    }
-    let answer;
-    let copyAt: number | null = null;
-    try {
-      answer = await fetchCalendar(this.props.api, { businessId, selectedDate, locationId, staffId });
-    } catch (error) {
-      const copy = isConnectionFailure(error) ? (await this.offline.ready, this.offline.calendar(key)) : null;
-      if (!this.mounted || ticket !== this.calendarRequests) throw error;
-      if (copy === null) {
-        this.setState({ calendarStatus: 'failed', calendarCopyAt: null });
-        throw error;
-      }
-      answer = copy.value;
-      copyAt = copy.savedAt;
-    }
-    if (!this.mounted || ticket !== this.calendarRequests) return;
+    const loaded = await this.calendarLoader.load(key, {
+      failedBefore: this.state.calendarStatus === 'failed',
+      showLoading: () => this.setState({ calendarStatus: 'loading' }),
+      fetch: () => fetchCalendar(this.props.api, { businessId, selectedDate, locationId, staffId }),
+      storedCopy: async () => (await this.offline.ready, this.offline.calendar(key)),
+      showFailed: () => this.setState({ calendarStatus: 'failed', calendarCopyAt: null }),
+    });
+    if (loaded === null) return;
+    const { value: answer, copyAt } = loaded;
     if (copyAt === null) this.offline.saveCalendar(key, answer.days, answer.visibleWeekdays, this._now);
-    this.calendarShownFor = key;
     const days = keepUnchanged(this.state.days, answer.days, sameCalendarDay);
     const visibleWeekdays = sameNumbers(this.state.visibleWeekdays, answer.visibleWeekdays)
       ? this.state.visibleWeekdays
@@ -444,27 +427,17 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   async _loadDayBookings(): Promise<void> {
     const { businessId, selectedDate, locationId, staffId } = this.state;
     if (businessId === null) return;
-    const ticket = ++this.dayRequests;
     const key = selectionKey(businessId, dateKey(selectedDate), locationId, staffId);
-    if (key !== this.dayShownFor || this.state.dayStatus === 'failed')
-      this.setState({ dayStatus: 'loading' });
-    let answer;
-    let copyAt: number | null = null;
-    try {
-      answer = await fetchDayBookings(this.props.api, { businessId, selectedDate, locationId, staffId });
-    } catch (error) {
-      const copy = isConnectionFailure(error) ? (await this.offline.ready, this.offline.day(key)) : null;
-      if (!this.mounted || ticket !== this.dayRequests) throw error;
-      if (copy === null) {
-        this.setState({ dayStatus: 'failed', dayCopyAt: null });
-        throw error;
-      }
-      answer = copy.value;
-      copyAt = copy.savedAt;
-    }
-    if (!this.mounted || ticket !== this.dayRequests) return;
-    this.dayShownFor = key;
-    const merged = keepUnchanged(this.state.bookings, this.withStatusChanges(answer, ticket), sameBooking);
+    const loaded = await this.dayLoader.load(key, {
+      failedBefore: this.state.dayStatus === 'failed',
+      showLoading: () => this.setState({ dayStatus: 'loading' }),
+      fetch: () => fetchDayBookings(this.props.api, { businessId, selectedDate, locationId, staffId }),
+      storedCopy: async () => (await this.offline.ready, this.offline.day(key)),
+      showFailed: () => this.setState({ dayStatus: 'failed', dayCopyAt: null }),
+    });
+    if (loaded === null) return;
+    const { value: answer, copyAt, ticket } = loaded;
+    const merged = keepUnchanged(this.state.bookings, this.statusChanges.over(answer, ticket), sameBooking);
     if (
       merged === this.state.bookings &&
       this.state.dayStatus === 'shown' &&
@@ -479,20 +452,10 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   /** The day on screen, as the stored copy of its selection; only a current one is stored. */
   private _saveDayCopy(): void {
     const { businessId, locationId, staffId, selectedDate, bookings, dayStatus, dayCopyAt } = this.state;
-    if (businessId === null || dayStatus !== 'shown' || dayCopyAt !== null || this.dayShownFor === null)
-      return;
+    const shownFor = this.dayLoader.shownFor;
+    if (businessId === null || dayStatus !== 'shown' || dayCopyAt !== null || shownFor === null) return;
     const selection = { businessId, locationId, staffId, date: dateKey(selectedDate) };
-    this.offline.saveDay(this.dayShownFor, selection, bookings, this._now);
-  }
-
-  /** A day answer with the status changes answered after its request was sent. */
-  private withStatusChanges(bookings: BookingSummary[], ticket: number): BookingSummary[] {
-    for (const [id, override] of this.statusOverrides) {
-      // A request sent after the change was answered knows of it.
-      if (override.dayRequest < ticket) this.statusOverrides.delete(id);
-    }
-    if (this.statusOverrides.size === 0) return bookings;
-    return bookings.map((b) => this.statusOverrides.get(b.id)?.booking ?? b);
+    this.offline.saveDay(shownFor, selection, bookings, this._now);
   }
 
   async _selectDay(day: CalendarDay): Promise<void> {
@@ -584,8 +547,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   /** Never fails: a refusal is told, a lost answer is called unknown and the day is reloaded. */
   async _updateStatus(booking: BookingSummary, status: string, offerUndo = true): Promise<void> {
     if (this._refuseChangeOffline()) return;
-    const number = (this.statusRequests.get(booking.id) ?? 0) + 1;
-    this.statusRequests.set(booking.id, number);
+    const number = this.statusChanges.pick(booking.id);
     let answer;
     try {
       answer = await updateBookingStatus(this.props.api, booking.id, status);
@@ -600,9 +562,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     if (!this.mounted) return;
     const changed = answer.booking;
     // An earlier pick answered after a later one: the later one is what the server holds.
-    if (number > (this.statusApplied.get(booking.id) ?? 0)) {
-      this.statusApplied.set(booking.id, number);
-      this.statusOverrides.set(changed.id, { booking: changed, dayRequest: this.dayRequests });
+    if (this.statusChanges.answered(number, changed, this.dayLoader.latest)) {
       this.setState({ bookings: this.state.bookings.map((b) => (b.id === changed.id ? changed : b)) });
       this._saveDayCopy();
     }
