@@ -50,7 +50,7 @@ export function serverFor(request: APIRequestContext, token: string) {
         })
       ).slots,
     /** Free slots for moving `booking` on `date`, with its own staff member as the sheet first asks. */
-    moveSlots: async (booking: Booking, date: string) =>
+    rescheduleSlots: async (booking: Booking, date: string) =>
       (
         await get<{ slots: Slot[] }>(`/api/mobile/bookings/${booking.id}/reschedule/slots`, {
           date,

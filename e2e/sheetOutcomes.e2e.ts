@@ -44,7 +44,7 @@ test('a move answered after the sheet was dismissed is told, and the day is relo
   request,
 }) => {
   const { server, booking, date: booked } = await bookedDay(page, request);
-  const { date } = await dayWithSlots((d) => server.moveSlots(booking, d), booked);
+  const { date } = await dayWithSlots((d) => server.rescheduleSlots(booking, d), booked);
   await page.getByTestId(`move-${booking.id}`).click();
   await expect(page.getByTestId('reschedule-booking')).toBeVisible();
   await page.getByTestId('reschedule-date').click();

@@ -119,7 +119,7 @@ test('move a booking to another day and slot; closing without a move reloads not
   await page.waitForTimeout(500);
   expect(reloads).toBe(0);
 
-  const { date, slots } = await dayWithSlots((d) => server.moveSlots(target, d), booked.date);
+  const { date, slots } = await dayWithSlots((d) => server.rescheduleSlots(target, d), booked.date);
   await page.getByTestId(`move-${target.id}`).click();
   await expect(page.getByTestId('reschedule-booking')).toBeVisible();
   const dayLoad = page.waitForResponse(

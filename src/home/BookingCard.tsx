@@ -66,7 +66,7 @@ export const BookingCard = memo(function BookingCard({
     },
     [booking.status, onStatusChanged],
   );
-  const moveOpener = useSheetOpener(onReschedule);
+  const rescheduleOpener = useSheetOpener(onReschedule);
   // The server refuses to move a cancelled booking; offering it would waste the picking.
   const movable = booking.status !== 'cancelled';
   const hasNotes = booking.wantsEarlierSlotContact || booking.notes !== '';
@@ -152,10 +152,10 @@ export const BookingCard = memo(function BookingCard({
             />
           </View>
           <Button
-            ref={moveOpener.ref}
+            ref={rescheduleOpener.ref}
             mode="contained-tonal"
             icon="calendar-edit"
-            onPress={moveOpener.onPress}
+            onPress={rescheduleOpener.onPress}
             disabled={!movable}
             accessibilityLabel={`Muta, ${subject}`}
             accessibilityHint={movable ? undefined : cancelledNoMoveText}

@@ -23,7 +23,13 @@ import type { CreateBookingRequest } from '../sheets/CreateBookingSheetState';
 import type { RescheduleRequest } from '../sheets/RescheduleSheetState';
 import { neverSent } from '../sheets/writeOutcome';
 import type { DeskAddress } from './address';
-import { moveBack, moveBackUnknownText, moveText, statusChangeText, type FormerPlace } from './undo';
+import {
+  rescheduleBack,
+  rescheduleBackUnknownText,
+  rescheduleText,
+  statusChangeText,
+  type FormerPlace,
+} from './undo';
 import { keepUnchanged, sameBooking, sameCalendarDay, sameNumbers } from './sameRecords';
 
 export interface HomeScreenProps {
@@ -592,19 +598,21 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     };
     const moved = await this.deps.openRescheduleSheet({ api: this.props.api, booking });
     if (moved !== true || !this.mounted) return;
-    this.deps.showUndo?.(moveText(booking), () => this._moveBack(booking, place).catch(() => undefined));
+    this.deps.showUndo?.(rescheduleText(booking), () =>
+      this._rescheduleBack(booking, place).catch(() => undefined),
+    );
     await this._reloadCalendarAndDay();
   }
 
   /** Takes a move back: the former day, time and staff member, when the server still offers them. */
-  async _moveBack(booking: BookingSummary, place: FormerPlace): Promise<void> {
+  async _rescheduleBack(booking: BookingSummary, place: FormerPlace): Promise<void> {
     if (this._refuseChangeOffline()) return;
     try {
-      const text = await moveBack(this.props.api, booking, place);
+      const text = await rescheduleBack(this.props.api, booking, place);
       this._showSnack(text);
     } catch (error) {
       // The answer was lost: the move back may have happened; the day shows what the server holds.
-      this._showSnack(neverSent(error) ? changeNotSentText : moveBackUnknownText);
+      this._showSnack(neverSent(error) ? changeNotSentText : rescheduleBackUnknownText);
     }
     if (this.mounted) await this._reloadCalendarAndDay();
   }

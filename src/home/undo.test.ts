@@ -2,7 +2,7 @@ import { DateTime } from '../api/dateTime';
 import { booking, FakeBookingServer, settle } from '../../test/fakeBookingServer';
 import { FakeHomeNotifications, MemoryOfflineStore } from '../../test/fakePlatform';
 import { HomeScreenState, type HomeDependencies } from './HomeScreenState';
-import { moveBackRefusedText } from './undo';
+import { rescheduleBackRefusedText } from './undo';
 
 const holders: HomeScreenState[] = [];
 afterEach(() => {
@@ -45,7 +45,7 @@ async function setup(moved: boolean | undefined = true) {
 
 const statusRoute = 'PATCH /api/mobile/bookings/5/status';
 const slotsRoute = 'GET /api/mobile/bookings/5/reschedule/slots';
-const moveRoute = 'PATCH /api/mobile/bookings/5/reschedule';
+const rescheduleRoute = 'PATCH /api/mobile/bookings/5/reschedule';
 
 describe('taking a change back', () => {
   test('a status change names the booking and its undo sends the status it had', async () => {
@@ -77,14 +77,14 @@ describe('taking a change back', () => {
   test('a move is taken back to its day, time and staff member when the server offers them again', async () => {
     const { server, holder, snacks, offers } = await setup();
     server.on(slotsRoute, () => ({ body: { slots: [{ time: '08:30' }, { time: '09:00' }] } }));
-    server.on(moveRoute, () => ({ body: { message: 'Programarea a fost mutata.' } }));
+    server.on(rescheduleRoute, () => ({ body: { message: 'Programarea a fost mutata.' } }));
     await holder._openReschedule(holder.state.bookings[0]);
     expect(offers.map((o) => o.text)).toEqual(['Elena Pop, 09:00: mutata']);
     const daysBefore = server.sent('GET /api/mobile/bookings').length;
     offers[0].undo();
     await settle();
     expect(server.sent(slotsRoute)[0].query).toEqual({ date: '2025-03-14', staff_id: '3' });
-    expect(server.sent(moveRoute).map((r) => r.body)).toEqual([
+    expect(server.sent(rescheduleRoute).map((r) => r.body)).toEqual([
       { appointment_date: '2025-03-14', appointment_time: '09:00', staff_id: '3' },
     ]);
     expect(snacks).toEqual(['Programarea a fost mutata.']);
@@ -97,8 +97,8 @@ describe('taking a change back', () => {
     await holder._openReschedule(holder.state.bookings[0]);
     offers[0].undo();
     await settle();
-    expect(server.sent(moveRoute)).toHaveLength(0);
-    expect(snacks).toEqual([moveBackRefusedText]);
+    expect(server.sent(rescheduleRoute)).toHaveLength(0);
+    expect(snacks).toEqual([rescheduleBackRefusedText]);
   });
 
   test('a sheet closed without a move offers nothing', async () => {

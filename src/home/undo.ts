@@ -15,12 +15,13 @@ export function statusChangeText(changed: BookingSummary): string {
 }
 
 /** "Elena Pop, 09:00: mutata": named by the time it had, the one the operator knows it by. */
-export function moveText(before: BookingSummary): string {
+export function rescheduleText(before: BookingSummary): string {
   return `${bookingSubject(before)}: mutata`;
 }
 
-export const moveBackRefusedText = 'Programarea nu a putut fi mutata inapoi: ora veche nu mai este libera.';
-export const movedBackText = 'Programarea a fost mutata inapoi.';
+export const rescheduleBackRefusedText =
+  'Programarea nu a putut fi mutata inapoi: ora veche nu mai este libera.';
+export const rescheduledBackText = 'Programarea a fost mutata inapoi.';
 
 /** Where a booking was before it was moved. */
 export interface FormerPlace {
@@ -34,21 +35,25 @@ export interface FormerPlace {
  * server offers it for that day and staff member again; otherwise the refusal is the answer.
  * Yields the text to tell the operator; an ApiException is told by its own message.
  */
-export async function moveBack(api: ApiClient, booking: BookingSummary, place: FormerPlace): Promise<string> {
+export async function rescheduleBack(
+  api: ApiClient,
+  booking: BookingSummary,
+  place: FormerPlace,
+): Promise<string> {
   try {
     const slots = await fetchRescheduleSlots(api, booking.id, { date: place.date, staffId: place.staffId });
-    if (!slots.some((slot) => slot.time === place.time)) return moveBackRefusedText;
+    if (!slots.some((slot) => slot.time === place.time)) return rescheduleBackRefusedText;
     const message = await rescheduleBooking(api, booking.id, {
       appointmentDate: place.date,
       appointmentTime: place.time,
       staffId: place.staffId,
     });
-    return message ?? movedBackText;
+    return message ?? rescheduledBackText;
   } catch (error) {
     if (error instanceof ApiException) return error.message;
     throw error;
   }
 }
 
-export const moveBackUnknownText =
+export const rescheduleBackUnknownText =
   'Nu stim daca programarea a fost mutata inapoi: ziua a fost reincarcata, verifica programarea.';

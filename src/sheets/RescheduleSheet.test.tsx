@@ -16,7 +16,7 @@ withScreenTimers();
 const id = 42;
 const optionsRoute = `GET /api/mobile/bookings/${id}/reschedule/options`;
 const slotsRoute = `GET /api/mobile/bookings/${id}/reschedule/slots`;
-const moveRoute = `PATCH /api/mobile/bookings/${id}/reschedule`;
+const rescheduleRoute = `PATCH /api/mobile/bookings/${id}/reschedule`;
 
 const ana = { id: 7, name: 'Ana' };
 const ioana = { id: 8, name: 'Ioana' };
@@ -38,7 +38,7 @@ function renderSheet(
   server
     .on(optionsRoute, () => ({ body: { staff: options.staff ?? [ana, ioana] } }))
     .on(slotsRoute, () => ({ body: { slots: options.slots ?? twoSlots } }))
-    .on(moveRoute, () => ({ body: {} }));
+    .on(rescheduleRoute, () => ({ body: {} }));
   options.hold?.forEach((route) => server.hold(route));
   const dependencies: RescheduleDependencies = {
     showSnack: () => undefined,
@@ -153,7 +153,7 @@ test('while moving, the chips, the date and the staff field are disabled and the
   const { server, close } = renderSheet();
   await settle();
   expect(screen.queryByTestId('reschedule-saving')).toBeNull();
-  server.hold(moveRoute);
+  server.hold(rescheduleRoute);
   await tap(screen.getByTestId('reschedule-slot-1'));
   expect(screen.getByTestId('reschedule-saving')).toBeOnTheScreen();
   for (const testID of ['reschedule-slot-0', 'reschedule-slot-1', 'reschedule-date', 'reschedule-staff']) {
@@ -161,7 +161,7 @@ test('while moving, the chips, the date and the staff field are disabled and the
   }
   expect(screen.getByTestId('reschedule-close')).toBeEnabled();
 
-  server.held(moveRoute)[0].release({ status: 409, body: { message: 'Ocupat.' } });
+  server.held(rescheduleRoute)[0].release({ status: 409, body: { message: 'Ocupat.' } });
   await settle();
   expect(screen.queryByTestId('reschedule-saving')).toBeNull();
   expect(screen.getByTestId('reschedule-slot-1')).toBeEnabled();

@@ -10,8 +10,8 @@ import {
   type RecordedRequest,
 } from '../../test/fakeBookingServer';
 import {
-  moveNotSentText,
-  moveUnknownText,
+  rescheduleNotSentText,
+  rescheduleUnknownText,
   RescheduleSheetState,
   type RescheduleDependencies,
 } from './RescheduleSheetState';
@@ -19,7 +19,7 @@ import {
 const id = 42;
 const optionsRoute = `GET /api/mobile/bookings/${id}/reschedule/options`;
 const slotsRoute = `GET /api/mobile/bookings/${id}/reschedule/slots`;
-const moveRoute = `PATCH /api/mobile/bookings/${id}/reschedule`;
+const rescheduleRoute = `PATCH /api/mobile/bookings/${id}/reschedule`;
 
 const member = (staffId: number) => ({ id: staffId, name: `Specialist ${staffId}` });
 
@@ -46,7 +46,7 @@ function setup(
   server
     .on(optionsRoute, () => ({ body: { staff: options.staff ?? [member(7), member(8)] } }))
     .on(slotsRoute, slotsFor)
-    .on(moveRoute, () => ({ body: { message: 'Programare mutata.' } }));
+    .on(rescheduleRoute, () => ({ body: { message: 'Programare mutata.' } }));
   const snacks: string[] = [];
   const pickDate = jest.fn(async (_request: DatePickerRequest) => options.picked ?? null);
   const deps: RescheduleDependencies = {
@@ -264,7 +264,7 @@ describe('moving', () => {
     await holder._pickDate();
     await holder._changeStaff(staffId);
     await holder._save(holder.state.slots[1]);
-    const body = server.sent(moveRoute)[0].body as Record<string, unknown>;
+    const body = server.sent(rescheduleRoute)[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['appointment_date', 'appointment_time', 'staff_id']);
     expect(body).toEqual({ appointment_date: '2025-03-22', appointment_time: '10:30', staff_id: sent });
   });
@@ -278,12 +278,12 @@ describe('moving', () => {
     { case: 'the fixed text without one', answer: { body: {} }, snack: 'Programarea a fost modificata.' },
   ])('success shows $case and closes with true', async ({ answer, snack }) => {
     const { server, holder, mount, snacks, close } = setup();
-    server.on(moveRoute, () => answer as FakeAnswer).hold(moveRoute);
+    server.on(rescheduleRoute, () => answer as FakeAnswer).hold(rescheduleRoute);
     await mount();
     const save = holder._save(holder.state.slots[0]);
     expect(holder.state.saving).toBe(true);
     await settle();
-    server.held(moveRoute)[0].release();
+    server.held(rescheduleRoute)[0].release();
     await save;
     expect(snacks).toEqual([snack]);
     expect(close.mock.calls).toEqual([[true]]);
@@ -291,7 +291,7 @@ describe('moving', () => {
 
   test('refused as taken: tells why, stays open and offers only what is free now', async () => {
     const { server, holder, mount, snacks, close } = setup();
-    server.on(moveRoute, () => ({ status: 422, body: { message: 'Ora nu mai este libera.' } }));
+    server.on(rescheduleRoute, () => ({ status: 422, body: { message: 'Ora nu mai este libera.' } }));
     await mount();
     server.on(slotsRoute, () => ({ body: { slots: [{ time: '10:30', label: '10:30' }] } }));
     await holder._save(holder.state.slots[0]);
@@ -304,13 +304,13 @@ describe('moving', () => {
 
   test('a double tap sends one move', async () => {
     const { server, holder, mount, close } = setup();
-    server.hold(moveRoute);
+    server.hold(rescheduleRoute);
     await mount();
     const first = holder._save(holder.state.slots[0]);
     const second = holder._save(holder.state.slots[1]);
     await settle();
-    expect(server.sent(moveRoute)).toHaveLength(1);
-    server.held(moveRoute)[0].release();
+    expect(server.sent(rescheduleRoute)).toHaveLength(1);
+    server.held(rescheduleRoute)[0].release();
     await Promise.all([first, second]);
     expect(close.mock.calls).toEqual([[true]]);
   });
@@ -323,11 +323,11 @@ describe('moving', () => {
     const picking = holder._pickDate();
     await settle();
     await holder._save(oldChip);
-    expect(server.sent(moveRoute)).toHaveLength(0);
+    expect(server.sent(rescheduleRoute)).toHaveLength(0);
     server.held(slotsRoute)[0].release();
     await picking;
     await holder._save(holder.state.slots[0]);
-    expect(server.sent(moveRoute)[0].body).toMatchObject({ appointment_date: '2025-03-22' });
+    expect(server.sent(rescheduleRoute)[0].body).toMatchObject({ appointment_date: '2025-03-22' });
   });
 
   test.each([
@@ -351,24 +351,24 @@ describe('moving', () => {
     },
   ])('a move whose answer is $case is called unknown, and the day is reloaded', async ({ answer }) => {
     const { server, holder, mount, snacks, close, writes } = setup();
-    server.on(moveRoute, answer);
+    server.on(rescheduleRoute, answer);
     await mount();
     await holder._save(holder.state.slots[0]);
-    expect(snacks).toEqual([moveUnknownText]);
+    expect(snacks).toEqual([rescheduleUnknownText]);
     expect(close.mock.calls).toEqual([[true]]);
     expect(await writes[0]).toBe(true);
   });
 
   test('a move that never left says so and keeps the sheet open', async () => {
     const { server, holder, mount, snacks, close, writes } = setup();
-    server.on(moveRoute, () => {
+    server.on(rescheduleRoute, () => {
       throw new TypeError('fetch failed', {
         cause: Object.assign(new Error('connect'), { code: 'ECONNREFUSED' }),
       });
     });
     await mount();
     await holder._save(holder.state.slots[0]);
-    expect(snacks).toEqual([moveNotSentText]);
+    expect(snacks).toEqual([rescheduleNotSentText]);
     expect(close).not.toHaveBeenCalled();
     expect(holder.state.saving).toBe(false);
     expect(await writes[0]).toBe(false);
@@ -386,12 +386,12 @@ describe('moving', () => {
     'a sheet $case while the move runs still tells of the move and lets the day reload',
     async ({ leave }) => {
       const { server, holder, mount, snacks, close, writes } = setup();
-      server.hold(moveRoute);
+      server.hold(rescheduleRoute);
       await mount();
       const save = holder._save(holder.state.slots[0]);
       await settle();
       leave(holder);
-      server.held(moveRoute)[0].release();
+      server.held(rescheduleRoute)[0].release();
       await save;
       expect(snacks).toEqual(['Programare mutata.']);
       expect(close).not.toHaveBeenCalledWith(true);

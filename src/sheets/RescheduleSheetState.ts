@@ -30,10 +30,10 @@ export interface RescheduleFields extends SlotFields {
   saving: boolean;
 }
 
-export const movedText = 'Programarea a fost modificata.';
+export const rescheduledText = 'Programarea a fost modificata.';
 
-export const moveNotSentText = 'Mutarea nu a fost trimisa: nu exista conexiune la server.';
-export const moveUnknownText =
+export const rescheduleNotSentText = 'Mutarea nu a fost trimisa: nu exista conexiune la server.';
+export const rescheduleUnknownText =
   'Nu stim daca programarea a fost mutata. Reincarcam ziua: verifica ora pe card inainte sa incerci din nou.';
 
 const dayMs = 86_400_000;
@@ -131,7 +131,7 @@ export class RescheduleSheetState extends BookingSheetState<RescheduleSheetProps
     switch (outcome.kind) {
       case 'done':
         // Told even when the sheet was dismissed meanwhile: the booking did move.
-        this._tell(outcome.value ?? movedText);
+        this._tell(outcome.value ?? rescheduledText);
         this._close(true);
         return;
       case 'refused':
@@ -140,12 +140,12 @@ export class RescheduleSheetState extends BookingSheetState<RescheduleSheetProps
         if (this.onScreen) await this._loadSlots();
         return;
       case 'notSent':
-        this._showSnack(moveNotSentText);
+        this._showSnack(rescheduleNotSentText);
         return;
       case 'absent':
       case 'unknown':
         // The home screen reloads the day on true, and its card shows where the booking is.
-        this._tell(moveUnknownText);
+        this._tell(rescheduleUnknownText);
         this._close(true);
         return;
     }
