@@ -1,5 +1,5 @@
-// The one test command: dependencies, lint, type check, the Jest projects, the Android release build
-// check, then the browser tests.
+// The one test command: dependencies, lint, format check, type check, the Jest projects, the
+// Android release build check, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ ensureDeps();
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
+  ['format check', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['type check', bin('tsc'), ['--noEmit', '-p', '.']],
   ['unit and component tests', bin('jest'), ['--ci']],
   ['Android release build check', bin('tsx'), [join(root, 'scripts', 'checkAndroid.ts')]],
