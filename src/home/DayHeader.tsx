@@ -1,9 +1,9 @@
 import { memo, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Switch, Text, TextInput } from '../ui/paper';
+import { ActivityIndicator, Button, IconButton, Switch, Text } from '../ui/paper';
+import { OutlinedTextField } from '../ui';
 
 import { displayDate } from '../api/coerce';
-import { fieldTextStyle } from '../ui/theme';
 import type { DateTime } from '../api/dateTime';
 import { secondaryText } from './colors';
 import { dayHeadingWeekday, filteredDayCountText } from './labels';
@@ -89,22 +89,24 @@ export const DayHeader = memo(function DayHeader({
         </View>
       </View>
       <View style={styles.row}>
-        <TextInput
+        <OutlinedTextField
           ref={searchRef}
-          mode="outlined"
           label={searchLabel}
-          accessibilityLabel={searchLabel}
           value={query}
           onChangeText={onQuery}
           onSubmitEditing={onSearchAhead}
           returnKeyType="search"
           autoCorrect={false}
-          // Paper draws field text at a fixed 16; it follows the user's text size like the rest.
-          style={[styles.grow, fieldTextStyle]}
+          style={styles.grow}
           testID="search"
           right={
             query !== '' ? (
-              <TextInput.Icon icon="close" onPress={() => onQuery('')} accessibilityLabel="Sterge cautarea" />
+              <IconButton
+                icon="close"
+                onPress={() => onQuery('')}
+                accessibilityLabel="Sterge cautarea"
+                style={styles.clear}
+              />
             ) : undefined
           }
         />
@@ -184,6 +186,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   secondary: { color: secondaryText },
   target: { minHeight: 48 },
+  clear: { margin: 0, width: 48, height: 48 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   start: { alignSelf: 'flex-start' },
   results: { gap: 4, padding: 8, borderRadius: 8, backgroundColor: '#FFFFFF' },

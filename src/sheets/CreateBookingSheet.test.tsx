@@ -102,7 +102,7 @@ describe('the form', () => {
     expect(screen.getByTestId('create-staff')).toHaveProp('accessibilityLabel', 'Specialist');
     expect(screen.getByText('14.03.2025')).toBeOnTheScreen();
     for (const label of ['Nume client', 'Telefon', 'Email', 'Observatii', 'Adauga programarea']) {
-      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(label, { includeHiddenElements: true }).length).toBeGreaterThan(0);
     }
     expect(screen.getByRole('checkbox', { name: 'Accept marketing' })).toBeOnTheScreen();
     expect(screen.getByTestId('create-phone')).toHaveProp('keyboardType', 'phone-pad');

@@ -1,17 +1,10 @@
 import React, { forwardRef, useSyncExternalStore } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 
-import { TextInput } from './paper';
-import { fieldTextStyle } from './theme';
+import { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
 import type { TextController } from './TextController';
 
-type PaperTextInputProps = React.ComponentProps<typeof TextInput>;
-
-export type ControlledTextFieldProps = Omit<
-  PaperTextInputProps,
-  'value' | 'onChangeText' | 'label' | 'mode'
-> & {
-  label: string;
+export type ControlledTextFieldProps = Omit<OutlinedTextFieldProps, 'value' | 'onChangeText'> & {
   controller: TextController;
 };
 
@@ -23,14 +16,10 @@ export const ControlledTextField = forwardRef<NativeTextInput, ControlledTextFie
   function ControlledTextField({ controller, label, ...rest }, ref) {
     const text = useSyncExternalStore(controller.subscribe, controller.current);
     return (
-      <TextInput
+      <OutlinedTextField
         ref={ref}
-        mode="outlined"
         label={label}
-        // The outlined field's floating label is drawn beside the input, not tied to it.
-        accessibilityLabel={label}
         {...rest}
-        style={[fieldTextStyle, rest.style]}
         value={text}
         onChangeText={(next) => {
           controller.text = next;

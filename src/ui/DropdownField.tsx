@@ -1,8 +1,18 @@
-import React, { useCallback, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+} from 'react-native';
+
+import { AppIcon } from './AppIcon';
 import { domNode, useLayer } from './layers';
-import { Menu, TextInput } from './paper';
-import { fieldTextStyle } from './theme';
+import { OutlinedTextField } from './OutlinedTextField';
+import { Portal, useTheme } from './paper';
 
 export interface DropdownEntry<T> {
   label: string;
@@ -25,8 +35,7 @@ const onWeb = Platform.OS === 'web';
 
 /**
  * In the browser the field inside is only a picture of the choice: inert, so out of the Tab order
- * and the accessibility tree, and the drop-down is one control with one name. A ref callback,
- * since the field is drawn anew when the menu opens and closes.
+ * and the accessibility tree, and the drop-down is one control with one name.
  */
 const makeInert = onWeb
   ? (node: View | null) =>
@@ -45,13 +54,14 @@ export function DropdownField<T>({
   accessibilityLabel,
   testID,
 }: DropdownFieldProps<T>): React.ReactElement {
+  const { colors } = useTheme();
   const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | null>(null);
   const inactive = disabled || entries.length === 0;
   const selected = entries.find((entry) => entry.value === value);
   // A field that is disabled or loses its entries closes its menu for good; it must not
   // pop open again by itself when it comes back.
   if (inactive && open) setOpen(false);
+  const shown = open && !inactive;
 
   const fieldRef = useRef<View>(null);
   const menuRef = useRef<View>(null);
@@ -60,75 +70,195 @@ export function DropdownField<T>({
     setOpen(false);
     if (onWeb) requestAnimationFrame(() => domNode(fieldRef.current)?.focus());
   }, []);
-  useLayer(open && !inactive, {
+  useLayer(shown, {
     escape: close,
     element: () => domNode(menuRef.current),
     onKey: (event) => moveInMenu(domNode(menuRef.current), event),
   });
 
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const name = accessibilityLabel ?? label;
-  const shown = selected?.label ?? '';
+  // In the browser an opened menu takes the focus on its first entry, as a menu button's does;
+  // the portal draws the menu a frame or two after the field asked for it.
+  useEffect(() => {
+    if (!onWeb || !shown) return;
+    let frame = requestAnimationFrame(function focusFirst() {
+      const first = domNode(menuRef.current)?.querySelector<HTMLElement>('[role="menuitem"]');
+      if (first) first.focus();
+      else frame = requestAnimationFrame(focusFirst);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
 
-  const field = (
-    <Pressable
-      ref={fieldRef}
-      onPress={() => setOpen(true)}
-      onLayout={onLayout}
-      disabled={inactive}
-      accessibilityRole="button"
-      // The browser has no value for a button: there the choice is part of the name.
-      accessibilityLabel={onWeb && shown !== '' ? `${name}: ${shown}` : name}
-      accessibilityValue={onWeb || shown === '' ? undefined : { text: shown }}
-      accessibilityState={{ disabled: inactive, expanded: open }}
-      aria-haspopup="menu"
-      testID={testID}
-    >
-      {/* The field only shows the choice; every touch goes to the pressable around it. */}
-      <View pointerEvents="none" ref={makeInert}>
-        <TextInput
-          mode="outlined"
-          label={label}
-          value={shown}
-          editable={false}
-          disabled={inactive}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} disabled={inactive} />}
-          style={styles.field}
-        />
-      </View>
-    </Pressable>
-  );
-  // The menu exists only while open: a kept Paper menu can miss the next opening after a
-  // quick close or a redraw of its parent, and a closed one animates for nothing.
-  if (!open || inactive) return field;
+  const name = accessibilityLabel ?? label;
+  const choice = selected?.label ?? '';
 
   return (
-    <Menu
-      visible
-      onDismiss={close}
-      overlayAccessibilityLabel="Inchide lista"
-      anchorPosition="bottom"
-      contentStyle={width === null ? undefined : { width }}
-      testID={testID === undefined ? undefined : `${testID}-menu`}
-      anchor={field}
-    >
-      <View ref={menuRef} role="menu" aria-label={name}>
-        {entries.map((entry, index) => (
-          <Menu.Item
-            key={index}
-            title={entry.label}
-            onPress={() => {
-              close();
-              onChange(entry.value);
-            }}
-            // Paper caps menu items at 280 wide; a field's menu runs as wide as the field.
-            style={width === null ? undefined : { maxWidth: width }}
-            contentStyle={width === null ? undefined : { maxWidth: width - 24 }}
-            testID={testID === undefined ? undefined : `${testID}-option-${index}`}
+    <>
+      <Pressable
+        ref={fieldRef}
+        onPress={() => setOpen(true)}
+        disabled={inactive}
+        accessibilityRole="button"
+        // The browser has no value for a button: there the choice is part of the name.
+        accessibilityLabel={onWeb && choice !== '' ? `${name}: ${choice}` : name}
+        accessibilityValue={onWeb || choice === '' ? undefined : { text: choice }}
+        accessibilityState={{ disabled: inactive, expanded: shown }}
+        aria-haspopup="menu"
+        testID={testID}
+      >
+        {/* The field only shows the choice; every touch goes to the pressable around it. */}
+        <View pointerEvents="none" ref={makeInert}>
+          <OutlinedTextField
+            label={label}
+            // The pressable around carries the name.
+            accessibilityLabel={undefined}
+            value={choice}
+            editable={false}
+            disabled={inactive}
+            right={
+              <View style={styles.arrow}>
+                <AppIcon
+                  name={shown ? 'menu-up' : 'menu-down'}
+                  size={24}
+                  color={inactive ? colors.onSurfaceDisabled : colors.onSurfaceVariant}
+                  direction="ltr"
+                />
+              </View>
+            }
           />
-        ))}
+        </View>
+      </Pressable>
+      {/* The menu exists only while open, so a closed one costs nothing. */}
+      {shown ? (
+        <Portal>
+          <AnchoredMenu
+            anchor={fieldRef}
+            onDismiss={close}
+            testID={testID === undefined ? undefined : `${testID}-menu`}
+          >
+            <View ref={menuRef} role="menu" aria-label={name}>
+              {entries.map((entry, index) => (
+                <MenuEntry
+                  key={index}
+                  title={entry.label}
+                  onPress={() => {
+                    close();
+                    onChange(entry.value);
+                  }}
+                  testID={testID === undefined ? undefined : `${testID}-option-${index}`}
+                />
+              ))}
+            </View>
+          </AnchoredMenu>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+interface Frame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// Kept between a menu and the window's edges.
+const margin = 8;
+
+/**
+ * A menu over the whole window, as wide as its field and below it, or above it when the room
+ * below is too short; a tap beside it closes it. Hidden until the field has been measured.
+ */
+function AnchoredMenu({
+  anchor,
+  onDismiss,
+  testID,
+  children,
+}: {
+  anchor: RefObject<View | null>;
+  onDismiss: () => void;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const { colors, roundness } = useTheme();
+  const hostRef = useRef<View>(null);
+  const [frames, setFrames] = useState<{ host: Frame; field: Frame } | null>(null);
+  const [contentHeight, setContentHeight] = useState(0);
+
+  // The overlay covers the window; measuring both keeps the menu right whatever the host's origin.
+  const measure = useCallback(() => {
+    const host = hostRef.current;
+    const field = anchor.current;
+    if (host === null || field === null) return;
+    host.measureInWindow((hx, hy, hw, hh) =>
+      field.measureInWindow((x, y, width, height) =>
+        setFrames({ host: { x: hx, y: hy, width: hw, height: hh }, field: { x, y, width, height } }),
+      ),
+    );
+  }, [anchor]);
+
+  let place: object = styles.unplaced;
+  if (frames !== null) {
+    const { host, field } = frames;
+    const width = Math.min(field.width, host.width - 2 * margin);
+    const left = Math.max(margin, Math.min(field.x - host.x, host.width - width - margin));
+    const fieldTop = field.y - host.y;
+    const below = fieldTop + field.height;
+    const roomBelow = host.height - below - margin;
+    const roomAbove = fieldTop - margin;
+    const height = contentHeight + 2 * menuPadding;
+    const up = height > roomBelow && roomAbove > roomBelow;
+    place = up
+      ? { left, width, bottom: host.height - fieldTop, maxHeight: roomAbove }
+      : { left, width, top: below, maxHeight: Math.max(roomBelow, 48 + 2 * menuPadding) };
+  }
+
+  return (
+    <View ref={hostRef} style={StyleSheet.absoluteFill} onLayout={measure} pointerEvents="box-none">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel="Inchide lista"
+        // The keyboard closes a menu with Escape; the backdrop is for pointers and screen readers.
+        focusable={false}
+      />
+      <View
+        testID={testID}
+        style={[styles.menu, { backgroundColor: colors.elevation.level2, borderRadius: roundness }, place]}
+      >
+        <ScrollView onContentSizeChange={(_, height) => setContentHeight(height)}>{children}</ScrollView>
       </View>
-    </Menu>
+    </View>
+  );
+}
+
+function MenuEntry({ title, onPress, testID }: { title: string; onPress: () => void; testID?: string }) {
+  const { colors, fonts } = useTheme();
+  // The browser also reports hover and focus, which take the same tint as a press.
+  const tint = (state: PressableStateCallbackType) => {
+    const { pressed, hovered, focused } = state as PressableStateCallbackType & {
+      hovered?: boolean;
+      focused?: boolean;
+    };
+    return [styles.entry, pressed || hovered || focused ? { backgroundColor: colors.surfaceDisabled } : null];
+  };
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      android_ripple={{ color: colors.surfaceDisabled }}
+      style={tint}
+      testID={testID}
+    >
+      <Text
+        numberOfLines={1}
+        style={[fonts.bodyLarge, { color: colors.onSurface }]}
+        testID={testID === undefined ? undefined : `${testID}-title`}
+      >
+        {title}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -152,6 +282,15 @@ function moveInMenu(menu: HTMLElement | null, event: KeyboardEvent): void {
   items[index].focus();
 }
 
+const menuPadding = 8;
+
 const styles = StyleSheet.create({
-  field: { minHeight: 48, ...fieldTextStyle },
+  arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  menu: {
+    position: 'absolute',
+    paddingVertical: menuPadding,
+    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15)',
+  },
+  unplaced: { opacity: 0 },
+  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
 });

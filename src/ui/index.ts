@@ -23,5 +23,6 @@ export {
 export { DropdownField, type DropdownEntry, type DropdownFieldProps } from './DropdownField';
 export { platformLogo } from './assets';
 export { TextController } from './TextController';
+export { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
 export { ControlledTextField, type ControlledTextFieldProps } from './ControlledTextField';
 export { useKeyboardHeight } from './useKeyboardHeight';

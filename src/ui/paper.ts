@@ -17,13 +17,11 @@ export { default as Chip } from 'react-native-paper/lib/commonjs/components/Chip
 // The FAB alone: the package's FAB carries its speed-dial group along.
 export { default as FAB } from 'react-native-paper/lib/commonjs/components/FAB/FAB';
 export { default as IconButton } from 'react-native-paper/lib/commonjs/components/IconButton/IconButton';
-export { default as Menu } from 'react-native-paper/lib/commonjs/components/Menu/Menu';
 export { default as Modal } from 'react-native-paper/lib/commonjs/components/Modal';
 export { default as Portal } from 'react-native-paper/lib/commonjs/components/Portal/Portal';
 export { default as ProgressBar } from 'react-native-paper/lib/commonjs/components/ProgressBar';
 export { default as Snackbar } from 'react-native-paper/lib/commonjs/components/Snackbar';
 export { default as Switch } from 'react-native-paper/lib/commonjs/components/Switch/Switch';
-export { default as TextInput } from 'react-native-paper/lib/commonjs/components/TextInput/TextInput';
 export { default as Tooltip } from 'react-native-paper/lib/commonjs/components/Tooltip/Tooltip';
 export { default as TouchableRipple } from 'react-native-paper/lib/commonjs/components/TouchableRipple/TouchableRipple';
 export { default as Text } from 'react-native-paper/lib/commonjs/components/Typography/Text';

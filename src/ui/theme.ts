@@ -33,8 +33,6 @@ export function scaledFonts(fonts: MD3Theme['fonts'], factor: number): MD3Theme[
 export const appTextScale = textScale.factor();
 /** The user's text size for sizes the layout derives from it; Android's font scale there. */
 export const appLayoutScale = textScale.layoutFactor();
-/** Paper draws a field's text and label at a fixed 16; fields follow the user's text size with this. */
-export const fieldTextStyle = { fontSize: 16 * appTextScale } as const;
 
 /** Material 3 light theme generated from the brand colour (scripts/theme.ts), in the user's text size. */
 export const appTheme: MD3Theme = {

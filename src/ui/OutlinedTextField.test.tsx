@@ -1,0 +1,108 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
+import { appTheme, scaledFonts } from './theme';
+
+const { colors } = appTheme;
+
+function renderField(props: Partial<OutlinedTextFieldProps> = {}, theme = appTheme) {
+  render(
+    <PaperProvider theme={theme}>
+      <OutlinedTextField label="Telefon" value="" testID="phone" {...props} />
+    </PaperProvider>,
+  );
+  return {
+    input: () => screen.getByTestId('phone'),
+    // Drawn for the eye only: the input carries the name.
+    label: () => screen.getByText('Telefon', { includeHiddenElements: true }),
+  };
+}
+
+describe('OutlinedTextField', () => {
+  test('the input carries the label as its name, the drawn label is hidden from screen readers', () => {
+    const field = renderField({ keyboardType: 'phone-pad', secureTextEntry: true, multiline: true });
+    expect(screen.getByLabelText('Telefon')).toBe(field.input());
+    expect(screen.queryByText('Telefon')).toBeNull();
+    expect(field.input()).toHaveProp('keyboardType', 'phone-pad');
+    expect(field.input()).toHaveProp('secureTextEntry', true);
+    expect(field.input()).toHaveProp('multiline', true);
+  });
+
+  test.each([
+    {
+      case: 'empty',
+      props: {},
+      focus: false,
+      size: 16,
+      color: colors.onSurfaceVariant,
+      accent: colors.primary,
+    },
+    { case: 'focused', props: {}, focus: true, size: 12, color: colors.primary, accent: colors.primary },
+    {
+      case: 'with text',
+      props: { value: '07' },
+      focus: false,
+      size: 12,
+      color: colors.onSurfaceVariant,
+      accent: colors.primary,
+    },
+    {
+      case: 'in error',
+      props: { value: '07', error: true },
+      focus: false,
+      size: 12,
+      color: colors.error,
+      accent: colors.error,
+    },
+    {
+      case: 'focused in error',
+      props: { error: true },
+      focus: true,
+      size: 12,
+      color: colors.error,
+      accent: colors.error,
+    },
+  ])(
+    '$case: the label rests or floats and takes the state colour',
+    ({ props, focus, size, color, accent }) => {
+      const field = renderField(props);
+      if (focus) fireEvent(field.input(), 'focus');
+      expect(field.label()).toHaveStyle({ fontSize: size, color });
+      expect(field.input()).toHaveProp('selectionColor', accent);
+      if (focus) {
+        fireEvent(field.input(), 'blur');
+        expect(field.label()).toHaveStyle({ fontSize: 'value' in props ? 12 : 16 });
+      }
+    },
+  );
+
+  test('a disabled field takes no text and greys its text and label', () => {
+    const field = renderField({ value: '07', disabled: true });
+    expect(field.input()).toHaveProp('editable', false);
+    expect(field.input()).toHaveStyle({ color: colors.onSurfaceDisabled });
+    expect(field.label()).toHaveStyle({ color: colors.onSurfaceDisabled });
+  });
+
+  test("the text and the label follow the theme's text size", () => {
+    const field = renderField({}, { ...appTheme, fonts: scaledFonts(appTheme.fonts, 1.5) });
+    expect(field.input()).toHaveStyle({ fontSize: 24, lineHeight: 36 });
+    expect(field.label()).toHaveStyle({ fontSize: 24 });
+    fireEvent(field.input(), 'focus');
+    expect(field.label()).toHaveStyle({ fontSize: 18 });
+  });
+
+  test('hands focus, blur and typing on to the caller', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    const onChangeText = jest.fn();
+    const field = renderField({ onFocus, onBlur, onChangeText });
+    fireEvent(field.input(), 'focus');
+    fireEvent.changeText(field.input(), '0722');
+    fireEvent(field.input(), 'blur');
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(onBlur).toHaveBeenCalledTimes(1);
+    expect(onChangeText).toHaveBeenCalledWith('0722');
+  });
+});

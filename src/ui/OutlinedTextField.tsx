@@ -1,0 +1,190 @@
+import React, { forwardRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme } from './paper';
+
+export type OutlinedTextFieldProps = Omit<TextInputProps, 'style'> & {
+  /** Drawn in the field and floated onto its outline; also the field's accessible name. */
+  label: string;
+  error?: boolean;
+  disabled?: boolean;
+  /** A control at the field's end (a clear button, the drop-down's arrow). */
+  right?: ReactNode;
+  /** The field's box; a background colour fills the outline. */
+  style?: StyleProp<ViewStyle>;
+};
+
+// The outline starts this far below the field's top, so that the floated label fits above it.
+const outlineTop = 6;
+const inputTop = 8;
+const inputMinHeight = 48;
+
+/** The label is drawn for the eye; the input itself carries the name. */
+const hiddenFromReaders = Platform.select<object>({
+  web: { 'aria-hidden': true },
+  default: { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true },
+});
+
+/**
+ * A Material 3 outlined text field: the label rests inside the empty field and floats onto the
+ * outline once the field has focus or text; focus and error colour the outline and the label.
+ * Sizes follow the theme's type styles, so the field grows with the user's text size.
+ */
+export const OutlinedTextField = forwardRef<TextInput, OutlinedTextFieldProps>(function OutlinedTextField(
+  {
+    label,
+    error = false,
+    disabled = false,
+    right,
+    style,
+    editable = true,
+    multiline,
+    onFocus,
+    onBlur,
+    ...rest
+  },
+  ref,
+) {
+  const { colors, fonts, roundness } = useTheme();
+  const [focused, setFocused] = useState(false);
+  const { backgroundColor = colors.background, ...box } = StyleSheet.flatten(style) ?? {};
+  const floated = focused || (rest.value ?? rest.defaultValue ?? '') !== '';
+  const active = !disabled && (focused || error);
+  const accent = error ? colors.error : colors.primary;
+  const labelColor = disabled
+    ? colors.onSurfaceDisabled
+    : error
+      ? colors.error
+      : focused
+        ? colors.primary
+        : colors.onSurfaceVariant;
+  const outlineColor = disabled ? colors.surfaceDisabled : active ? accent : colors.outline;
+
+  return (
+    <View style={[styles.field, box]}>
+      <View
+        pointerEvents="none"
+        style={[
+          styles.outline,
+          {
+            borderRadius: roundness,
+            borderWidth: active ? 2 : 1,
+            borderColor: outlineColor,
+            backgroundColor,
+          },
+        ]}
+      />
+      <TextInput
+        ref={ref}
+        accessibilityLabel={label}
+        {...rest}
+        multiline={multiline}
+        editable={editable && !disabled}
+        aria-disabled={disabled || undefined}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        selectionColor={accent}
+        cursorColor={accent}
+        placeholderTextColor={floated ? colors.onSurfaceVariant : 'transparent'}
+        underlineColorAndroid="transparent"
+        textAlignVertical={multiline ? 'top' : 'center'}
+        style={[
+          styles.input,
+          fonts.bodyLarge,
+          multiline ? styles.multiline : null,
+          right === undefined ? null : styles.withEnd,
+          { color: disabled ? colors.onSurfaceDisabled : colors.onSurface },
+          onWeb ? styles.noFocusRing : null,
+        ]}
+      />
+      <View
+        pointerEvents="none"
+        style={floated ? styles.floatedSlot : styles.restingSlot}
+        {...hiddenFromReaders}
+      >
+        <Text
+          numberOfLines={1}
+          style={[
+            floated ? fonts.bodySmall : fonts.bodyLarge,
+            { color: labelColor },
+            floated
+              ? [
+                  styles.floatedLabel,
+                  {
+                    backgroundColor: backgroundColor === 'transparent' ? colors.background : backgroundColor,
+                  },
+                ]
+              : right === undefined
+                ? null
+                : styles.withEnd,
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
+      {right === undefined ? null : <View style={styles.end}>{right}</View>}
+    </View>
+  );
+});
+
+const onWeb = Platform.OS === 'web';
+
+const styles = StyleSheet.create({
+  field: { minHeight: inputTop + inputMinHeight, paddingTop: inputTop },
+  outline: { position: 'absolute', left: 0, right: 0, bottom: 0, top: outlineTop },
+  input: {
+    // Positioned, so that the browser paints it over the filled outline drawn before it.
+    position: 'relative',
+    flexGrow: 1,
+    flexShrink: 1,
+    minHeight: inputMinHeight,
+    margin: 0,
+    paddingHorizontal: 16,
+    paddingVertical: 0,
+  },
+  multiline: { paddingVertical: 12 },
+  withEnd: { paddingRight: 56 },
+  // Zero high and centred: the label stays centred on the outline at any text size.
+  floatedSlot: {
+    position: 'absolute',
+    top: outlineTop,
+    left: 12,
+    right: 12,
+    height: 0,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
+  // A browser's flex item shrinks by default; in a slot zero high the label would vanish.
+  floatedLabel: { paddingHorizontal: 4, flexShrink: 0 },
+  restingSlot: {
+    position: 'absolute',
+    top: inputTop,
+    left: 16,
+    right: 16,
+    height: inputMinHeight,
+    justifyContent: 'center',
+  },
+  end: {
+    position: 'absolute',
+    top: outlineTop,
+    bottom: 0,
+    right: 4,
+    justifyContent: 'center',
+  },
+  noFocusRing: { outlineWidth: 0 },
+});
