@@ -63,11 +63,6 @@ export default tseslint.config(
     },
   },
   {
-    // Benchmarks hand functions to the browser page they drive.
-    files: ['bench/**/*.mjs'],
-    languageOptions: { globals: { ...globals.node, ...globals.browser } },
-  },
-  {
     files: ['server/**/*.ts', 'scripts/**/*.{ts,js,mjs}', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx,js,mjs}'],
     rules: { 'no-console': 'off' },
   },

@@ -34,7 +34,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 const sourceFile = (filePath) => ({ type: 'sourceFile', filePath });
 
 // Paper draws some icons (a selected chip's check) with the full icon set, whose 1.3 MB font would
-// then ship with the app; they get the app's own cut of it instead (scripts/icons.mjs). Paper tries
+// then ship with the app; they get the app's own cut of it instead (scripts/icons.ts). Paper tries
 // each of these packages in turn, and Expo aliases the last to the first.
 const iconSubset = path.join(__dirname, 'src', 'ui', 'icons', 'SubsetIcon.tsx');
 const fullIconSets = new Set([

@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 import { insecureHost } from './e2e/origins';
 
-// Started by scripts/e2e.mjs, which finds Chromium, builds the web export for E2E_BASE_URL and
+// Started by scripts/e2e.ts, which finds Chromium, builds the web export for E2E_BASE_URL and
 // passes both on; e2e/globalSetup.ts starts the reference server there.
 const chromium = process.env.CHROMIUM_PATH;
 const baseURL = process.env.E2E_BASE_URL;

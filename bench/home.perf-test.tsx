@@ -1,5 +1,5 @@
 /**
- * How much of the home screen draws again. Figures only: scripts/bench.mjs reads the file this
+ * How much of the home screen draws again. Figures only: scripts/bench.ts reads the file this
  * writes and prints them with the targets; nothing here asserts a time.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';

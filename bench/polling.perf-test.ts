@@ -1,7 +1,7 @@
 /**
  * The home screen's notification polling over a simulated working day: 8,640 ticks of 10 s
  * against the fake booking server, with a booking event every five minutes. Figures only:
- * scripts/bench.mjs prints what this writes; nothing here asserts a time or a size.
+ * scripts/bench.ts prints what this writes; nothing here asserts a time or a size.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

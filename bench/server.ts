@@ -13,12 +13,17 @@ import { Worker } from 'node:worker_threads';
 import { buildServer } from '../server/app';
 import { defaultDemoAccounts } from '../server/seed';
 import { buildFixture, call, type Fixture } from '../server/testing/fixture';
+import type { ClientJob } from './serverClients';
 
-const clientsScript = join(__dirname, 'serverClients.mjs');
+const clientsScript = join(__dirname, 'serverClients.ts');
 
-function inClientThread<T>(job: Record<string, unknown>): Promise<T> {
+function inClientThread<T>(job: ClientJob): Promise<T> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(clientsScript, { workerData: job });
+    // tsx's hooks do not reach a worker thread: its require hook loads the TypeScript there.
+    const worker = new Worker(clientsScript, {
+      workerData: job,
+      execArgv: ['--require', require.resolve('tsx/cjs')],
+    });
     worker.once('message', (result: T) => {
       resolve(result);
       void worker.terminate();

@@ -2,33 +2,17 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { bin, root } from '../scripts/lib/paths';
+import { signalGroup } from '../scripts/lib/processGroup';
+import { answers, webServerArgs } from '../scripts/lib/webServer';
 import { defaultDemoAccounts } from '../server/seed';
 import { crossOrigins } from './origins';
 
 // One reference server per run: on the port the web export was built for, with a fresh
 // in-memory database of demo data and the test-only routes that script answers. It runs in
 // its own process group so that stopping it also stops the node process that tsx starts.
-const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'e2e', '.out');
 const startTimeoutMs = 60_000;
-
-function stopGroup(pid: number, signal: NodeJS.Signals): void {
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    // already gone
-  }
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    const response = await fetch(url);
-    await response.arrayBuffer();
-    return response.ok;
-  } catch {
-    return false;
-  }
-}
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const baseUrl = new URL(process.env.E2E_BASE_URL!);
@@ -37,15 +21,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // The tests run in workers, which inherit the environment of this process.
   process.env.E2E_DEMO_EMAIL = email;
   process.env.E2E_DEMO_PASSWORD = password;
-  const args = ['server/main.ts', '--port', baseUrl.port, '--host', baseUrl.hostname, '--db', ':memory:'];
-  args.push('--web', webDir, '--test-controls');
+  const args = webServerArgs(baseUrl.hostname, baseUrl.port, webDir);
+  args.push('--test-controls');
   // The same web export is also opened from other origins: localhost (secure, cross-origin to the
   // API, with answers compressed as a deployment's proxy sends them) and a plain-http host name.
   for (const origin of crossOrigins(baseUrl)) args.push('--cors-origin', origin);
   args.push('--gzip');
   // Given on the command line so that TESSIVO_* settings of the shell cannot change them.
   args.push('--demo-email', email, '--demo-password', password);
-  const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), args, {
+  const server = spawn(bin('tsx'), args, {
     cwd: root,
     // The server's "today" and the browser's (timezoneId in the config) are the same day.
     env: { ...process.env, TZ: 'Europe/Bucharest' },
@@ -64,9 +48,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     }),
   );
   // Whatever ends the runner, the server goes with it.
-  const killOnExit = () => stopGroup(pid, 'SIGKILL');
+  const killOnExit = () => signalGroup(pid, 'SIGKILL');
   process.on('exit', killOnExit);
-  // For scripts/e2e.mjs, which stops the server itself should this process die before its teardown.
+  // For scripts/e2e.ts, which stops the server itself should this process die before its teardown.
   const pidFile = process.env.E2E_SERVER_PID_FILE;
   if (pidFile) {
     mkdirSync(path.dirname(pidFile), { recursive: true });
@@ -78,7 +62,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const listening = () => Buffer.concat(output).toString('utf8').includes(`listening on ${baseUrl.origin}`);
   while (!(listening() && (await answers(new URL('/', baseUrl).href)))) {
     if (exited != null || Date.now() > deadline) {
-      stopGroup(pid, 'SIGKILL');
+      signalGroup(pid, 'SIGKILL');
       if (pidFile) rmSync(pidFile, { force: true });
       const log = Buffer.concat(output).toString('utf8');
       throw new Error(
@@ -90,13 +74,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   return async () => {
     if (exited == null) {
-      stopGroup(pid, 'SIGTERM');
-      const late = setTimeout(() => stopGroup(pid, 'SIGKILL'), 5_000);
+      signalGroup(pid, 'SIGTERM');
+      const late = setTimeout(() => signalGroup(pid, 'SIGKILL'), 5_000);
       await gone;
       clearTimeout(late);
     }
     // tsx may leave before the server it started; nothing of the group outlives the run.
-    stopGroup(pid, 'SIGKILL');
+    signalGroup(pid, 'SIGKILL');
     process.off('exit', killOnExit);
     if (pidFile) rmSync(pidFile, { force: true });
     // Kept for reading after a failed run.

@@ -5,7 +5,7 @@ import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 /** The small icon's resource, which expo-notifications' plugin names for local and push notifications. */
 export const notificationIconResource = 'notification_icon';
-/** scripts/notificationIcon.mjs writes one file a density here. */
+/** scripts/notificationIcon.ts writes one file a density here. */
 export const notificationIconDir = 'assets/notification-icon';
 export const notificationIconDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
 

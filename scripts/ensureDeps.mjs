@@ -1,5 +1,7 @@
 // Installs the dependencies when node_modules is missing or older than the lock file,
-// so that a fresh clone needs no separate install step.
+// so that a fresh clone needs no separate install step. Plain JavaScript, since it runs before tsx
+// is installed: `npm test` calls it from scripts/test.mjs, and the npm scripts that run TypeScript
+// (demo, e2e, bench, build:web) run `node scripts/ensureDeps.mjs` first.
 import { existsSync, lstatSync, statSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';

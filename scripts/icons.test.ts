@@ -1,4 +1,4 @@
-// The icon font is a cut of the full one holding only the icons the app draws (scripts/icons.mjs):
+// The icon font is a cut of the full one holding only the icons the app draws (scripts/icons.ts):
 // a name drawn but missing from it shows as an empty square, so every name the sources and the
 // libraries' components draw must be in it, and the committed font and glyph map must match the list.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -13,7 +13,7 @@ const glyphMap: Record<string, number> = readJson('src', 'ui', 'icons', 'glyphMa
 const fullGlyphMap: Record<string, number> = readJson(
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
 );
-const regenerate = '(after changing src/ui/icons/names.json: node scripts/icons.mjs)';
+const regenerate = '(after changing src/ui/icons/names.json: npx tsx scripts/icons.ts)';
 
 /** Icon names written as literals in a source file, in every form the app's code uses. */
 function iconNamesIn(source: string): string[] {

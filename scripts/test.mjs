@@ -1,5 +1,7 @@
 // The one test command: dependencies, lint, format check, type check, the Jest projects, the
-// Android release build check, then the browser tests.
+// Android release build check, then the browser tests. Plain JavaScript, as is ensureDeps.mjs: a
+// fresh clone has no tsx until they have installed the dependencies; every other script is
+// TypeScript run with tsx.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,8 +17,8 @@ const steps = [
   ['unit and component tests', bin('jest'), ['--ci']],
   ['Android release build check', bin('tsx'), [join(root, 'scripts', 'checkAndroid.ts')]],
 ];
-if (existsSync(join(root, 'scripts', 'e2e.mjs'))) {
-  steps.push(['end-to-end tests', process.execPath, [join(root, 'scripts', 'e2e.mjs')]]);
+if (existsSync(join(root, 'scripts', 'e2e.ts'))) {
+  steps.push(['end-to-end tests', bin('tsx'), [join(root, 'scripts', 'e2e.ts')]]);
 }
 
 for (const [name, command, args] of steps) {

@@ -1,8 +1,9 @@
 /**
  * The service worker of a web build: keeps the app itself for starts without a network. The page
  * comes from the network when there is one, the build's content-named files from the cache. Never
- * the API: its answers are the user's data. The build (scripts/webapp.mjs) bundles this file with
- * the list of the build's files and the name of its cache.
+ * the API: its answers are the user's data. Anything else (another origin, a write, a file the build
+ * does not name by its content) is left to the browser. The build (scripts/lib/serviceWorker.ts)
+ * bundles this file with the list of the build's files and the name of its cache.
  */
 import { isContentNamed } from './contentNamed';
 
@@ -83,7 +84,7 @@ scope.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== scope.location.origin) return;
-  if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/__test/')) return;
+  if (url.pathname.startsWith('/api/')) return;
   if (request.mode === 'navigate') event.respondWith(fromNetworkFirst(request));
   else if (isContentNamed(url.pathname)) event.respondWith(fromCacheFirst(request));
 });

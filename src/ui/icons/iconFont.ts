@@ -9,7 +9,7 @@ export type IconName = keyof typeof glyphMap;
 
 export const iconFontFamily = 'app-icons';
 
-/** The font file, as Metro's asset reference; scripts/icons.mjs writes it. */
+/** The font file, as Metro's asset reference; scripts/icons.ts writes it. */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const iconFontAsset: number = require('../../../assets/fonts/app-icons.ttf');
 

@@ -1,4 +1,4 @@
-// node scripts/notificationIcon.mjs: writes the Android notification icon, the calendar of the platform
+// npx tsx scripts/notificationIcon.ts: writes the Android notification icon, the calendar of the platform
 // logo (assets/quillon-512.png) in white on transparent, at each screen density Android asks for
 // (assets/notification-icon/<density>.png). Android draws a notification's small icon from its
 // alpha channel alone, so the logo's white strokes become the icon and its blue square goes.
@@ -6,24 +6,23 @@
 // fails while they are out of date.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import pngjs from 'pngjs';
+import { PNG } from 'pngjs';
 
-const { PNG } = pngjs;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { root } from './lib/paths';
+
 export const logoFile = path.join(root, 'assets', 'quillon-512.png');
 export const iconDir = path.join(root, 'assets', 'notification-icon');
 
 /** Side in pixels of a 24 dp icon at each density. */
-export const densities = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+export const densities: Record<string, number> = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 // Android's small icons keep 2 dp clear on each side of their 24.
 const liveArea = 20 / 24;
 // The logo's blue has no channel above this; its white strokes have all three at 255.
 const blueCeiling = 56;
 
 /** How much of each logo pixel is white stroke, 0 to 1, by the lowest of its colour channels. */
-function strokeCoverage(logo) {
+function strokeCoverage(logo: PNG): Float64Array {
   const coverage = new Float64Array(logo.width * logo.height);
   for (let i = 0; i < coverage.length; i++) {
     const [r, g, b, a] = logo.data.subarray(i * 4, i * 4 + 4);
@@ -33,8 +32,11 @@ function strokeCoverage(logo) {
   return coverage;
 }
 
-/** The smallest square around every covered pixel: [left, top, side]. */
-function strokeSquare(coverage, width, height) {
+/** The smallest square around a covered area: left, top, side. */
+type Square = [left: number, top: number, side: number];
+
+/** The smallest square around every covered pixel. */
+function strokeSquare(coverage: Float64Array, width: number, height: number): Square {
   let [left, top, right, bottom] = [width, height, -1, -1];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -50,7 +52,15 @@ function strokeSquare(coverage, width, height) {
 }
 
 /** Mean coverage of the source over [x0, x1) × [y0, y1), fractional edges weighted by their share. */
-function areaMean(coverage, width, height, x0, y0, x1, y1) {
+function areaMean(
+  coverage: Float64Array,
+  width: number,
+  height: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): number {
   let sum = 0;
   for (let y = Math.floor(y0); y < Math.ceil(y1); y++) {
     const wy = Math.min(y + 1, y1) - Math.max(y, y0);
@@ -64,7 +74,13 @@ function areaMean(coverage, width, height, x0, y0, x1, y1) {
 }
 
 /** The icon of `size` pixels: white everywhere, its alpha the strokes' area-averaged coverage. */
-function icon(coverage, width, height, [left, top, side], size) {
+function icon(
+  coverage: Float64Array,
+  width: number,
+  height: number,
+  [left, top, side]: Square,
+  size: number,
+): Buffer {
   const png = new PNG({ width: size, height: size });
   const scale = side / (size * liveArea);
   const origin = (size - size * liveArea) / 2;
@@ -80,7 +96,7 @@ function icon(coverage, width, height, [left, top, side], size) {
 }
 
 /** Each density's PNG file, made from the logo. */
-export function notificationIcons() {
+export function notificationIcons(): Record<string, Buffer> {
   const logo = PNG.sync.read(readFileSync(logoFile));
   const coverage = strokeCoverage(logo);
   const square = strokeSquare(coverage, logo.width, logo.height);
@@ -93,7 +109,7 @@ export function notificationIcons() {
 }
 
 // With --check: writes nothing, names each file that is missing or out of date, and exits 1 then.
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+if (require.main === module) {
   const check = process.argv.includes('--check');
   let stale = 0;
   mkdirSync(iconDir, { recursive: true });
@@ -103,7 +119,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     if (check) {
       if (existsSync(target) && readFileSync(target).equals(file)) continue;
       stale += 1;
-      console.error(`${name} is out of date: run node scripts/notificationIcon.mjs`);
+      console.error(`${name} is out of date: run npx tsx scripts/notificationIcon.ts`);
     } else {
       writeFileSync(target, file);
       console.log(`${name} (${file.length} bytes)`);

@@ -2,19 +2,52 @@
 // demo data, and drives Debian's Chromium over a throttled connection (400 ms latency, 400 kbit/s
 // each way, CPU four times slower). Prints what a cold and a warm load of the sign-in page and of
 // the home screen after sign-in move and how long they take. Figures only, no targets.
-// `node bench/webLoad.mjs`, or the last part of `npm run bench`. CHROMIUM_PATH picks the browser.
-import { chromium } from '@playwright/test';
+// `npx tsx bench/webLoad.ts`, or the last part of `npm run bench`. CHROMIUM_PATH picks the browser.
+import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { ensureDeps } from '../scripts/ensureDeps.mjs';
-import { benchAccount, startBenchServer } from './benchServer.mjs';
-import { buildWebExport, cachedPort, findChromium, reservePort } from '../scripts/webapp.mjs';
+import { findChromium } from '../scripts/lib/chromium';
+import { buildWebExport, cachedPort } from '../scripts/lib/exportCache';
+import { reservePort } from '../scripts/lib/ports';
+import { benchAccount, startBenchServer } from './benchServer';
+
+/** When the page first painted, and when the sign-in form and the home screen could be used. */
+interface Milestones {
+  fcp?: number;
+  signIn?: number;
+  home?: number;
+}
+
+declare global {
+  interface Window {
+    __benchMarks?: Milestones;
+  }
+}
+
+/** The Chrome DevTools Protocol's network events this benchmark reads, as far as it reads them. */
+interface NetworkEvent {
+  requestId: string;
+  request?: { url: string };
+  response?: { fromServiceWorker?: boolean };
+  encodedDataLength?: number;
+}
+type NetworkListener = (method: string, params: NetworkEvent) => void;
+
+interface Figures {
+  bytes: number;
+  requests: number;
+  fromCache: number;
+}
+interface Pass {
+  signIn: Figures & { fcp: number | null; usableMs: number | undefined };
+  home: Figures & { shownMs: number };
+}
 
 const host = '127.0.0.1';
 const link = { latencyMs: 400, kbitPerSecond: 400, cpuSlowdown: 4 };
 // A load counts as finished once no request has been under way for this long.
 const quietMs = 3000;
 const phaseLimitMs = Number(process.env.BENCH_PHASE_LIMIT_MS ?? 240_000);
-const log = (line) => console.log(`web load: ${line}`);
+const log = (line: string) => console.log(`web load: ${line}`);
 // BENCH_REQUESTS=1 lists every request with its bytes.
 const listRequests = process.env.BENCH_REQUESTS === '1';
 
@@ -31,10 +64,10 @@ const conditions = {
  * Attached when the browser reports the worker, so a request it sends in its very first moments
  * may go uncounted.
  */
-async function watchServiceWorkers(browser, listener) {
+async function watchServiceWorkers(browser: Browser, listener: NetworkListener): Promise<void> {
   const session = await browser.newBrowserCDPSession();
   let id = 0;
-  const send = (sessionId, method, params = {}) =>
+  const send = (sessionId: string, method: string, params = {}) =>
     session.send('Target.sendMessageToTarget', {
       sessionId,
       message: JSON.stringify({ id: ++id, method, params }),
@@ -49,34 +82,34 @@ async function watchServiceWorkers(browser, listener) {
     await send(sessionId, 'Network.emulateNetworkConditions', conditions);
   });
   session.on('Target.receivedMessageFromTarget', ({ message }) => {
-    const { method, params } = JSON.parse(message);
+    const { method, params } = JSON.parse(message) as { method?: string; params: NetworkEvent };
     if (method) listener(method, params);
   });
   await session.send('Target.setDiscoverTargets', { discover: true });
 }
 
 /** Counts the bytes a page's requests move (headers included, as sent: compressed or not). */
-async function watchNetwork(page, workers) {
+async function watchNetwork(page: Page, workers: { listener: NetworkListener }) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', conditions);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: link.cpuSlowdown });
-  const pending = new Map();
+  const pending = new Map<string, string>();
   const state = { bytes: 0, requests: 0, fromCache: 0, lastChange: Date.now() };
-  const settle = (id) => {
+  const settle = (id: string) => {
     pending.delete(id);
     state.lastChange = Date.now();
   };
-  const handlers = {
+  const handlers: Record<string, (event: NetworkEvent, from: string) => void> = {
     'Network.requestWillBeSent': ({ requestId, request }, from) => {
-      pending.set(from + requestId, request.url);
+      pending.set(from + requestId, request?.url ?? '');
       state.lastChange = Date.now();
     },
     'Network.requestServedFromCache': () => state.fromCache++,
     'Network.responseReceived': ({ response }) => {
-      if (response.fromServiceWorker) state.fromCache++;
+      if (response?.fromServiceWorker) state.fromCache++;
     },
-    'Network.loadingFinished': ({ requestId, encodedDataLength }, from) => {
+    'Network.loadingFinished': ({ requestId, encodedDataLength = 0 }, from) => {
       state.bytes += encodedDataLength;
       state.requests++;
       if (listRequests) console.log(`  ${encodedDataLength} B ${from}${pending.get(from + requestId)}`);
@@ -84,7 +117,9 @@ async function watchNetwork(page, workers) {
     },
     'Network.loadingFailed': ({ requestId }, from) => settle(from + requestId),
   };
-  for (const [method, handle] of Object.entries(handlers)) cdp.on(method, (params) => handle(params, ''));
+  // Subscribed by name: the protocol's typed event map is keyed by literal method names.
+  const on = cdp.on.bind(cdp) as (method: string, listener: (params: NetworkEvent) => void) => void;
+  for (const [method, handle] of Object.entries(handlers)) on(method, (params) => handle(params, ''));
   workers.listener = (method, params) => handlers[method]?.(params, 'worker: ');
   return {
     /** Starts a new count. */
@@ -96,7 +131,7 @@ async function watchNetwork(page, workers) {
       state.fromCache = 0;
     },
     /** Waits until nothing has been under way for a while (long polls aside, the app has none). */
-    async quiet() {
+    async quiet(): Promise<Figures> {
       const deadline = Date.now() + phaseLimitMs;
       while (pending.size > 0 || Date.now() - state.lastChange < quietMs) {
         if (Date.now() > deadline)
@@ -111,16 +146,20 @@ async function watchNetwork(page, workers) {
 // Notes in the page when the sign-in form can be used and when the home screen shows, in the
 // page's own time (milliseconds since the navigation started), checked on every frame.
 function markMilestones() {
-  const marks = {};
+  const marks: Milestones = {};
   window.__benchMarks = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (entry.name === 'first-contentful-paint') marks.fcp ??= entry.startTime;
   }).observe({ type: 'paint', buffered: true });
-  const usable = (el) => el != null && !el.disabled && el.getClientRects().length > 0;
+  const usable = (el: HTMLInputElement | null) =>
+    el != null && !el.disabled && el.getClientRects().length > 0;
   const check = () => {
     const now = performance.now();
-    if (marks.signIn == null && usable(document.querySelector('input[data-testid="login-email"]')))
+    if (
+      marks.signIn == null &&
+      usable(document.querySelector<HTMLInputElement>('input[data-testid="login-email"]'))
+    )
       marks.signIn = now;
     if (marks.home == null && document.querySelector('[aria-label="Logout"]')) marks.home = now;
     requestAnimationFrame(check);
@@ -128,22 +167,22 @@ function markMilestones() {
   requestAnimationFrame(check);
 }
 
-async function pageFigures(page) {
+async function pageFigures(page: Page): Promise<Milestones & { fcp: number | null }> {
   return page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    const marks = window.__benchMarks;
+    const marks = window.__benchMarks ?? {};
     return { ...marks, fcp: paint?.startTime ?? marks.fcp ?? null };
   });
 }
 
-async function waitForMark(page, name) {
+async function waitForMark(page: Page, name: keyof Milestones): Promise<void> {
   await page.waitForFunction((mark) => window.__benchMarks?.[mark] != null, name, {
     timeout: phaseLimitMs,
     polling: 100,
   });
 }
 
-async function signIn(page) {
+async function signIn(page: Page): Promise<number> {
   const email = page.locator('input[data-testid="login-email"]');
   const password = page.locator('input[data-testid="login-password"]');
   await email.fill(benchAccount.email);
@@ -152,11 +191,11 @@ async function signIn(page) {
   await page.getByTestId('login-submit').click();
   await waitForMark(page, 'home');
   const { home } = await pageFigures(page);
-  return home - started;
+  return home! - started;
 }
 
 /** A service worker, if the build has one, has taken its copy of the app before the next load. */
-async function serviceWorkerReady(page) {
+async function serviceWorkerReady(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return false;
     await navigator.serviceWorker.ready;
@@ -165,7 +204,12 @@ async function serviceWorkerReady(page) {
 }
 
 /** One pass: the sign-in page and the home screen after signing in, then logged out again. */
-async function pass(page, network, url, { reload }) {
+async function pass(
+  page: Page,
+  network: Awaited<ReturnType<typeof watchNetwork>>,
+  url: string,
+  { reload }: { reload: boolean },
+): Promise<Pass> {
   network.reset();
   if (reload) await page.reload({ waitUntil: 'commit' });
   else await page.goto(url, { waitUntil: 'commit' });
@@ -182,10 +226,10 @@ async function pass(page, network, url, { reload }) {
   };
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const seconds = (ms) => (ms == null ? '-' : `${(ms / 1000).toFixed(2)} s`);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const seconds = (ms: number | null | undefined) => (ms == null ? '-' : `${(ms / 1000).toFixed(2)} s`);
 
-function printTable(cold, warm, serviceWorker) {
+function printTable(cold: Pass, warm: Pass, serviceWorker: boolean) {
   const rows = [
     ['sign-in page: bytes moved', kb(cold.signIn.bytes), kb(warm.signIn.bytes)],
     [
@@ -203,8 +247,8 @@ function printTable(cold, warm, serviceWorker) {
     ],
     ['  sign-in pressed to home shown', seconds(cold.home.shownMs), seconds(warm.home.shownMs)],
   ];
-  const pad = (text, width) => String(text).padEnd(width);
-  const padLeft = (text, width) => String(text).padStart(width);
+  const pad = (text: string, width: number) => text.padEnd(width);
+  const padLeft = (text: string, width: number) => text.padStart(width);
   console.log(
     `\nWeb app load, ${link.latencyMs} ms latency, ${link.kbitPerSecond} kbit/s each way, CPU x${link.cpuSlowdown}` +
       ` (service worker: ${serviceWorker ? 'yes' : 'none'})`,
@@ -220,7 +264,6 @@ async function main() {
     console.log('web load: no Chromium found (chromium on PATH, or CHROMIUM_PATH); skipped.');
     return;
   }
-  ensureDeps();
   const reserved = await reservePort(host, cachedPort('bench'));
   const url = `http://${host}:${reserved.port}/`;
   const { outDir } = await buildWebExport({
@@ -244,7 +287,7 @@ async function main() {
     ],
   });
   try {
-    const workers = { listener: () => {} };
+    const workers: { listener: NetworkListener } = { listener: () => {} };
     await watchServiceWorkers(browser, (method, params) => workers.listener(method, params));
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ro-RO' });
     await context.addInitScript(markMilestones);
@@ -268,7 +311,7 @@ async function main() {
 
 main().then(
   () => process.exit(0),
-  (error) => {
+  (error: Error) => {
     console.error(`web load: ${error.stack ?? error.message}`);
     process.exit(1);
   },

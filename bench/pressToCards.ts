@@ -2,21 +2,28 @@
 // server held back by 0, 200 and 400 ms (its --latency-ms). Each run is a fresh server with demo
 // data, so the first sign-in finds unread booking events, and a browser that has already allowed
 // notifications. Prints the median of BENCH_RUNS runs (default 3) per latency and the API requests
-// sent before the cards appeared. Figures only, no targets. `node bench/pressToCards.mjs`.
-import { chromium } from '@playwright/test';
+// sent before the cards appeared. Figures only, no targets. `npx tsx bench/pressToCards.ts`.
+import { chromium, type Browser } from '@playwright/test';
 
-import { ensureDeps } from '../scripts/ensureDeps.mjs';
-import { benchAccount, startBenchServer } from './benchServer.mjs';
-import { buildWebExport, cachedPort, findChromium, reservePort } from '../scripts/webapp.mjs';
+import { findChromium } from '../scripts/lib/chromium';
+import { buildWebExport, cachedPort } from '../scripts/lib/exportCache';
+import { reservePort } from '../scripts/lib/ports';
+import { benchAccount, startBenchServer } from './benchServer';
+
+declare global {
+  interface Window {
+    __cardsMarks?: { cards?: number };
+  }
+}
 
 const host = '127.0.0.1';
 const latencies = [0, 200, 400];
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const log = (line) => console.log(`press to cards: ${line}`);
+const log = (line: string) => console.log(`press to cards: ${line}`);
 
 // Notes, in the page's own time, the first frame that shows the day (its booking count).
 function markCards() {
-  const marks = {};
+  const marks: { cards?: number } = {};
   window.__cardsMarks = marks;
   const check = () => {
     if (marks.cards == null && document.querySelector('[data-testid="selected-day-count"]'))
@@ -26,7 +33,7 @@ function markCards() {
   requestAnimationFrame(check);
 }
 
-async function oneRun(browser, url) {
+async function oneRun(browser: Browser, url: string): Promise<{ ms: number; before: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'ro-RO',
@@ -38,7 +45,7 @@ async function oneRun(browser, url) {
   await page.goto(url);
   await page.locator('input[data-testid="login-email"]').fill(benchAccount.email);
   await page.locator('input[data-testid="login-password"]').fill(benchAccount.password);
-  const requests = [];
+  const requests: { at: number; what: string }[] = [];
   page.on('request', (r) => {
     const { pathname } = new URL(r.url());
     if (pathname.startsWith('/api/mobile/'))
@@ -48,13 +55,13 @@ async function oneRun(browser, url) {
   const pressedAt = Date.now();
   await page.getByTestId('login-submit').click();
   await page.waitForFunction(() => window.__cardsMarks?.cards != null, null, { polling: 50 });
-  const cards = await page.evaluate(() => window.__cardsMarks.cards);
+  const cards = await page.evaluate(() => window.__cardsMarks!.cards!);
   const shownAt = pressedAt + (cards - started);
   await context.close();
   return { ms: cards - started, before: requests.filter((r) => r.at <= shownAt).map((r) => r.what) };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   const executablePath = findChromium();
@@ -62,7 +69,6 @@ async function main() {
     log('no Chromium found (chromium on PATH, or CHROMIUM_PATH); skipped.');
     return;
   }
-  ensureDeps();
   const reserved = await reservePort(host, cachedPort('bench'));
   const url = `http://${host}:${reserved.port}/`;
   const { outDir } = await buildWebExport({
@@ -77,11 +83,11 @@ async function main() {
     headless: true,
     args: ['--disable-gpu', '--no-first-run'],
   });
-  const rows = [];
+  const rows: { latencyMs: number; ms: number; before: string[] }[] = [];
   try {
     for (const latencyMs of latencies) {
-      const times = [];
-      let before = [];
+      const times: number[] = [];
+      let before: string[] = [];
       for (let i = 0; i < runs; i++) {
         const stop = await startBenchServer(
           host,

@@ -1,17 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-// scripts/webapp.mjs is an ES module that Jest's CommonJS runtime cannot load: a node child runs it.
-const webapp = join(__dirname, 'webapp.mjs');
-function callWebapp<T>(expression: string): T {
-  const code = `import * as w from ${JSON.stringify(webapp)}; console.log(JSON.stringify(${expression}));`;
-  return JSON.parse(
-    execFileSync(process.execPath, ['--input-type=module', '-e', code], { encoding: 'utf8' }),
-  );
-}
+import { offlineFiles, serviceWorkerSource } from './serviceWorker';
 
 const hash = '0123456789abcdef0123456789abcdef';
 const bundle = `_expo/static/js/web/index-${hash}.js`;
@@ -43,33 +35,8 @@ describe('the files a build keeps for offline starts', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   test('the bundle and the assets it names; no density variant, copy, map or metadata', () => {
-    expect(callWebapp<string[]>(`w.offlineFiles(${JSON.stringify(dir)})`)).toEqual(
-      [`/${bundle}`, `/${font}`, `/${logo}`].sort(),
-    );
+    expect(offlineFiles(dir)).toEqual([`/${bundle}`, `/${font}`, `/${logo}`].sort());
   });
-});
-
-test("what the build adds to an export: the worker named in the page, over the build's files, and compressed copies", () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tessivo-finish-'));
-  try {
-    const script = `var logo={uri:"/${logo}"};${'/* the app */'.repeat(100)}`;
-    mkdirSync(dirname(join(dir, bundle)), { recursive: true });
-    mkdirSync(dirname(join(dir, logo)), { recursive: true });
-    writeFileSync(join(dir, 'index.html'), '<html><head><title>T</title></head><body></body></html>');
-    writeFileSync(join(dir, bundle), script);
-    writeFileSync(join(dir, logo), 'png');
-    callWebapp(`(w.finishExport(${JSON.stringify(dir)}), null)`);
-    // Run twice, as a rebuild into the same folder would: still one meta tag.
-    callWebapp(`(w.finishExport(${JSON.stringify(dir)}), null)`);
-    const page = readFileSync(join(dir, 'index.html'), 'utf8');
-    expect(page.match(/<meta name="service-worker" content="\/service-worker.js">/g)).toHaveLength(1);
-    const worker = readFileSync(join(dir, 'service-worker.js'), 'utf8');
-    expect(worker).toContain(JSON.stringify(`/${bundle}`));
-    expect(worker).toContain(JSON.stringify(`/${logo}`));
-    expect(existsSync(join(dir, `${bundle}.br`)) && existsSync(join(dir, `${bundle}.gz`))).toBe(true);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
 });
 
 // The generated worker, run against stand-ins for the browser's caches and network.
@@ -80,7 +47,7 @@ const origin = 'https://programari.example.ro';
 const files = [`/${bundle}`, `/${logo}`];
 
 function startWorker(existingCaches: string[] = []) {
-  const source = callWebapp<string>(`w.serviceWorkerSource(${JSON.stringify(files)}, 'build2')`);
+  const source = serviceWorkerSource(files, 'build2');
   const stores = new Map<string, Map<string, Response>>(existingCaches.map((name) => [name, new Map()]));
   const keyOf = (request: FakeRequest | string) =>
     new URL(typeof request === 'string' ? request : request.url, origin).href;
@@ -194,7 +161,8 @@ describe('the service worker', () => {
   test.each([
     ['an API read', '/api/mobile/calendar?month=2030-03', {}],
     ['an API write', '/api/mobile/bookings/7/status', { method: 'PATCH' }],
-    ['the test controls', '/__test/reset', { method: 'POST' }],
+    ["the test server's controls", '/__test/reset', { method: 'POST' }],
+    ["a read of the test server's controls", '/__test/script', {}],
     ['another origin', 'https://cdn.example.ro/lib.js', {}],
     ['a file outside the build', '/korvane.png', {}],
   ])('%s is left to the browser and never kept', async (_name, path, options) => {

@@ -2,26 +2,44 @@
 // Jest), then its figures and whether each target is met (exit status 1 when one is missed), and
 // the figures of a simulated day of notification polling (printed only), then the reference server at
 // scale (bench/server.ts: polls, calendar, a sign-in flood; exit status 1 when a target is missed), the web app's load
-// over a slow link (bench/webLoad.mjs, printed only) and the Android bundle's size against a blank
+// over a slow link (bench/webLoad.ts, printed only) and the Android bundle's size against a blank
 // app's (bench/androidBundle.mjs, exit status 1 above 1.5 times).
-// BENCH_RUNS sets the measured runs per case (default 10).
+// BENCH_RUNS sets the measured runs per case (default 10). npm runs scripts/ensureDeps.mjs first, so
+// a fresh clone has its dependencies (tsx among them).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDeps, root } from './ensureDeps.mjs';
 
-ensureDeps();
+import { bin, root } from './lib/paths';
 
-const require = createRequire(import.meta.url);
-const jestPackage = require(join(root, 'node_modules', 'jest', 'package.json'));
+const jestPackage = JSON.parse(readFileSync(join(root, 'node_modules', 'jest', 'package.json'), 'utf8'));
 const jestBin = join(
   root,
   'node_modules',
   'jest',
   typeof jestPackage.bin === 'string' ? jestPackage.bin : jestPackage.bin.jest,
 );
+/** A case of the home screen's benchmark (bench/home.perf-test.tsx). */
+interface RenderFigures {
+  cardsDrawn: number;
+  meanCommits: number;
+  meanDurationMs: number;
+}
+type HomeFigures = Record<'load50' | 'load500' | 'statusChange' | 'identicalReload', RenderFigures>;
+/** The simulated day of polling (bench/polling.perf-test.ts). */
+interface PollingFigures {
+  ticks: number;
+  events: number;
+  eventsShown: number;
+  perMinute: Record<'all' | 'polls' | 'readMarks' | 'calendarReloads' | 'dayReloads', number>;
+  timersAlive: number;
+  timersAfterDispose: number;
+  heapRatio: number;
+  heapAtEndMb: number;
+  heapAfterFirstPollsMb: number;
+}
+
 // The flags Reassure's own runner uses: a callable collector and no optimising compiler, for steadier figures.
 const nodeFlags = ['--expose-gc', '--no-concurrent-sweeping', '--max-old-space-size=4096', '--max-opt=1'];
 
@@ -51,8 +69,10 @@ if (run.status !== 0) {
   process.exit(run.status ?? 1);
 }
 // A run narrowed to one benchmark (npm run bench -- polling) leaves the other's file unwritten.
-const figures = existsSync(outFile) ? JSON.parse(readFileSync(outFile, 'utf8')) : null;
-const polling = existsSync(pollingFile) ? JSON.parse(readFileSync(pollingFile, 'utf8')) : null;
+const readFigures = <T>(file: string): T | null =>
+  existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : null;
+const figures = readFigures<HomeFigures>(outFile);
+const polling = readFigures<PollingFigures>(pollingFile);
 rmSync(outDir, { recursive: true, force: true });
 
 if (polling !== null) {
@@ -73,14 +93,14 @@ if (polling !== null) {
 
 if (figures === null) process.exit(0);
 
-const rows = [
+const rows: [string, RenderFigures][] = [
   ['first load, 50 bookings', figures.load50],
   ['first load, 500 bookings', figures.load500],
   ['status change on one card (50)', figures.statusChange],
   ['reload with identical data (50)', figures.identicalReload],
 ];
-const pad = (text, width) => String(text).padEnd(width);
-const padLeft = (text, width) => String(text).padStart(width);
+const pad = (text: string | number, width: number) => String(text).padEnd(width);
+const padLeft = (text: string | number, width: number) => String(text).padStart(width);
 console.log('\nHome screen (mean of the measured runs)');
 console.log(
   `${pad('case', 34)}${padLeft('cards drawn', 12)}${padLeft('commits', 10)}${padLeft('draw ms', 11)}`,
@@ -91,10 +111,10 @@ for (const [name, f] of rows) {
   );
 }
 
-const ratio = (a, b) => (b === 0 ? (a === 0 ? 1 : Infinity) : a / b);
+const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? 1 : Infinity) : a / b);
 const cardRatio = ratio(figures.load500.cardsDrawn, figures.load50.cardsDrawn);
 const timeRatio = ratio(figures.load500.meanDurationMs, figures.load50.meanDurationMs);
-const targets = [
+const targets: [name: string, value: string, met: boolean][] = [
   [
     'a status change redraws exactly one card',
     `${figures.statusChange.cardsDrawn} card(s)`,
@@ -114,12 +134,12 @@ for (const [name, value, met] of targets)
 const missed = targets.some(([, , met]) => !met);
 
 // The reference server at scale: polls, the calendar, a sign-in flood (targets, exit status 1 when one is missed).
-const server = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'server.ts')], {
+const server = spawnSync(bin('tsx'), [join(root, 'bench', 'server.ts')], {
   cwd: root,
   stdio: 'inherit',
 });
 // The web app's first load over a slow link (figures only).
-const webLoad = spawnSync(process.execPath, [join(root, 'bench', 'webLoad.mjs')], {
+const webLoad = spawnSync(bin('tsx'), [join(root, 'bench', 'webLoad.ts')], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -1,21 +1,26 @@
 // npm run e2e: builds the web export for a free loopback port and runs the browser tests in
 // Debian's Chromium; the tests' global setup starts and stops the reference server on that port.
-// Arguments are passed on to Playwright (npm run e2e -- -g logout).
+// Arguments are passed on to Playwright (npm run e2e -- -g logout). npm runs scripts/ensureDeps.mjs
+// first, so a fresh clone has its dependencies (tsx among them).
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { buildWebExport, cachedPort, findChromium, reservePort, root } from './webapp.mjs';
-import { ensureDeps } from './ensureDeps.mjs';
+
+import { findChromium } from './lib/chromium';
+import { buildWebExport, cachedPort } from './lib/exportCache';
+import { root } from './lib/paths';
+import { reservePort } from './lib/ports';
+import { signalGroup } from './lib/processGroup';
 
 const host = '127.0.0.1';
-const log = (line) => console.log(`e2e: ${line}`);
+const log = (line: string) => console.log(`e2e: ${line}`);
 
 /**
  * The global setup notes the server's process group in `pidFile` and removes the note when it has
  * stopped the server. A note still there means Playwright died before its teardown.
  */
-function stopLeftServer(pidFile) {
-  let pid;
+function stopLeftServer(pidFile: string): void {
+  let pid: number;
   try {
     pid = Number(readFileSync(pidFile, 'utf8'));
   } catch {
@@ -26,13 +31,13 @@ function stopLeftServer(pidFile) {
   try {
     // Only a process group that is still our server.
     if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('server/main.ts')) return;
-    process.kill(-pid, 'SIGKILL');
   } catch {
-    // gone already
+    return; // gone already
   }
+  signalGroup(pid, 'SIGKILL');
 }
 
-async function main() {
+async function main(): Promise<number> {
   const chromium = findChromium();
   if (chromium == null) {
     const ci = process.env.CI === 'true';
@@ -42,7 +47,6 @@ async function main() {
     return ci ? 1 : 0;
   }
 
-  ensureDeps();
   // The port of the last export, when free, spares a rebuild: the address is part of the bundle.
   const reserved = await reservePort(host, cachedPort('e2e'));
   const baseUrl = `http://${host}:${reserved.port}`;
@@ -73,7 +77,7 @@ async function main() {
       },
     },
   );
-  return new Promise((resolve) => {
+  return new Promise<number>((resolve) => {
     // Ctrl-C reaches Playwright through the terminal already; a second SIGINT would cut its teardown short.
     process.on('SIGINT', () => {});
     // Other stops become the SIGINT that Playwright answers with its teardown, which stops the server.
@@ -92,7 +96,7 @@ async function main() {
 
 main().then(
   (code) => process.exit(code),
-  (error) => {
+  (error: Error) => {
     console.error(`e2e: ${error.message}`);
     process.exit(1);
   },

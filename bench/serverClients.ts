@@ -1,10 +1,45 @@
 // The clients of bench/server.ts, in a thread of their own so that the server's event loop serves
 // requests only. Jobs: `load` (keep-alive loops against one address for a while, answers a
 // second), `flood` (sign-ins from many client addresses at once) and `probe` (requests from fresh ones).
+// Loaded as TypeScript through tsx's require hook (bench/server.ts starts the thread with it).
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-function request(agent, { port, method = 'GET', path, headers = {}, body }) {
+export interface Answer {
+  status: number;
+  ms: number;
+  headers: http.IncomingHttpHeaders;
+}
+
+interface Request {
+  port: number;
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: unknown;
+}
+
+export type LoadJob = {
+  job: 'load';
+  port: number;
+  path: string;
+  headers: Record<string, string>;
+  connections: number;
+  durationMs: number;
+};
+export type FloodJob = { job: 'flood'; port: number; addresses: number; perAddress: number };
+export type ProbeJob = {
+  job: 'probe';
+  port: number;
+  login: { email: string; password: string };
+  token: string;
+  round: number;
+};
+
+function request(
+  agent: http.Agent,
+  { port, method = 'GET', path, headers = {}, body }: Request,
+): Promise<Answer> {
   return new Promise((resolve) => {
     const started = performance.now();
     const req = http.request(
@@ -19,7 +54,7 @@ function request(agent, { port, method = 'GET', path, headers = {}, body }) {
       (res) => {
         res.resume();
         res.on('end', () =>
-          resolve({ status: res.statusCode, ms: performance.now() - started, headers: res.headers }),
+          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, headers: res.headers }),
         );
       },
     );
@@ -29,7 +64,7 @@ function request(agent, { port, method = 'GET', path, headers = {}, body }) {
   });
 }
 
-async function load({ port, path, headers, connections, durationMs }) {
+async function load({ port, path, headers, connections, durationMs }: LoadJob) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const until = performance.now() + durationMs;
   let done = 0;
@@ -48,8 +83,8 @@ async function load({ port, path, headers, connections, durationMs }) {
 }
 
 /** Sign-ins with wrong passwords from `addresses` client addresses, `perAddress` from each, all at once. */
-async function flood({ port, addresses, perAddress }) {
-  const attackers = [];
+async function flood({ port, addresses, perAddress }: FloodJob) {
+  const attackers: Promise<Answer>[] = [];
   for (let a = 0; a < addresses; a += 1) {
     const agent = new http.Agent({ keepAlive: false, localAddress: `127.0.0.${10 + a}` });
     for (let i = 0; i < perAddress; i += 1) {
@@ -63,17 +98,17 @@ async function flood({ port, addresses, perAddress }) {
       );
     }
   }
-  const statuses = {};
+  const statuses: Record<string, number> = {};
   for (const answer of await Promise.all(attackers))
     statuses[answer.status] = (statuses[answer.status] ?? 0) + 1;
   return { statuses };
 }
 
 /** From fresh addresses, one after another, three times: a correct sign-in, the page, an API read; the slowest of each. */
-async function probe({ port, login, token, round }) {
-  const worst = {};
+async function probe({ port, login, token, round }: ProbeJob) {
+  const worst: Record<string, Answer> = {};
   for (let i = 0; i < 3; i += 1) {
-    const fresh = (n) =>
+    const fresh = (n: number) =>
       new http.Agent({ keepAlive: false, localAddress: `127.0.${1 + round}.${10 + i * 3 + n}` });
     const answers = {
       signIn: await request(fresh(0), {
@@ -96,5 +131,20 @@ async function probe({ port, login, token, round }) {
   return worst;
 }
 
-const jobs = { load, flood, probe };
-jobs[workerData.job](workerData).then((result) => parentPort.postMessage(result));
+export type ClientJob = LoadJob | FloodJob | ProbeJob;
+
+function runJob(job: ClientJob): Promise<unknown> {
+  switch (job.job) {
+    case 'load':
+      return load(job);
+    case 'flood':
+      return flood(job);
+    case 'probe':
+      return probe(job);
+  }
+}
+
+if (parentPort != null) {
+  const port = parentPort;
+  void runJob(workerData as ClientJob).then((result) => port.postMessage(result));
+}

@@ -2,10 +2,12 @@
 // Expo's export, the service worker that keeps the app for starts without a network, and .br/.gz
 // copies of the text files for a server that sends them. EXPO_PUBLIC_* settings of the shell are
 // built in (EXPO_PUBLIC_API_BASE_URL: the server the app signs in to).
+// npm runs scripts/ensureDeps.mjs first, so a fresh clone has its dependencies (tsx among them).
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { ensureDeps } from './ensureDeps.mjs';
-import { exportWeb, root } from './webapp.mjs';
+
+import { root } from './lib/paths';
+import { exportWeb } from './lib/webExport';
 
 const { values } = parseArgs({
   options: { 'output-dir': { type: 'string', default: path.join('dist', 'web') }, help: { type: 'boolean' } },
@@ -16,11 +18,10 @@ if (values.help) {
   process.exit(0);
 }
 
-ensureDeps();
 const outputDir = path.resolve(root, values['output-dir']);
 exportWeb(outputDir, { env: { ...process.env, EXPO_NO_TELEMETRY: '1' } }).then(
   () => console.log(`build:web: the web app is in ${path.relative(process.cwd(), outputDir) || '.'}`),
-  (error) => {
+  (error: Error) => {
     console.error(`build:web: ${error.message}`);
     process.exit(1);
   },

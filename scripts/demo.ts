@@ -1,28 +1,22 @@
 // npm run demo: the app in a browser against the reference server, with demo data and
 // simulated activity. PORT picks the port (default 8081); Ctrl-C stops everything.
+// npm runs scripts/ensureDeps.mjs first, so a fresh clone has its dependencies (tsx among them).
 import { spawn } from 'node:child_process';
-import { bin, buildWebExport, reservePort, root, webServerArgs } from './webapp.mjs';
-import { ensureDeps } from './ensureDeps.mjs';
+
+import { buildWebExport } from './lib/exportCache';
+import { bin, root } from './lib/paths';
+import { reservePort } from './lib/ports';
+import { signalGroup } from './lib/processGroup';
+import { answers, webServerArgs } from './lib/webServer';
 
 const host = '127.0.0.1';
-const log = (line) => console.log(`demo: ${line}`);
-
-async function answers(url) {
-  try {
-    const response = await fetch(url);
-    await response.arrayBuffer();
-    return response.ok;
-  } catch {
-    return false;
-  }
-}
+const log = (line: string) => console.log(`demo: ${line}`);
 
 async function main() {
   const port = Number(process.env.PORT ?? 8081);
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${process.env.PORT}`);
 
-  ensureDeps();
   // The app talks to the origin it was built for, so the port has to be ours before building.
   const reserved = await reservePort(host, port, { strict: true });
   if (reserved == null) {
@@ -39,13 +33,7 @@ async function main() {
   args.push('--simulate', '--quiet');
   const server = spawn(bin('tsx'), args, { cwd: root, stdio: 'inherit', detached: true });
   // The server runs in its own process group, so a stop reaches tsx and the node it starts alike.
-  const stop = (signal) => {
-    try {
-      process.kill(-server.pid, signal);
-    } catch {
-      // already gone
-    }
-  };
+  const stop = (signal: NodeJS.Signals) => signalGroup(server.pid, signal);
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
   // A closed terminal: a detached server would otherwise live on.
@@ -63,7 +51,7 @@ async function main() {
   log(`ready: open ${address}/ in a browser and sign in with the demo operator above; Ctrl-C stops it.`);
 }
 
-main().catch((error) => {
+main().catch((error: Error) => {
   console.error(`demo: ${error.message}`);
   process.exit(1);
 });

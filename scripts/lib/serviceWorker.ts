@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildSync } from 'esbuild';
+
+import { filesUnder } from './files';
+import { root } from './paths';
+
+export const serviceWorkerFile = 'service-worker.js';
+const cachePrefix = 'tessivo-app-';
+
+// The page registers the worker only when its build has one (a plain export has none).
+export const serviceWorkerMeta = `<meta name="service-worker" content="/${serviceWorkerFile}">`;
+
+/**
+ * What the service worker keeps of a build: the bundle and its styles, and the assets the bundle
+ * names (the density variants the browser never asks for stay out, as do the build's metadata).
+ */
+export function offlineFiles(dir: string): string[] {
+  const files = filesUnder(dir);
+  const scripts = files.filter((file) => file.startsWith('_expo/static/') && !/\.(?:br|gz|map)$/.test(file));
+  const code = scripts.map((file) => readFileSync(path.join(dir, file), 'utf8')).join('\n');
+  const assets = files.filter((file) => file.startsWith('assets/') && code.includes(`/${file}`));
+  return [...scripts, ...assets].map((file) => `/${file}`).sort();
+}
+
+/**
+ * The service worker of one build (web/serviceWorker.ts, bundled with the rule for content-named
+ * files it shares with the server); its cache is named after the build's files, so a new build
+ * gets a new one.
+ */
+export function serviceWorkerSource(files: string[], buildId: string): string {
+  const build = { cacheName: cachePrefix + buildId, cachePrefix, files };
+  const result = buildSync({
+    entryPoints: [path.join(root, 'web', 'serviceWorker.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    legalComments: 'none',
+    define: { TESSIVO_BUILD: JSON.stringify(build) },
+  });
+  return `// Written by scripts/lib/serviceWorker.ts for this build from web/serviceWorker.ts.\n${result.outputFiles[0].text}`;
+}

@@ -1,0 +1,43 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { bin } from './paths';
+import { precompress } from './precompress';
+import { run } from './run';
+import { offlineFiles, serviceWorkerFile, serviceWorkerMeta, serviceWorkerSource } from './serviceWorker';
+import { digest, publicSettings, pruneUnused, touch, webBuildDir } from './webBuildDir';
+
+/** What the build step adds to an export: the service worker over its files, then the compressed copies. */
+export function finishExport(dir: string): void {
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`no </head> in ${indexFile}`);
+  if (!html.includes(serviceWorkerMeta))
+    writeFileSync(indexFile, html.replace('</head>', `${serviceWorkerMeta}</head>`));
+  const files = offlineFiles(dir);
+  const buildId = digest(readFileSync(path.join(dir, 'index.html')), '\0', files.join('\n'));
+  writeFileSync(path.join(dir, serviceWorkerFile), serviceWorkerSource(files, buildId));
+  precompress(dir);
+}
+
+/**
+ * The complete deployable web build in `outputDir` (npm run build:web): Expo's export with the
+ * EXPO_PUBLIC_* settings of `env`, then the service worker and the compressed copies.
+ */
+export async function exportWeb(
+  outputDir: string,
+  { env = process.env, quiet = false }: { env?: NodeJS.ProcessEnv; quiet?: boolean } = {},
+): Promise<void> {
+  // The bundler's cache does not know that public settings are inlined: a cached transform would
+  // keep another address. One cache per set of settings keeps rebuilds incremental and correct.
+  const cacheName = digest(publicSettings(env));
+  const cacheDir = path.join(webBuildDir, '.cache', cacheName);
+  mkdirSync(cacheDir, { recursive: true });
+  touch(cacheDir);
+  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
+    quiet,
+    env: { ...env, TMPDIR: cacheDir },
+  });
+  finishExport(outputDir);
+  pruneUnused(path.join(webBuildDir, '.cache'), cacheName, () => true);
+}
