@@ -7,6 +7,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { findChromium } from '../scripts/lib/chromium';
 import { buildWebExport, cachedPort } from '../scripts/lib/exportCache';
+import { pageScript } from '../scripts/lib/pageScript';
 import { reservePort } from '../scripts/lib/ports';
 import { benchAccount, startBenchServer } from './benchServer';
 
@@ -39,7 +40,7 @@ async function oneRun(browser: Browser, url: string): Promise<{ ms: number; befo
     locale: 'ro-RO',
     permissions: ['notifications'],
   });
-  await context.addInitScript(markCards);
+  await context.addInitScript(pageScript(markCards));
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   await page.goto(url);

@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { findChromium } from '../scripts/lib/chromium';
 import { buildWebExport, cachedPort } from '../scripts/lib/exportCache';
+import { pageScript } from '../scripts/lib/pageScript';
 import { reservePort } from '../scripts/lib/ports';
 import { benchAccount, startBenchServer } from './benchServer';
 
@@ -290,7 +291,7 @@ async function main() {
     const workers: { listener: NetworkListener } = { listener: () => {} };
     await watchServiceWorkers(browser, (method, params) => workers.listener(method, params));
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ro-RO' });
-    await context.addInitScript(markMilestones);
+    await context.addInitScript(pageScript(markMilestones));
     const page = await context.newPage();
     page.setDefaultTimeout(phaseLimitMs);
     const network = await watchNetwork(page, workers);
