@@ -37,7 +37,7 @@ function renderField(props: FieldProps) {
   return Object.assign(onChange, { redraw: (next: FieldProps) => view.rerender(field(next, onChange)) });
 }
 
-// Paper's menu measures its anchor frame by frame; fake timers keep that loop inside each test.
+// Fake timers keep what the pressables schedule inside each test.
 jest.useFakeTimers();
 
 describe('DropdownField', () => {
@@ -116,5 +116,37 @@ describe('DropdownField', () => {
     const field = screen.getByRole('button', { name });
     expect(field).toHaveProp('accessibilityValue', announced);
     expect(field).toHaveProp('accessibilityState', { disabled: false, expanded: false });
+  });
+});
+
+// The shared instance methods of the test renderer's views: each view answers with its own frame.
+const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as {
+  measureInWindow: jest.Mock;
+};
+
+describe('the menu of a DropdownField', () => {
+  const window = { width: 400, height: 800 };
+  afterEach(() => nativeMethods.measureInWindow.mockReset());
+
+  test.each([
+    { case: 'below a field with room under it', fieldY: 100, place: { top: 156, maxHeight: 800 - 156 - 8 } },
+    { case: 'above a field near the bottom', fieldY: 700, place: { bottom: 100, maxHeight: 700 - 8 } },
+  ])('opens $case, as wide as the field', async ({ fieldY, place }) => {
+    nativeMethods.measureInWindow.mockImplementation(function (
+      this: { props: { testID?: string } },
+      answer: (x: number, y: number, width: number, height: number) => void,
+    ) {
+      if (this.props.testID === 'location') answer(16, fieldY, 300, 56);
+      else answer(0, 0, window.width, window.height);
+    });
+    renderField({ value: null });
+    fireEvent.press(screen.getByTestId('location'));
+    await act(async () => {});
+    const menu = screen.getByTestId('location-menu');
+    expect(menu).toHaveStyle({ opacity: 0 });
+    // Three entries of 48 in the menu's padding.
+    fireEvent(screen.getByTestId('location-option-0'), 'contentSizeChange', 300, 144);
+    fireEvent(menu, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...window } } });
+    expect(screen.getByTestId('location-menu')).toHaveStyle({ left: 16, width: 300, ...place });
   });
 });
