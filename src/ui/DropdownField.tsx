@@ -227,7 +227,13 @@ function AnchoredMenu({
         testID={testID}
         style={[styles.menu, { backgroundColor: colors.elevation.level2, borderRadius: roundness }, place]}
       >
-        <ScrollView onContentSizeChange={(_, height) => setContentHeight(height)}>{children}</ScrollView>
+        {/* With the keyboard up the first tap on an entry must choose it, not only close the keyboard. */}
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          onContentSizeChange={(_, height) => setContentHeight(height)}
+        >
+          {children}
+        </ScrollView>
       </View>
     </View>
   );
