@@ -3,7 +3,7 @@
 // the figures of a simulated day of notification polling (printed only), then the reference server at
 // scale (bench/server.ts: polls, calendar, a sign-in flood; exit status 1 when a target is missed), the web app's load
 // over a slow link (bench/webLoad.ts, printed only) and the Android bundle's size against a blank
-// app's (bench/androidBundle.mjs, exit status 1 above 1.5 times).
+// app's (bench/androidBundle.ts, exit status 1 above 1.5 times).
 // BENCH_RUNS sets the measured runs per case (default 10). npm runs scripts/ensureDeps.mjs first, so
 // a fresh clone has its dependencies (tsx among them).
 import { spawnSync } from 'node:child_process';
@@ -144,7 +144,7 @@ const webLoad = spawnSync(bin('tsx'), [join(root, 'bench', 'webLoad.ts')], {
   stdio: 'inherit',
 });
 // The Android bundle against a blank app's (at most 1.5 times).
-const androidBundle = spawnSync(process.execPath, [join(root, 'bench', 'androidBundle.mjs')], {
+const androidBundle = spawnSync(bin('tsx'), [join(root, 'bench', 'androidBundle.ts')], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -1,15 +1,24 @@
-// node bench/androidBundle.mjs: the app's Android Hermes bundle against a blank app's, both built by
+// npx tsx bench/androidBundle.ts: the app's Android Hermes bundle against a blank app's, both built by
 // `expo export --platform android`. The blank app is npm's expo-template-blank-typescript, newest
 // version of the app's Expo SDK, installed once under ~/.cache/tessivo-bench/template-<version>
 // (outside the repository, so that neither the tests nor the linters see it). Exits 1 when the app
 // is more than 1.5 times the blank app with the blank app's own defaults.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { spawn, spawnSync, type SpawnSyncReturns } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensureDeps, root } from '../scripts/ensureDeps.mjs';
+import { filesUnder } from '../scripts/lib/files';
+import { root } from '../scripts/lib/paths';
 
 const maxRatio = 1.5;
 const templatePackage = 'expo-template-blank-typescript';
@@ -17,16 +26,16 @@ const templatePackage = 'expo-template-blank-typescript';
 const cacheRoot = process.env.BENCH_CACHE ?? join(homedir(), '.cache', 'tessivo-bench');
 const shakingVariables = ['EXPO_UNSTABLE_TREE_SHAKING', 'EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH'];
 
-ensureDeps();
-const require = createRequire(import.meta.url);
-const sdkMajor = require(join(root, 'node_modules', 'expo', 'package.json')).version.split('.')[0];
+const sdkMajor: string = JSON.parse(
+  readFileSync(join(root, 'node_modules', 'expo', 'package.json'), 'utf8'),
+).version.split('.')[0];
 
-const compareVersions = (a, b) => {
+const compareVersions = (a: string, b: string) => {
   const [x, y] = [a, b].map((version) => version.split(/[.-]/).map((part) => Number(part) || 0));
   for (let i = 0; i < Math.max(x.length, y.length); i++) if ((x[i] ?? 0) !== (y[i] ?? 0)) return x[i] - y[i];
   return 0;
 };
-const cachedVersions = () =>
+const cachedVersions = (): string[] =>
   existsSync(cacheRoot)
     ? readdirSync(cacheRoot)
         .filter((name) => name.startsWith(`template-${sdkMajor}.`) && !name.includes('.tmp-'))
@@ -35,14 +44,14 @@ const cachedVersions = () =>
     : [];
 
 /** The newest published template of the SDK; without the registry, the newest one installed. */
-function templateVersion() {
+function templateVersion(): string {
   const view = spawnSync('npm', ['view', `${templatePackage}@${sdkMajor}`, 'version', '--json'], {
     encoding: 'utf8',
   });
   if (view.status === 0 && view.stdout.trim()) {
-    const found = JSON.parse(view.stdout);
+    const found: string | string[] = JSON.parse(view.stdout);
     const versions = (Array.isArray(found) ? found : [found]).filter((v) => !v.includes('-'));
-    if (versions.length > 0) return versions.sort(compareVersions).at(-1);
+    if (versions.length > 0) return versions.sort(compareVersions)[versions.length - 1];
   }
   const installed = cachedVersions();
   if (installed.length === 0) {
@@ -50,17 +59,17 @@ function templateVersion() {
     process.exit(1);
   }
   console.log(`androidBundle: npm did not answer, using the newest installed template`);
-  return installed.at(-1);
+  return installed[installed.length - 1];
 }
 
-function check(result, what) {
+function check(result: SpawnSyncReturns<string>, what: string): void {
   if (result.status === 0) return;
   console.error(`androidBundle: ${what} failed\n${result.stdout ?? ''}${result.stderr ?? ''}`);
   process.exit(1);
 }
 
 /** The template's directory, unpacked and installed first when missing (under a temporary name until complete). */
-function templateDir(version) {
+function templateDir(version: string): string {
   const dir = join(cacheRoot, `template-${version}`);
   if (existsSync(join(dir, 'node_modules', '.bin', 'expo'))) return dir;
   console.log(`androidBundle: installing ${templatePackage}@${version} into ${dir}`);
@@ -92,19 +101,12 @@ function templateDir(version) {
   return dir;
 }
 
-function filesUnder(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
-
 /**
  * The environment of a release export: none of this shell's tree-shaking or public settings, so
  * that each project builds with its own defaults; `shaking` turns tree shaking on explicitly.
  */
-function exportEnv(shaking, push = false) {
-  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+function exportEnv(shaking: boolean, push = false): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   // With a Firebase service file the app's bundle carries the push libraries (metro.config.js).
   if (push) env.GOOGLE_SERVICES_JSON = './google-services.json';
@@ -121,7 +123,16 @@ function exportEnv(shaking, push = false) {
  * map (`sourceMap`) Hermes moves its debug info there, as Gradle's release build does; without one,
  * as `expo export` builds by default, the bundle keeps it.
  */
-function bundleSize(project, { shaking = false, sourceMap = false, push = false } = {}) {
+interface ExportOptions {
+  shaking?: boolean;
+  sourceMap?: boolean;
+  push?: boolean;
+}
+
+function bundleSize(
+  project: string,
+  { shaking = false, sourceMap = false, push = false }: ExportOptions = {},
+): Promise<number> {
   const output = mkdtempSync(join(tmpdir(), 'tessivo-bundle-bench-'));
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -129,16 +140,16 @@ function bundleSize(project, { shaking = false, sourceMap = false, push = false 
       ['export', '--platform', 'android', '--output-dir', output, ...(sourceMap ? ['--source-maps'] : [])],
       { cwd: project, env: exportEnv(shaking, push), stdio: ['ignore', 'pipe', 'pipe'] },
     );
-    const log = [];
-    child.stdout.on('data', (chunk) => log.push(chunk));
-    child.stderr.on('data', (chunk) => log.push(chunk));
+    const log: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => log.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => log.push(chunk));
     child.on('error', reject);
     child.on('close', (code) => {
       try {
         if (code !== 0) throw new Error(`expo export in ${project} failed:\n${Buffer.concat(log)}`);
-        const bundles = filesUnder(output).filter(
-          (file) => file.includes(join('js', 'android')) && !file.endsWith('.map'),
-        );
+        const bundles = filesUnder(output)
+          .map((file) => join(output, file))
+          .filter((file) => file.includes(join('js', 'android')) && !file.endsWith('.map'));
         if (bundles.length !== 1 || !bundles[0].endsWith('.hbc'))
           throw new Error(`expected one Hermes bundle from ${project}, found ${bundles.length}`);
         resolve(statSync(bundles[0]).size);
@@ -152,7 +163,7 @@ function bundleSize(project, { shaking = false, sourceMap = false, push = false 
 }
 
 /** Whether the app's Metro config turns tree shaking on for release builds when the shell does not. */
-function appShakes() {
+function appShakes(): boolean {
   const probe = spawnSync(
     process.execPath,
     [
@@ -163,45 +174,51 @@ function appShakes() {
     { cwd: root, env: exportEnv(false), encoding: 'utf8' },
   );
   check(probe, 'loading metro.config.js');
-  return JSON.parse(probe.stdout).every((value) => value != null && !['0', 'false', ''].includes(value));
+  return (JSON.parse(probe.stdout) as (string | null)[]).every(
+    (value) => value != null && !['0', 'false', ''].includes(value),
+  );
 }
 
-const version = templateVersion();
-const template = templateDir(version);
-const shakes = appShakes();
-console.log(`androidBundle: exporting the app and ${templatePackage}@${version} for Android ...`);
-// Each project's exports run one after the other (they share its .expo directory), beside the other's.
-const sequence = async (project, runs) => {
-  const sizes = [];
-  for (const options of runs) sizes.push(options === null ? null : await bundleSize(project, options));
-  return sizes;
-};
-const [[app, appShipped, appPush], [blank, blankShipped, blankShaken]] = await Promise.all([
-  sequence(root, [{}, { sourceMap: true }, { push: true }]),
-  sequence(template, [{}, { sourceMap: true }, shakes ? { shaking: true } : null]),
-]).catch((error) => {
-  console.error(`androidBundle: ${error.message}`);
-  process.exit(1);
-});
+async function main() {
+  const version = templateVersion();
+  const template = templateDir(version);
+  const shakes = appShakes();
+  console.log(`androidBundle: exporting the app and ${templatePackage}@${version} for Android ...`);
+  // Each project's exports run one after the other (they share its .expo directory), beside the other's.
+  const sequence = async (project: string, runs: (ExportOptions | null)[]) => {
+    const sizes: (number | null)[] = [];
+    for (const options of runs) sizes.push(options === null ? null : await bundleSize(project, options));
+    return sizes;
+  };
+  const [[app, appShipped, appPush], [blank, blankShipped, blankShaken]] = (await Promise.all([
+    sequence(root, [{}, { sourceMap: true }, { push: true }]),
+    sequence(template, [{}, { sourceMap: true }, shakes ? { shaking: true } : null]),
+  ]).catch((error: Error) => {
+    console.error(`androidBundle: ${error.message}`);
+    process.exit(1);
+  })) as [[number, number, number], [number, number, number | null]];
 
-const bytes = (n) => `${n.toLocaleString('en-US').padStart(11)} bytes`;
-const row = (name, value) => console.log(`  ${name.padEnd(50)}${value}`);
-const ratio = app / blank;
-const met = ratio <= maxRatio;
-console.log('\nAndroid Hermes bundle (expo export --platform android), with its debug info');
-row(`app${shakes ? ', tree-shaken (metro.config.js)' : ''}, without push`, bytes(app));
-row('app with push (a Firebase service file)', bytes(appPush));
-row(`blank template ${version} as it ships (its defaults)`, bytes(blank));
-if (blankShaken !== null) row(`blank template ${version}, tree-shaken too`, bytes(blankShaken));
-row(
-  'app / blank template as it ships',
-  `${`x${ratio.toFixed(2)}`.padStart(11)}  ${met ? 'ok' : 'MISSED'} (at most x${maxRatio.toFixed(2)})`,
-);
-if (blankShaken !== null)
-  row('app / blank template, both tree-shaken', `x${(app / blankShaken).toFixed(2)}`.padStart(11));
-row('app with push / blank template as it ships', `x${(appPush / blank).toFixed(2)}`.padStart(11));
-console.log('Without debug info (--source-maps), as a Gradle release build ships it');
-row('app', bytes(appShipped));
-row(`blank template ${version}`, bytes(blankShipped));
-row('app / blank template', `x${(appShipped / blankShipped).toFixed(2)}`.padStart(11));
-if (!met) process.exit(1);
+  const bytes = (n: number) => `${n.toLocaleString('en-US').padStart(11)} bytes`;
+  const row = (name: string, value: string) => console.log(`  ${name.padEnd(50)}${value}`);
+  const ratio = app / blank;
+  const met = ratio <= maxRatio;
+  console.log('\nAndroid Hermes bundle (expo export --platform android), with its debug info');
+  row(`app${shakes ? ', tree-shaken (metro.config.js)' : ''}, without push`, bytes(app));
+  row('app with push (a Firebase service file)', bytes(appPush));
+  row(`blank template ${version} as it ships (its defaults)`, bytes(blank));
+  if (blankShaken !== null) row(`blank template ${version}, tree-shaken too`, bytes(blankShaken));
+  row(
+    'app / blank template as it ships',
+    `${`x${ratio.toFixed(2)}`.padStart(11)}  ${met ? 'ok' : 'MISSED'} (at most x${maxRatio.toFixed(2)})`,
+  );
+  if (blankShaken !== null)
+    row('app / blank template, both tree-shaken', `x${(app / blankShaken).toFixed(2)}`.padStart(11));
+  row('app with push / blank template as it ships', `x${(appPush / blank).toFixed(2)}`.padStart(11));
+  console.log('Without debug info (--source-maps), as a Gradle release build ships it');
+  row('app', bytes(appShipped));
+  row(`blank template ${version}`, bytes(blankShipped));
+  row('app / blank template', `x${(appShipped / blankShipped).toFixed(2)}`.padStart(11));
+  if (!met) process.exit(1);
+}
+
+void main();
