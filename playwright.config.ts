@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { insecureHost } from './e2e/origins';
+import { quietChromiumArgs } from './scripts/lib/chromium';
 
 // Started by scripts/e2e.ts, which finds Chromium, builds the web export for E2E_BASE_URL and
 // passes both on; e2e/globalSetup.ts starts the reference server there.
@@ -38,12 +39,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromium,
       args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...quietChromiumArgs,
         // A plain-http host name other than localhost for the app, on loopback.
         `--host-resolver-rules=MAP ${insecureHost} 127.0.0.1`,
       ],

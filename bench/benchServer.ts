@@ -1,8 +1,11 @@
-// The reference server as the browser benchmarks start it: the web build, demo data in memory,
-// the benchmark's own account, no request log. Resolves to a function that stops it.
+// What the browser benchmarks share: Chromium and the web export they load, and the reference
+// server as they start it.
 import { spawn } from 'node:child_process';
 
+import { findChromium } from '../scripts/lib/chromium';
+import { buildWebExport, cachedPort } from '../scripts/lib/exportCache';
 import { bin, root } from '../scripts/lib/paths';
+import { reservePort } from '../scripts/lib/ports';
 import { signalGroup } from '../scripts/lib/processGroup';
 import { webServerArgs } from '../scripts/lib/webServer';
 
@@ -10,6 +13,43 @@ export const benchAccount = { email: 'bench@tessivo.ro', password: 'bench1234' }
 
 let signalsHandled = false;
 
+export interface BenchBuild {
+  executablePath: string;
+  port: number;
+  /** The app's address, with the trailing slash. */
+  url: string;
+  outDir: string;
+}
+
+/**
+ * Chromium, and the web export built for a free loopback port (the last benchmark's when free, to
+ * spare a rebuild); null, said through `log`, when there is no Chromium.
+ */
+export async function prepareBrowserBench(
+  host: string,
+  log: (line: string) => void,
+): Promise<BenchBuild | null> {
+  const executablePath = findChromium();
+  if (executablePath == null) {
+    log('no Chromium found (chromium on PATH, or CHROMIUM_PATH); skipped.');
+    return null;
+  }
+  const reserved = await reservePort(host, cachedPort('bench'));
+  const url = `http://${host}:${reserved.port}/`;
+  const { outDir } = await buildWebExport({
+    name: 'bench',
+    apiBaseUrl: url.slice(0, -1),
+    port: reserved.port,
+    log,
+  });
+  await reserved.release();
+  return { executablePath, port: reserved.port, url, outDir };
+}
+
+/**
+ * The reference server with the web build, demo data in memory, the benchmark's own account and
+ * no request log. Resolves to a function that stops it.
+ */
 export async function startBenchServer(
   host: string,
   port: number,

@@ -5,11 +5,8 @@
 // sent before the cards appeared. Figures only, no targets. `npx tsx bench/pressToCards.ts`.
 import { chromium, type Browser } from '@playwright/test';
 
-import { findChromium } from '../scripts/lib/chromium';
-import { buildWebExport, cachedPort } from '../scripts/lib/exportCache';
 import { pageScript } from '../scripts/lib/pageScript';
-import { reservePort } from '../scripts/lib/ports';
-import { benchAccount, startBenchServer } from './benchServer';
+import { benchAccount, prepareBrowserBench, startBenchServer } from './benchServer';
 
 declare global {
   interface Window {
@@ -65,20 +62,9 @@ async function oneRun(browser: Browser, url: string): Promise<{ ms: number; befo
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
-  const executablePath = findChromium();
-  if (executablePath == null) {
-    log('no Chromium found (chromium on PATH, or CHROMIUM_PATH); skipped.');
-    return;
-  }
-  const reserved = await reservePort(host, cachedPort('bench'));
-  const url = `http://${host}:${reserved.port}/`;
-  const { outDir } = await buildWebExport({
-    name: 'bench',
-    apiBaseUrl: url.slice(0, -1),
-    port: reserved.port,
-    log,
-  });
-  await reserved.release();
+  const build = await prepareBrowserBench(host, log);
+  if (build == null) return;
+  const { executablePath, port, url, outDir } = build;
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -92,7 +78,7 @@ async function main() {
       for (let i = 0; i < runs; i++) {
         const stop = await startBenchServer(
           host,
-          reserved.port,
+          port,
           outDir,
           latencyMs > 0 ? ['--latency-ms', String(latencyMs)] : [],
         );

@@ -5,11 +5,9 @@
 // `npx tsx bench/webLoad.ts`, or the last part of `npm run bench`. CHROMIUM_PATH picks the browser.
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { findChromium } from '../scripts/lib/chromium';
-import { buildWebExport, cachedPort } from '../scripts/lib/exportCache';
+import { quietChromiumArgs } from '../scripts/lib/chromium';
 import { pageScript } from '../scripts/lib/pageScript';
-import { reservePort } from '../scripts/lib/ports';
-import { benchAccount, startBenchServer } from './benchServer';
+import { benchAccount, prepareBrowserBench, startBenchServer } from './benchServer';
 
 /** When the page first painted, and when the sign-in form and the home screen could be used. */
 interface Milestones {
@@ -260,32 +258,14 @@ function printTable(cold: Pass, warm: Pass, serviceWorker: boolean) {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (executablePath == null) {
-    console.log('web load: no Chromium found (chromium on PATH, or CHROMIUM_PATH); skipped.');
-    return;
-  }
-  const reserved = await reservePort(host, cachedPort('bench'));
-  const url = `http://${host}:${reserved.port}/`;
-  const { outDir } = await buildWebExport({
-    name: 'bench',
-    apiBaseUrl: url.slice(0, -1),
-    port: reserved.port,
-    log,
-  });
-  await reserved.release();
-  const stopServer = await startBenchServer(host, reserved.port, outDir);
+  const build = await prepareBrowserBench(host, log);
+  if (build == null) return;
+  const { executablePath, port, url, outDir } = build;
+  const stopServer = await startBenchServer(host, port, outDir);
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: quietChromiumArgs,
   });
   try {
     const workers: { listener: NetworkListener } = { listener: () => {} };

@@ -10,6 +10,16 @@ function isExecutable(file: string): boolean {
   }
 }
 
+/** Chromium without the background traffic of its own (updates, sync, QUIC) a run would count or wait on. */
+export const quietChromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Chromium from CHROMIUM_PATH (which must be one) or PATH; null when there is none. None is ever downloaded. */
 export function findChromium(): string | null {
   const configured = process.env.CHROMIUM_PATH;
