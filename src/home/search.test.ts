@@ -11,7 +11,7 @@ const summary = (customer_name: string, customer_phone: string, status = 'pendin
 
 describe('filtering the day', () => {
   const elena = summary('Elena Pop', '+40 722 123 456');
-  const stefan = summary('Ștefan Ionescu', '0744-987-654', 'cancelled');
+  const stefan = summary('\u0218tefan Ionescu', '0744-987-654', 'cancelled');
   test.each([
     ['', [true, true]],
     ['elena', [true, false]],
@@ -21,7 +21,8 @@ describe('filtering the day', () => {
     ['lena', [false, false]],
     ['ionesc', [false, true]],
     ['stefan', [false, true]],
-    ['ștefan iONESCU', [false, true]],
+    // Diacritics are written as escapes: the sources hold none.
+    ['\u0219tefan iONESCU', [false, true]],
     ['  elena   pop ', [true, false]],
     ['0722 123 456', [true, false]],
     ['722123', [true, false]],

@@ -5,7 +5,7 @@ import type { BookingSummary } from '../api/records';
 import { fetchDayBookings } from '../api/requests';
 import { Emitter } from '../ui/Emitter';
 
-/** Lower case, without diacritics ("Ștefan" finds "stefan"), spaces collapsed. */
+/** Lower case, without diacritics (an S with a comma below finds "s"), spaces collapsed. */
 export function foldText(text: string): string {
   return text
     .normalize('NFD')
