@@ -1,6 +1,15 @@
 import { paths } from '../src/api/requests';
 import type { ServerOptions } from './app';
-import { buildFixture, call, fixtureNow, insertBooking, passwords, type Fixture } from './testing/fixture';
+import {
+  bookingBody,
+  bookingDay,
+  buildFixture,
+  call,
+  fixtureNow,
+  insertBooking,
+  passwords,
+  type Fixture,
+} from './testing/fixture';
 
 let f: Fixture;
 
@@ -13,7 +22,7 @@ afterEach(async () => {
 });
 
 const monday = '2030-03-04';
-const tuesday = '2030-03-05';
+const tuesday = bookingDay;
 
 describe('every request but login needs a live token', () => {
   const routes: [string, 'GET' | 'POST' | 'PATCH', string, unknown][] = [
@@ -670,20 +679,7 @@ describe('free slots and new bookings', () => {
   const newBooking = (body: Record<string, unknown>, token = f.tokens.ana) =>
     call(f.app, 'POST', paths.bookings, {
       token,
-      body: {
-        business_id: f.ids.clinic,
-        business_location_id: f.ids.centru,
-        service_id: f.ids.consult,
-        staff_id: f.ids.mara,
-        appointment_date: tuesday,
-        appointment_time: '09:00',
-        customer_name: 'Ana Pop',
-        customer_phone: '0722 111 222',
-        customer_email: null,
-        notes: null,
-        marketing_consent: false,
-        ...body,
-      },
+      body: bookingBody(f, { customer_phone: '0722 111 222', ...body }),
     });
 
   test('slots follow opening hours and the service length, each with its label', async () => {

@@ -146,6 +146,21 @@ CREATE TABLE IF NOT EXISTS push_tokens (
 );
 `;
 
+// A trigger's steps: count the new row of a booking in, count the old row out. An update does both.
+const countNewIn = `
+  INSERT INTO booking_times (business_id, start_date, location_id, staff_key, start_minute, end_minute, total,
+    active)
+  VALUES (NEW.business_id, NEW.start_date, NEW.location_id, COALESCE(NEW.staff_id, 0), NEW.start_minute,
+    NEW.end_minute, 1, NEW.status != 'cancelled')
+  ON CONFLICT DO UPDATE SET total = total + 1, active = active + excluded.active;
+`;
+const countOldOut = `
+  UPDATE booking_times SET total = total - 1, active = active - (OLD.status != 'cancelled')
+  WHERE business_id = OLD.business_id AND start_date = OLD.start_date AND location_id = OLD.location_id
+    AND staff_key = COALESCE(OLD.staff_id, 0) AND start_minute = OLD.start_minute AND end_minute = OLD.end_minute;
+  DELETE FROM booking_times WHERE total <= 0;
+`;
+
 /**
  * The bookings counted by business, day, location, staff member (0: none) and time, kept by
  * triggers on every write of a booking: the month's tiles read a few hundred of these rows
@@ -163,31 +178,10 @@ CREATE TABLE IF NOT EXISTS booking_times (
   active INTEGER NOT NULL,
   PRIMARY KEY (business_id, start_date, staff_key, start_minute, end_minute, location_id)
 ) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS booking_times_insert AFTER INSERT ON bookings BEGIN
-  INSERT INTO booking_times (business_id, start_date, location_id, staff_key, start_minute, end_minute, total,
-    active)
-  VALUES (NEW.business_id, NEW.start_date, NEW.location_id, COALESCE(NEW.staff_id, 0), NEW.start_minute,
-    NEW.end_minute, 1, NEW.status != 'cancelled')
-  ON CONFLICT DO UPDATE SET total = total + 1, active = active + excluded.active;
-END;
-CREATE TRIGGER IF NOT EXISTS booking_times_delete AFTER DELETE ON bookings BEGIN
-  UPDATE booking_times SET total = total - 1, active = active - (OLD.status != 'cancelled')
-  WHERE business_id = OLD.business_id AND start_date = OLD.start_date AND location_id = OLD.location_id
-    AND staff_key = COALESCE(OLD.staff_id, 0) AND start_minute = OLD.start_minute AND end_minute = OLD.end_minute;
-  DELETE FROM booking_times WHERE total <= 0;
-END;
+CREATE TRIGGER IF NOT EXISTS booking_times_insert AFTER INSERT ON bookings BEGIN${countNewIn}END;
+CREATE TRIGGER IF NOT EXISTS booking_times_delete AFTER DELETE ON bookings BEGIN${countOldOut}END;
 CREATE TRIGGER IF NOT EXISTS booking_times_update
-AFTER UPDATE OF business_id, start_date, location_id, staff_id, start_minute, end_minute, status ON bookings BEGIN
-  UPDATE booking_times SET total = total - 1, active = active - (OLD.status != 'cancelled')
-  WHERE business_id = OLD.business_id AND start_date = OLD.start_date AND location_id = OLD.location_id
-    AND staff_key = COALESCE(OLD.staff_id, 0) AND start_minute = OLD.start_minute AND end_minute = OLD.end_minute;
-  DELETE FROM booking_times WHERE total <= 0;
-  INSERT INTO booking_times (business_id, start_date, location_id, staff_key, start_minute, end_minute, total,
-    active)
-  VALUES (NEW.business_id, NEW.start_date, NEW.location_id, COALESCE(NEW.staff_id, 0), NEW.start_minute,
-    NEW.end_minute, 1, NEW.status != 'cancelled')
-  ON CONFLICT DO UPDATE SET total = total + 1, active = active + excluded.active;
-END;
+AFTER UPDATE OF business_id, start_date, location_id, staff_id, start_minute, end_minute, status ON bookings BEGIN${countOldOut}${countNewIn}END;
 `;
 
 export interface UserRow {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { paths } from '../src/api/requests';
 import type { ServerOptions } from './app';
 import { inlineScriptHashes } from './securityHeaders';
-import { buildFixture, call, passwords, type Fixture } from './testing/fixture';
+import { bookingBody, buildFixture, call, passwords, type Fixture } from './testing/fixture';
 
 async function withFixture(options: ServerOptions, work: (fixture: Fixture) => Promise<void>): Promise<void> {
   const fixture = await buildFixture(options);
@@ -15,8 +15,6 @@ async function withFixture(options: ServerOptions, work: (fixture: Fixture) => P
     await fixture.app.close();
   }
 }
-
-const tuesday = '2030-03-05';
 
 describe('logos are addressed from the configured public address, never from the Host header', () => {
   test.each([
@@ -131,17 +129,7 @@ describe('input', () => {
   const book = (fields: Record<string, unknown>) =>
     call(f.app, 'POST', paths.bookings, {
       token: f.tokens.ana,
-      body: {
-        business_id: f.ids.clinic,
-        business_location_id: f.ids.centru,
-        service_id: f.ids.consult,
-        staff_id: f.ids.mara,
-        appointment_date: tuesday,
-        appointment_time: '09:00',
-        customer_name: 'Ana Pop',
-        customer_phone: '',
-        ...fields,
-      },
+      body: bookingBody(f, fields),
     });
 
   test.each(['\u200B', '\u2060\u2060', '\uFEFF', ' \u200B \u200D '])(

@@ -1,6 +1,6 @@
 import { paths } from '../src/api/requests';
 import { BookingDesk } from './desk';
-import { buildFixture, call, insertBooking, type Fixture } from './testing/fixture';
+import { bookingBody, bookingDay, buildFixture, call, insertBooking, type Fixture } from './testing/fixture';
 
 let f: Fixture;
 // Works for the clinic alone, beside Ana, who makes the changes.
@@ -24,7 +24,7 @@ afterEach(async () => {
   await f.app.close();
 });
 
-const tuesday = '2030-03-05';
+const tuesday = bookingDay;
 
 const poll = (query: Record<string, string>, token = colleague.token) =>
   call(f.app, 'GET', paths.notifications, { token, query });
@@ -33,19 +33,7 @@ const markRead = (ids: unknown, token = colleague.token) =>
 const create = (time: string, token = f.tokens.ana) =>
   call(f.app, 'POST', paths.bookings, {
     token,
-    body: {
-      business_id: f.ids.clinic,
-      business_location_id: f.ids.centru,
-      service_id: f.ids.consult,
-      staff_id: f.ids.mara,
-      appointment_date: tuesday,
-      appointment_time: time,
-      customer_name: 'Ana Pop',
-      customer_phone: '',
-      customer_email: null,
-      notes: null,
-      marketing_consent: false,
-    },
+    body: bookingBody(f, { appointment_time: time }),
   });
 
 test('a new booking leaves an event that the next poll after the last position brings', async () => {

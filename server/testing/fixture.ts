@@ -182,6 +182,30 @@ export async function call(
   };
 }
 
+/** The Tuesday the tests book on: the clinic is open, and the fixture's clock is before it. */
+export const bookingDay = '2030-03-05';
+
+/**
+ * The body of a booking request at the clinic (its centre, a consultation with Mara, on the
+ * booking day at 09:00, for Ana Pop), with `fields` over it.
+ */
+export function bookingBody(fixture: Fixture, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    business_id: fixture.ids.clinic,
+    business_location_id: fixture.ids.centru,
+    service_id: fixture.ids.consult,
+    staff_id: fixture.ids.mara,
+    appointment_date: bookingDay,
+    appointment_time: '09:00',
+    customer_name: 'Ana Pop',
+    customer_phone: '',
+    customer_email: null,
+    notes: null,
+    marketing_consent: false,
+    ...fields,
+  };
+}
+
 /** Puts a booking straight into the database, bypassing every check (for setting the scene). */
 export function insertBooking(
   fixture: Fixture,
