@@ -1,7 +1,7 @@
 // Three projects: `node` talks real HTTP on loopback; `app` renders with jest-expo as on Android,
 // whose fetch stub sends nothing; `web` runs the browser adapters (`*.test.web.ts`) as in a browser.
 // ESM-only packages Jest must transform (cookie: used by Fastify's inject; color: Paper's).
-const esmPackages = ['lossless-json', 'cookie', 'color', 'color-string', 'color-convert', 'color-name'];
+const esmPackages = ['cookie', 'color', 'color-string', 'color-convert', 'color-name'];
 
 // A cold transform cache (a fresh clone, CI) makes the first render of a suite slow under
 // parallel load; the limit only guards against hangs, it is not a speed target.

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { decodeUtf8 } from './charset';
 import { ApiFormatError } from './errors';
-import { JsonNumber, parseJson, type JsonObject } from './json';
+import { JsonNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
 
 // JSON answers are UTF-8: a file is accepted only when it both decodes strictly and parses.
 const corpus = join(__dirname, '../../test/fixtures/JSONTestSuite/test_parsing');
@@ -67,5 +67,24 @@ describe('parseJson', () => {
     ['a trailing comma', '{"a": 1,}'],
   ])('%s is a format error', (_name, text) => {
     expect(() => parseJson(text)).toThrow(ApiFormatError);
+  });
+});
+
+describe('stringifyJson', () => {
+  test('writes what it read digit for digit', () => {
+    const text =
+      '{"id":9007199254740993,"price":7.0,"list":[1e2,-0,null,true,"a\\"\\u0000\u0219"],"__proto__":{"x":[]}}';
+    expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+
+  test('writes values built in code as JSON.stringify does', () => {
+    const value = {
+      n: 1.5,
+      s: 'x',
+      left: undefined,
+      list: [undefined, {}],
+      nan: NaN,
+    } as unknown as JsonValue;
+    expect(stringifyJson(value)).toBe(JSON.stringify(value));
   });
 });

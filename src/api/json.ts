@@ -3,8 +3,6 @@
  * with, so that 7 and 7.0 stay apart and large integers are never rounded.
  * Values built in code may use plain JS numbers.
  */
-import { parse, stringify, type DuplicateKeyInfo } from 'lossless-json';
-
 import { ApiFormatError } from './errors';
 
 export class JsonNumber {
@@ -42,7 +40,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
  */
 export function parseJson(text: string): JsonValue {
   try {
-    return parse(text, null, { parseNumber: toJsonNumber, onDuplicateKey: keepLast }) as JsonValue;
+    const reader = new Reader(text);
+    const value = reader.value();
+    reader.space();
+    if (reader.at < text.length) reader.fail();
+    return value;
   } catch (error) {
     throw new ApiFormatError(error instanceof Error ? `Invalid JSON: ${error.message}` : 'Invalid JSON', {
       cause: error,
@@ -50,14 +52,104 @@ export function parseJson(text: string): JsonValue {
   }
 }
 
-const toJsonNumber = (text: string): JsonNumber => new JsonNumber(text);
+// Tokens, each matched where the reader stands. A string's escapes are decoded by JSON.parse, which
+// knows them all; the pattern has already made sure the token is one well-formed string.
+const spaceToken = /[ \t\n\r]*/y;
+// eslint-disable-next-line no-control-regex -- a string may not hold them unescaped
+const stringToken = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+const numberToken = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+const literals: Record<string, JsonValue> = { true: true, false: false, null: null };
 
-// The parser refuses repeated keys by default; RFC 8259 allows them.
-const keepLast = ({ newValue }: DuplicateKeyInfo): unknown => newValue;
+class Reader {
+  at = 0;
+
+  constructor(private readonly text: string) {}
+
+  fail(): never {
+    throw new SyntaxError(`unexpected ${this.at < this.text.length ? 'character' : 'end'} at ${this.at}`);
+  }
+
+  private match(token: RegExp): string | null {
+    token.lastIndex = this.at;
+    const found = token.exec(this.text);
+    if (found === null || found[0] === '') return null;
+    this.at = token.lastIndex;
+    return found[0];
+  }
+
+  space(): void {
+    this.match(spaceToken);
+  }
+
+  /** Passes `char` (after any white space) when it is next; says whether it was. */
+  private skip(char: string): boolean {
+    this.space();
+    if (this.text[this.at] !== char) return false;
+    this.at++;
+    return true;
+  }
+
+  private string(): string {
+    this.space();
+    const token = this.match(stringToken);
+    return token === null ? this.fail() : (JSON.parse(token) as string);
+  }
+
+  value(): JsonValue {
+    this.space();
+    const char = this.text[this.at];
+    if (char === '"') return this.string();
+    if (char === '[') return this.list();
+    if (char === '{') return this.object();
+    const number = this.match(numberToken);
+    if (number !== null) return new JsonNumber(number);
+    for (const word in literals) {
+      if (this.text.startsWith(word, this.at)) {
+        this.at += word.length;
+        return literals[word];
+      }
+    }
+    return this.fail();
+  }
+
+  private list(): JsonValue[] {
+    this.at++;
+    const items: JsonValue[] = [];
+    if (this.skip(']')) return items;
+    do items.push(this.value());
+    while (this.skip(','));
+    return this.skip(']') ? items : this.fail();
+  }
+
+  private object(): JsonObject {
+    this.at++;
+    const members: JsonObject = {};
+    if (this.skip('}')) return members;
+    do {
+      const key = this.string();
+      if (!this.skip(':')) this.fail();
+      // Defined, not assigned, so that "__proto__" is a member like any other.
+      Object.defineProperty(members, key, {
+        value: this.value(),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } while (this.skip(','));
+    return this.skip('}') ? members : this.fail();
+  }
+}
 
 /** JSON text of a value; a `JsonNumber` is written as its own text, so no digit is lost. */
 export function stringifyJson(value: JsonValue): string {
-  return stringify(value, null, undefined, [
-    { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
-  ])!;
+  if (value instanceof JsonNumber) return value.text;
+  if (Array.isArray(value))
+    return `[${value.map((item) => (item === undefined ? 'null' : stringifyJson(item))).join(',')}]`;
+  if (isJsonObject(value)) {
+    const members = Object.keys(value)
+      .filter((key) => value[key] !== undefined)
+      .map((key) => `${JSON.stringify(key)}:${stringifyJson(value[key])}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
 }
