@@ -47,12 +47,23 @@ function iconCut(moduleName) {
 }
 
 // Smaller stand-ins for what Paper imports (src/ui/paperParts, each tested against what it replaces):
-// the colour package, of which Paper uses a few operations, and the old palette, which Paper's
-// shadow styles import as a whole for one colour (a namespace import keeps all of it).
+// the colour package, of which Paper uses a few operations; the old palette, which Paper's shadow
+// styles import as a whole for one colour (a namespace import keeps all of it); and the theme
+// context, for Paper's files and the app's alike, so that there is one.
 const paperParts = path.join(__dirname, 'src', 'ui', 'paperParts');
 const paperSource = `${path.sep}react-native-paper${path.sep}`;
+const paperTheming = /(^|\/)core\/theming$/;
 function paperStandIn(origin, moduleName) {
+  if (moduleName === 'react-native-paper/lib/commonjs/core/theming') {
+    return sourceFile(path.join(paperParts, 'theming.tsx'));
+  }
   if (!origin.includes(paperSource)) return null;
+  if (
+    paperTheming.test(moduleName) ||
+    (moduleName === './theming' && /[/\\]core[/\\]PaperProvider\.[jt]sx?$/.test(origin))
+  ) {
+    return sourceFile(path.join(paperParts, 'theming.tsx'));
+  }
   if (moduleName === 'color') return sourceFile(path.join(paperParts, 'color.ts'));
   if (moduleName === './themes/v2/colors' && /[/\\]styles[/\\]shadow\.[jt]sx?$/.test(origin)) {
     return sourceFile(path.join(paperParts, 'shadowColors.ts'));
