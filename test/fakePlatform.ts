@@ -29,6 +29,11 @@ class Failures {
     this.planned.add(operation);
   }
 
+  /** The operation works again. */
+  mend(operation: string): void {
+    this.planned.delete(operation);
+  }
+
   check(operation: string, key: string): void {
     if (this.planned.has(`${operation} ${key}`) || this.planned.has(`${operation} *`)) {
       throw new FakeStoreError(`${operation} ${key} failed`);

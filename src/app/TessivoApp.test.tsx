@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { FakeBookingServer, type FakeAnswer } from '../../test/fakeBookingServer';
+import { fakeAppDependencies } from '../../test/fakeApp';
 import { FakePreferences, FakePushClient, FakeTokenCipher } from '../../test/fakePlatform';
-import { ApiClient, type FetchLike } from '../api/client';
-import { PushMessagingService } from '../notifications/PushMessagingService';
+import type { FetchLike } from '../api/client';
 import { snackQueue } from '../ui/Snack';
 import { buildSettings } from '../config';
-import { sessionKeys, SessionStore } from '../session';
+import { sessionKeys } from '../session';
+import type { AppDependencies } from './appDependencies';
 import { TessivoApp } from './TessivoApp';
 
 const logoutRoute = 'POST /api/mobile/logout';
@@ -16,14 +17,16 @@ const defaultBase = buildSettings.defaultApiBaseUrl.replace(/\/$/, '');
 let server: FakeBookingServer;
 let preferences: FakePreferences;
 let tokenCipher: FakeTokenCipher;
+let pushClient: FakePushClient;
 let urls: string[];
+/** The services the app was last rendered with. */
+let app: AppDependencies;
 
 beforeEach(() => {
   server = new FakeBookingServer();
   preferences = new FakePreferences();
   tokenCipher = new FakeTokenCipher();
-  SessionStore.services = { preferences, tokenCipher };
-  PushMessagingService.client = new FakePushClient();
+  pushClient = new FakePushClient();
   urls = [];
 });
 afterEach(() => {
@@ -36,7 +39,8 @@ function renderApp(fetch: FetchLike = server.fetch) {
     urls.push(url);
     return fetch(url, init);
   };
-  render(<TessivoApp createApi={(baseUrl, token) => new ApiClient(baseUrl, token, { fetch: recording })} />);
+  app = fakeAppDependencies({ preferences, tokenCipher, pushClient, fetch: recording });
+  render(<TessivoApp dependencies={app} />);
 }
 
 async function storedSession(baseUrl: string | null, token: string | null) {
@@ -95,27 +99,27 @@ describe('TessivoApp start-up', () => {
 
 describe('TessivoApp sign-in', () => {
   test('stores the session, starts the push registration and shows the signed-in screen', async () => {
-    const register = jest.spyOn(PushMessagingService, 'register');
     await preferences.setInt(sessionKeys.lastNotificationId, 12);
     server.on('POST /api/mobile/login', () => ({ body: { token: 'tok-9' } }));
     renderApp();
+    const register = jest.spyOn(app.push, 'register');
     await signedOut();
     await act(async () => {
       fireEvent.press(screen.getByTestId('login-submit'));
     });
     await signedIn();
 
-    await expect(SessionStore.readBaseUrl()).resolves.toBe(defaultBase);
-    await expect(SessionStore.readToken()).resolves.toBe('tok-9');
-    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0n);
+    await expect(app.session.readBaseUrl()).resolves.toBe(defaultBase);
+    await expect(app.session.readToken()).resolves.toBe('tok-9');
+    await expect(app.session.readLastNotificationId()).resolves.toBe(0n);
     // The root's registration comes first; the home screen's initial load waits for the same one.
     expect(register.mock.calls[0][0]).toMatchObject({ baseUrl: defaultBase, token: 'tok-9' });
   });
 
   test('does not wait for the push registration it starts', async () => {
-    jest.spyOn(PushMessagingService, 'register').mockReturnValueOnce(new Promise<boolean>(() => {}));
     server.on('POST /api/mobile/login', () => ({ body: { token: 'tok-9' } }));
     renderApp();
+    jest.spyOn(app.push, 'register').mockReturnValueOnce(new Promise<boolean>(() => {}));
     await signedOut();
     await act(async () => {
       fireEvent.press(screen.getByTestId('login-submit'));
@@ -124,10 +128,10 @@ describe('TessivoApp sign-in', () => {
   });
 
   test('a session that cannot be stored keeps the login screen and registers nothing', async () => {
-    const register = jest.spyOn(PushMessagingService, 'register');
     tokenCipher.failures.fail(`write ${sessionKeys.token}`);
     server.on('POST /api/mobile/login', () => ({ body: { token: 'tok-9' } }));
     renderApp();
+    const register = jest.spyOn(app.push, 'register');
     await signedOut();
     await act(async () => {
       fireEvent.press(screen.getByTestId('login-submit'));
@@ -159,9 +163,9 @@ describe('TessivoApp logout', () => {
     await pressLogout();
 
     await signedOut();
-    await expect(SessionStore.readToken()).resolves.toBeNull();
-    await expect(SessionStore.readLastNotificationId()).resolves.toBe(0n);
-    await expect(SessionStore.readBaseUrl()).resolves.toBe('https://alt.test');
+    await expect(app.session.readToken()).resolves.toBeNull();
+    await expect(app.session.readLastNotificationId()).resolves.toBe(0n);
+    await expect(app.session.readBaseUrl()).resolves.toBe('https://alt.test');
     expect(screen.queryByText('Neautorizat.')).toBeNull();
   });
 
@@ -176,7 +180,7 @@ describe('TessivoApp logout', () => {
     });
     await signedIn();
 
-    await expect(SessionStore.readBaseUrl()).resolves.toBe(defaultBase);
+    await expect(app.session.readBaseUrl()).resolves.toBe(defaultBase);
     urls.length = 0;
     await pressLogout();
     expect(urls).toEqual([`${defaultBase}/api/mobile/logout`]);
@@ -189,7 +193,7 @@ describe('TessivoApp logout', () => {
     await signedIn();
     await pressLogout();
     expect(screen.getByText('Programari')).toBeOnTheScreen();
-    await expect(SessionStore.readToken()).resolves.toBe('tok-1');
+    await expect(app.session.readToken()).resolves.toBe('tok-1');
 
     await act(async () => server.held(logoutRoute)[0].release({ status: 500, body: {} }));
     await signedOut();
@@ -204,19 +208,16 @@ describe('TessivoApp logout', () => {
     expect(screen.queryByTestId('login-submit')).toBeNull();
   });
 
-  // Last in the file: the push service's set-up is kept for the rest of the process.
   test('ends push on the device: no listener left, the device token deleted', async () => {
-    const push = new FakePushClient();
-    push.available = true;
-    push.token = 'device-1';
-    PushMessagingService.client = push;
+    pushClient.available = true;
+    pushClient.token = 'device-1';
     renderApp();
     await signedIn();
-    await waitFor(() => expect(push.messageListeners.size).toBe(1));
+    await waitFor(() => expect(pushClient.messageListeners.size).toBe(1));
     await pressLogout();
     await signedOut();
-    expect(push.messageListeners.size).toBe(0);
-    expect(push.tokenListeners.size).toBe(0);
-    await waitFor(() => expect(push.deletedTokens).toBe(1));
+    expect(pushClient.messageListeners.size).toBe(0);
+    expect(pushClient.tokenListeners.size).toBe(0);
+    await waitFor(() => expect(pushClient.deletedTokens).toBe(1));
   });
 });

@@ -1,23 +1,20 @@
 import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { ApiClient } from '../api/client';
+import type { ApiClient } from '../api/client';
 import { logout } from '../api/requests';
-import { HomeScreen } from '../home';
+import { createHomeDependencies, HomeScreen, type HomeDependencies } from '../home';
 import { LoginScreen, type LoginDependencies } from '../login/LoginScreen';
 import { loginDependencies } from '../login/loginDependencies';
-import { PushMessagingService } from '../notifications/PushMessagingService';
 import { StateHolder, useStateHolder } from '../ui';
 import { AppFrame } from './AppFrame';
+import type { AppDependencies } from './appDependencies';
 import { appTitle, buildSettings } from '../config';
 import { LoadingScreen } from './LoadingScreen';
-import { SessionStore } from '../session';
-
-export type ApiFactory = (baseUrl: string, token: string | null) => ApiClient;
 
 export interface TessivoAppProps {
-  /** Builds every client of the app; tests pass one over a fake server. */
-  createApi?: ApiFactory;
+  /** The app's services: the process's own, or fakes in tests. */
+  dependencies: AppDependencies;
 }
 
 export interface TessivoAppFields {
@@ -27,14 +24,15 @@ export interface TessivoAppFields {
   token: string | null;
 }
 
-const defaultCreateApi: ApiFactory = (baseUrl, token) => new ApiClient(baseUrl, token);
-
 /** The session at the top of the screen tree: restored once, handed over at sign-in, cleared at logout. */
-export class TessivoAppState extends StateHolder<TessivoAppProps, TessivoAppFields> {
+export class TessivoAppState extends StateHolder<object, TessivoAppFields> {
   _bootFuture: Promise<void> | null = null;
+  /** The home screen's services, over the same session store, push and notifications as the root's. */
+  readonly homeDependencies: HomeDependencies;
 
-  constructor(props: TessivoAppProps) {
-    super(props, { booted: false, baseUrl: buildSettings.defaultApiBaseUrl, token: null });
+  constructor(private readonly deps: AppDependencies) {
+    super({}, { booted: false, baseUrl: buildSettings.defaultApiBaseUrl, token: null });
+    this.homeDependencies = createHomeDependencies(deps);
   }
 
   /** The login screen's services, its client built the way every client of the app is. */
@@ -52,7 +50,7 @@ export class TessivoAppState extends StateHolder<TessivoAppProps, TessivoAppFiel
   }
 
   createApi(baseUrl: string, token: string | null): ApiClient {
-    return (this.props.createApi ?? defaultCreateApi)(baseUrl, token);
+    return this.deps.createApi(baseUrl, token);
   }
 
   override initState(): void {
@@ -63,8 +61,8 @@ export class TessivoAppState extends StateHolder<TessivoAppProps, TessivoAppFiel
     let baseUrl = this.state.baseUrl;
     let token: string | null = null;
     try {
-      baseUrl = (await SessionStore.readBaseUrl()) ?? baseUrl;
-      token = await SessionStore.readToken();
+      baseUrl = (await this.deps.session.readBaseUrl()) ?? baseUrl;
+      token = await this.deps.session.readToken();
     } catch {
       // An unreadable store counts as no stored session.
       token = null;
@@ -73,8 +71,8 @@ export class TessivoAppState extends StateHolder<TessivoAppProps, TessivoAppFiel
   }
 
   readonly _setSession = async (baseUrl: string, token: string): Promise<void> => {
-    await SessionStore.save(baseUrl, token);
-    PushMessagingService.register(this.createApi(baseUrl, token)).catch(() => false);
+    await this.deps.session.save(baseUrl, token);
+    this.deps.push.register(this.createApi(baseUrl, token)).catch(() => false);
     this.setState({ baseUrl, token });
   };
 
@@ -83,16 +81,16 @@ export class TessivoAppState extends StateHolder<TessivoAppProps, TessivoAppFiel
       // The server may be gone or the token already ended: the device signs out all the same.
     });
     // No push of this session is shown on the login screen, nor reaches the device after it.
-    await Promise.all([request, PushMessagingService.unregister()]);
-    await SessionStore.clear(this.state.token);
+    await Promise.all([request, this.deps.push.unregister()]);
+    await this.deps.session.clear(this.state.token);
     this.setState({ token: null });
   };
 }
 
-const createState = (props: TessivoAppProps) => new TessivoAppState(props);
+const noProps = {};
 
-export function TessivoApp(props: TessivoAppProps): React.ReactElement {
-  const [state, holder] = useStateHolder(createState, props);
+export function TessivoApp({ dependencies }: TessivoAppProps): React.ReactElement {
+  const [state, holder] = useStateHolder(() => new TessivoAppState(dependencies), noProps);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appTitle;
@@ -105,7 +103,11 @@ export function TessivoApp(props: TessivoAppProps): React.ReactElement {
     screen = <LoginScreen onLoggedIn={holder._setSession} dependencies={holder.loginDependencies} />;
   } else {
     screen = (
-      <HomeScreen api={holder.createApi(state.baseUrl, state.token)} onLogout={holder._clearSession} />
+      <HomeScreen
+        api={holder.createApi(state.baseUrl, state.token)}
+        onLogout={holder._clearSession}
+        dependencies={holder.homeDependencies}
+      />
     );
   }
   return <AppFrame>{screen}</AppFrame>;

@@ -1,22 +1,19 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FakePreferences, FakePushClient, FakeTokenCipher } from '../../test/fakePlatform';
-import { PushMessagingService } from '../notifications/PushMessagingService';
+import { fakeAppDependencies } from '../../test/fakeApp';
+import { FakePushClient } from '../../test/fakePlatform';
 import { AppEntry } from './main';
-import { SessionStore } from '../session';
 
 test('no screen is shown before the push set-up has finished, failed or not', async () => {
   let finish!: () => void;
-  const client = new FakePushClient();
-  client.initialize = () =>
+  const pushClient = new FakePushClient();
+  pushClient.initialize = () =>
     new Promise<void>((_resolve, reject) => {
       finish = () => reject(new Error('push unavailable'));
     });
-  PushMessagingService.client = client;
-  SessionStore.services = { preferences: new FakePreferences(), tokenCipher: new FakeTokenCipher() };
 
-  render(<AppEntry />);
+  render(<AppEntry dependencies={fakeAppDependencies({ pushClient })} />);
   await act(async () => {});
   expect(screen.queryByTestId('loading-screen')).toBeNull();
   expect(screen.queryByTestId('login-submit')).toBeNull();

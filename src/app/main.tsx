@@ -1,19 +1,23 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PushMessagingService } from '../notifications/PushMessagingService';
 import { screenBackground } from '../ui';
+import { appDependencies, type AppDependencies } from './appDependencies';
 import { TessivoApp } from './TessivoApp';
 
-let started: Promise<void> | null = null;
+const started = new WeakMap<AppDependencies, Promise<void>>();
 
 /** What must be ready before the first screen: the push service's set-up (its result does not matter). */
-export function main(): Promise<void> {
-  started ??= PushMessagingService.initializeFirebase().then(
-    () => undefined,
-    () => undefined,
-  );
-  return started;
+export function main(dependencies: AppDependencies = appDependencies): Promise<void> {
+  let ready = started.get(dependencies);
+  if (ready === undefined) {
+    ready = dependencies.push.initializeFirebase().then(
+      () => undefined,
+      () => undefined,
+    );
+    started.set(dependencies, ready);
+  }
+  return ready;
 }
 
 /**
@@ -21,20 +25,24 @@ export function main(): Promise<void> {
  * asks for it as soon as the bundle runs), so it waits for `main` itself and
  * shows only the background until then.
  */
-export function AppEntry(): React.ReactElement {
+export function AppEntry({
+  dependencies = appDependencies,
+}: {
+  dependencies?: AppDependencies;
+}): React.ReactElement {
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
     let live = true;
-    void main().then(() => {
+    void main(dependencies).then(() => {
       if (live) setReady(true);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [dependencies]);
 
-  return ready ? <TessivoApp /> : <View style={styles.blank} />;
+  return ready ? <TessivoApp dependencies={dependencies} /> : <View style={styles.blank} />;
 }
 
 const styles = StyleSheet.create({

@@ -41,7 +41,6 @@ import { openShortcutsHelp } from './ShortcutsHelp';
 import { EmptyDayCard } from './EmptyDayCard';
 import { FiltersPanel, selectedBusiness } from './FiltersPanel';
 import { FlatCard } from './FlatCard';
-import { homeDependencies } from './homeDependencies';
 import {
   HomeScreenState,
   type HomeDependencies,
@@ -54,8 +53,8 @@ import { OfflineNote } from './OfflineNote';
 import { TessivoFooter } from './TessivoFooter';
 
 export interface HomeScreenViewProps extends HomeScreenProps {
-  /** Outside services; tests pass fakes. */
-  dependencies?: HomeDependencies;
+  /** Outside services: the app's (`createHomeDependencies`), or fakes in tests. */
+  dependencies: HomeDependencies;
 }
 
 /** Failures of these reloads are not reported to the operator. */
@@ -118,7 +117,7 @@ export function homeLayout(windowWidth: number, textScale: number = appLayoutSca
 
 export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps) {
   const [state, holder] = useStateHolder<HomeScreenProps, HomeFields, HomeScreenState>(
-    (props: HomeScreenProps) => new HomeScreenState(props, dependencies ?? homeDependencies),
+    (props: HomeScreenProps) => new HomeScreenState(props, dependencies),
     { api, onLogout },
   );
   const actions = useMemo(() => bindActions(holder), [holder]);

@@ -1,7 +1,7 @@
 import { DateTime } from '../api/dateTime';
-import { SessionStore } from '../session';
-import { LocalNotificationService } from '../notifications/LocalNotificationService';
-import { PushMessagingService } from '../notifications/PushMessagingService';
+import type { SessionStore } from '../session';
+import type { LocalNotificationService } from '../notifications/LocalNotificationService';
+import type { PushMessagingService } from '../notifications/PushMessagingService';
 import { appLifecycle } from '../platform/lifecycle';
 import { openCreateBookingSheet, openRescheduleSheet } from '../sheets';
 import { showActionSnack, showSnack } from '../ui';
@@ -12,36 +12,43 @@ import { undoLabel, undoWindowMs } from './undo';
 // Long enough to read the sentence and reach for the action.
 const notificationsOffMs = 8000;
 
+/** The services of the app that the home screen shares with the rest of it: one of each for the process. */
+export interface HomeServices {
+  session: SessionStore;
+  push: PushMessagingService;
+  notifications: LocalNotificationService;
+}
+
 /** The settings opener, where there is one; whether anything opened is not looked at. */
-function openNotificationSettings(): (() => void) | null {
-  const open = LocalNotificationService.openSettings;
+function openNotificationSettings(notifications: LocalNotificationService): (() => void) | null {
+  const open = notifications.openSettings;
   return open === null ? null : () => void open().catch(() => undefined);
 }
 
-/** The real services the home screen uses on the device and in the browser. */
-export const homeDependencies: HomeDependencies = {
-  registerPush: (api) => PushMessagingService.register(api),
+/** The real services the home screen uses on the device and in the browser, over the app's shared ones. */
+export const createHomeDependencies = ({ session, push, notifications }: HomeServices): HomeDependencies => ({
+  registerPush: (api) => push.register(api),
   onResumed: (listener) => appLifecycle.onResumed(listener),
   showSnack,
   now: () => DateTime.now(),
   openCreateBookingSheet,
   openRescheduleSheet,
-  initializeNotifications: () => LocalNotificationService.initialize(),
-  showNotification: (event) => LocalNotificationService.show(event),
-  showSummary: (count) => LocalNotificationService.showSummary(count),
-  readLastNotificationId: () => SessionStore.readLastNotificationId(),
-  saveLastNotificationId: (id) => SessionStore.saveLastNotificationId(id),
-  isSessionReplaced: (token) => SessionStore.isReplaced(token),
+  initializeNotifications: () => notifications.initialize(),
+  showNotification: (event) => notifications.show(event),
+  showSummary: (count) => notifications.showSummary(count),
+  readLastNotificationId: () => session.readLastNotificationId(),
+  saveLastNotificationId: (id) => session.saveLastNotificationId(id),
+  isSessionReplaced: (token) => session.isReplaced(token),
   offlineStore: {
-    read: (owner) => SessionStore.readOfflineCopy(owner),
-    write: (text, owner) => SessionStore.saveOfflineCopy(text, owner),
+    read: (owner) => session.readOfflineCopy(owner),
+    write: (text, owner) => session.saveOfflineCopy(text, owner),
   },
   startingAddress: readBrowserAddress,
   showUndo: (text, undo) => showActionSnack(text, { label: undoLabel, onPress: undo }, undoWindowMs),
   notificationsOff: {
-    refused: () => LocalNotificationService.permissionRefused(),
-    text: LocalNotificationService.offText,
-    openSettings: openNotificationSettings(),
+    refused: () => notifications.permissionRefused(),
+    text: notifications.offText,
+    openSettings: openNotificationSettings(notifications),
     show: (text, openSettings) =>
       openSettings === null
         ? showSnack(text)
@@ -51,4 +58,4 @@ export const homeDependencies: HomeDependencies = {
             notificationsOffMs,
           ),
   },
-};
+});

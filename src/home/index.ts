@@ -1,4 +1,5 @@
 export { HomeScreen, type HomeScreenViewProps } from './HomeScreen';
+export { createHomeDependencies, type HomeServices } from './homeDependencies';
 export {
   HomeScreenState,
   type HomeDependencies,

@@ -1,15 +1,11 @@
 import { FakeLocalNotifications } from '../../test/fakePlatform';
 import { MobileNotificationEvent } from '../api/records';
 import type { PushMessage } from '../platform/pushClient';
+import { LocalNotificationService, PushMessageError } from './LocalNotificationService';
 
-/** The service's flag lives for the process; each test gets a process of its own. */
-function freshService(client = new FakeLocalNotifications()) {
-  let service!: typeof import('./LocalNotificationService');
-  jest.isolateModules(() => {
-    service = jest.requireActual<typeof import('./LocalNotificationService')>('./LocalNotificationService');
-  });
-  service.LocalNotificationService.client = client;
-  return { ...service, client };
+/** A service as the app holds it, over `client`. */
+function freshService(client = new FakeLocalNotifications(), now?: () => number) {
+  return { notifications: new LocalNotificationService({ client, now }), client };
 }
 
 const event = (fields: Partial<ConstructorParameters<typeof MobileNotificationEvent>[0]> = {}) =>
@@ -28,11 +24,11 @@ const message = (data: Record<string, unknown>, notification: PushMessage['notif
 
 describe('LocalNotificationService.initialize', () => {
   test('sets up the booking events channel and asks once, however often it is called', async () => {
-    const { LocalNotificationService, client } = freshService();
-    await LocalNotificationService.initialize();
-    await LocalNotificationService.show(event());
-    await LocalNotificationService.show(event({ id: 8n }));
-    await LocalNotificationService.initialize();
+    const { notifications, client } = freshService();
+    await notifications.initialize();
+    await notifications.show(event());
+    await notifications.show(event({ id: 8n }));
+    await notifications.initialize();
     expect(client.setUps).toEqual([
       {
         channel: {
@@ -46,23 +42,22 @@ describe('LocalNotificationService.initialize', () => {
   });
 
   test.each([
-    { step: 'set-up', operation: 'initialize *' },
-    { step: 'permission request', operation: 'requestPermission *' },
+    // The set-up that went through before the failing request is run again with it.
+    { step: 'set-up', operation: 'initialize *', setUps: 1 },
+    { step: 'permission request', operation: 'requestPermission *', setUps: 2 },
   ])(
     'a failing $step reaches the caller of show, shows nothing, and is tried again next time',
-    async ({ operation }) => {
-      const client = new FakeLocalNotifications();
-      const { LocalNotificationService } = freshService(client);
+    async ({ operation, setUps }) => {
+      const { notifications, client } = freshService();
       client.failures.fail(operation);
-      await expect(LocalNotificationService.show(event())).rejects.toThrow();
+      await expect(notifications.show(event())).rejects.toThrow();
       expect(client.shown).toEqual([]);
 
-      const retried = new FakeLocalNotifications();
-      LocalNotificationService.client = retried;
-      await LocalNotificationService.show(event());
-      expect(retried.setUps).toHaveLength(1);
-      expect(retried.permissionRequests).toBe(1);
-      expect(retried.shown).toHaveLength(1);
+      client.failures.mend(operation);
+      await notifications.show(event());
+      expect(client.setUps).toHaveLength(setUps);
+      expect(client.permissionRequests).toBe(1);
+      expect(client.shown).toHaveLength(1);
     },
   );
 });
@@ -73,9 +68,9 @@ describe('LocalNotificationService.show', () => {
     { name: 'no booking id', fields: { bookingId: null }, payload: null },
     { name: 'an empty body', fields: { body: '' }, payload: '17' },
   ])('an event with $name', async ({ fields, payload }) => {
-    const { LocalNotificationService, client } = freshService();
+    const { notifications, client } = freshService();
     const shown = event(fields);
-    await LocalNotificationService.show(shown);
+    await notifications.show(shown);
     expect(client.shown).toEqual([
       {
         notification: { id: '7', title: 'Programare noua', body: shown.body, payload },
@@ -86,18 +81,18 @@ describe('LocalNotificationService.show', () => {
 
   // The platforms take text identifiers: no id is out of range, and each still replaces its own.
   test.each([2n ** 31n, 2n ** 32n + 5n, 2n ** 63n - 1n, -1n, 0n])('id %p is shown in decimal', async (id) => {
-    const { LocalNotificationService, client } = freshService();
-    await LocalNotificationService.show(event({ id }));
-    await LocalNotificationService.show(event({ id, body: 'mutata' }));
+    const { notifications, client } = freshService();
+    await notifications.show(event({ id }));
+    await notifications.show(event({ id, body: 'mutata' }));
     expect(client.shown.map((s) => s.notification.id)).toEqual([String(id), String(id)]);
     expect([...client.tray.values()].map((n) => n.body)).toEqual(['mutata']);
   });
 
   test('a failing show reaches the caller', async () => {
     const client = new FakeLocalNotifications();
-    const { LocalNotificationService } = freshService(client);
+    const { notifications } = freshService(client);
     client.failures.fail('show 7');
-    await expect(LocalNotificationService.show(event())).rejects.toThrow('show 7 failed');
+    await expect(notifications.show(event())).rejects.toThrow('show 7 failed');
   });
 });
 
@@ -124,8 +119,8 @@ describe('LocalNotificationService.showRemote', () => {
       shown: { title: 'Programari', body: 'Corp' },
     },
   ])('$name', async ({ message: received, shown }) => {
-    const { LocalNotificationService, client } = freshService();
-    await LocalNotificationService.showRemote(received);
+    const { notifications, client } = freshService();
+    await notifications.showRemote(received);
     expect(client.shown.map((s) => s.notification)).toEqual([expect.objectContaining(shown)]);
   });
 
@@ -137,18 +132,16 @@ describe('LocalNotificationService.showRemote', () => {
       message: message({ body: 'x' }, { title: 'T', body: '' }),
     },
   ])('$name shows nothing and sets nothing up', async ({ message: received }) => {
-    const { LocalNotificationService, client } = freshService();
-    await LocalNotificationService.showRemote(received);
+    const { notifications, client } = freshService();
+    await notifications.showRemote(received);
     expect(client.shown).toEqual([]);
     expect(client.setUps).toEqual([]);
   });
 
   test('notification_id "42" gives id 42; a second message with it replaces the first', async () => {
-    const { LocalNotificationService, client } = freshService();
-    await LocalNotificationService.showRemote(
-      message({ notification_id: '42', body: 'Prima', booking_id: '17' }),
-    );
-    await LocalNotificationService.showRemote(message({ notification_id: '42', body: 'A doua' }));
+    const { notifications, client } = freshService();
+    await notifications.showRemote(message({ notification_id: '42', body: 'Prima', booking_id: '17' }));
+    await notifications.showRemote(message({ notification_id: '42', body: 'A doua' }));
     expect(client.shown.map((s) => [s.notification.id, s.notification.payload])).toEqual([
       ['42', '17'],
       ['42', null],
@@ -161,16 +154,15 @@ describe('LocalNotificationService.showRemote', () => {
     { name: 'not a number', data: { notification_id: 'x' } },
     { name: 'a fraction', data: { notification_id: '4.5' } },
   ])('a notification_id $name takes the clock in milliseconds, below 1,000,000', async ({ data }) => {
-    const { LocalNotificationService, client } = freshService();
-    LocalNotificationService.now = () => 1_700_000_123_456;
-    await LocalNotificationService.showRemote(message({ ...data, body: 'Corp' }));
+    const { notifications, client } = freshService(undefined, () => 1_700_000_123_456);
+    await notifications.showRemote(message({ ...data, body: 'Corp' }));
     expect(client.shown[0].notification.id).toBe('123456');
   });
 
   test('the type does not change what is shown', async () => {
-    const { LocalNotificationService, client } = freshService();
-    await LocalNotificationService.showRemote(message({ body: 'Corp', notification_id: '3', type: 'x' }));
-    await LocalNotificationService.showRemote(message({ body: 'Corp', notification_id: '3' }));
+    const { notifications, client } = freshService();
+    await notifications.showRemote(message({ body: 'Corp', notification_id: '3', type: 'x' }));
+    await notifications.showRemote(message({ body: 'Corp', notification_id: '3' }));
     expect(client.shown[0]).toEqual(client.shown[1]);
   });
 
@@ -180,8 +172,8 @@ describe('LocalNotificationService.showRemote', () => {
     { name: 'a type', data: { body: 'Corp', type: true } },
     { name: 'a title beside the notification part', data: { title: ['x'] }, part: { title: 'T', body: 'C' } },
   ])('$name that is not a text fails before anything is shown', async ({ data, part }) => {
-    const { LocalNotificationService, PushMessageError, client } = freshService();
-    await expect(LocalNotificationService.showRemote(message(data, part ?? null))).rejects.toBeInstanceOf(
+    const { notifications, client } = freshService();
+    await expect(notifications.showRemote(message(data, part ?? null))).rejects.toBeInstanceOf(
       PushMessageError,
     );
     expect(client.shown).toEqual([]);
@@ -190,10 +182,10 @@ describe('LocalNotificationService.showRemote', () => {
 
 describe('LocalNotificationService.showSummary', () => {
   test('counts the events in one notification that a later summary replaces, and no event', async () => {
-    const { LocalNotificationService, client } = freshService();
-    await LocalNotificationService.show(event({ id: 12n }));
-    await LocalNotificationService.showSummary(12);
-    await LocalNotificationService.showSummary(7);
+    const { notifications, client } = freshService();
+    await notifications.show(event({ id: 12n }));
+    await notifications.showSummary(12);
+    await notifications.showSummary(7);
     expect([...client.tray.values()]).toEqual([
       { id: '12', title: 'Programare noua', body: 'Ana - Tuns', payload: '17' },
       {
@@ -221,7 +213,7 @@ describe('LocalNotificationService.permissionRefused', () => {
     const client = new FakeLocalNotifications();
     client.refused = refused;
     if (fails) client.failures.fail('permissionRefused *');
-    const { LocalNotificationService } = freshService(client);
-    await expect(LocalNotificationService.permissionRefused()).resolves.toBe(expected);
+    const { notifications } = freshService(client);
+    await expect(notifications.permissionRefused()).resolves.toBe(expected);
   });
 });

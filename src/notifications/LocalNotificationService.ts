@@ -27,27 +27,43 @@ function optionalText(value: unknown, what: string): string | null {
   return value;
 }
 
-/** Booking events as notifications on the device, from the polling and from push messages alike. */
-export class LocalNotificationService {
-  /** The platform's notifications client; tests put a fake here. */
-  static client: LocalNotificationsClient = localNotifications;
+export interface LocalNotificationServiceDeps {
+  client: LocalNotificationsClient;
   /** The clock that numbers a push message arriving without an id. */
-  static now: () => number = () => Date.now();
-  private static _initialized = false;
+  now: () => number;
+}
+
+/**
+ * Booking events as notifications on the device, from the polling and from push messages alike.
+ * The app holds one for the process: the set-up is done once.
+ */
+export class LocalNotificationService {
+  private readonly client: LocalNotificationsClient;
+  private readonly now: () => number;
+  private _initialized = false;
+
+  /** The platform's client and clock unless others are given. */
+  constructor({
+    client = localNotifications,
+    now = () => Date.now(),
+  }: Partial<LocalNotificationServiceDeps> = {}) {
+    this.client = client;
+    this.now = now;
+  }
 
   /** Sets the client up and asks for the permission, once a set-up has completed; a failure is retried next time. */
-  static async initialize(): Promise<void> {
-    if (LocalNotificationService._initialized) return;
-    const { client } = LocalNotificationService;
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    const { client } = this;
     await client.initialize({ channel: bookingEventsChannel });
     // The answer does not matter: a refusal only keeps the system from displaying them.
     await client.requestPermission();
-    LocalNotificationService._initialized = true;
+    this._initialized = true;
   }
 
-  static async show(event: MobileNotificationEvent): Promise<void> {
-    await LocalNotificationService.initialize();
-    await LocalNotificationService.client.show(
+  async show(event: MobileNotificationEvent): Promise<void> {
+    await this.initialize();
+    await this.client.show(
       {
         // Decimal text: the platforms take text identifiers, so no id is ever out of range.
         id: String(event.id),
@@ -63,9 +79,9 @@ export class LocalNotificationService {
    * One notification for `count` new or changed bookings, when more came at once than the system
    * takes; a later one replaces it (its id is no event's: those are decimal numbers).
    */
-  static async showSummary(count: number): Promise<void> {
-    await LocalNotificationService.initialize();
-    await LocalNotificationService.client.show(
+  async showSummary(count: number): Promise<void> {
+    await this.initialize();
+    await this.client.show(
       {
         id: summaryNotificationId,
         title: bookingEventsChannel.name,
@@ -77,26 +93,26 @@ export class LocalNotificationService {
   }
 
   /** True when the operator refused notifications; a failure to find out counts as not refused. */
-  static async permissionRefused(): Promise<boolean> {
+  async permissionRefused(): Promise<boolean> {
     try {
-      return await LocalNotificationService.client.permissionRefused();
+      return await this.client.permissionRefused();
     } catch {
       return false;
     }
   }
 
   /** What tells the operator that notifications are off, in the platform's words. */
-  static get offText(): string {
-    return LocalNotificationService.client.offText;
+  get offText(): string {
+    return this.client.offText;
   }
 
   /** Opens where notifications are turned on; null where nothing can be opened (the browser). */
-  static get openSettings(): (() => Promise<void>) | null {
-    return LocalNotificationService.client.openSettings;
+  get openSettings(): (() => Promise<void>) | null {
+    return this.client.openSettings;
   }
 
   /** A push message received in the foreground; one without a body shows nothing. */
-  static async showRemote(message: PushMessage): Promise<void> {
+  async showRemote(message: PushMessage): Promise<void> {
     const { data, notification } = message;
     const dataTitle = optionalText(data.title, 'the title');
     const dataBody = optionalText(data.body, 'the body');
@@ -104,10 +120,8 @@ export class LocalNotificationService {
     const title = optionalText(notification?.title, 'the title') ?? dataTitle ?? 'Programari';
     const body = optionalText(notification?.body, 'the body') ?? dataBody ?? '';
     if (body === '') return;
-    const id =
-      asInt64(data.notification_id as JsonValue | undefined) ??
-      BigInt(LocalNotificationService.now() % 1_000_000);
+    const id = asInt64(data.notification_id as JsonValue | undefined) ?? BigInt(this.now() % 1_000_000);
     const bookingId = asInt(data.booking_id as JsonValue | undefined);
-    await LocalNotificationService.show(new MobileNotificationEvent({ id, title, body, bookingId }));
+    await this.show(new MobileNotificationEvent({ id, title, body, bookingId }));
   }
 }

@@ -1,20 +1,18 @@
 import { FakeBookingServer, settle } from '../../test/fakeBookingServer';
 import { FakeLocalNotifications, FakePushClient } from '../../test/fakePlatform';
+import { LocalNotificationService } from './LocalNotificationService';
+import { PushMessagingService } from './PushMessagingService';
 
 const pushTokenRoute = 'POST /api/mobile/push-token';
 
-/** The services' flags live for the process; each test gets a process of its own. */
+/** A service as the app holds it, over `client`, showing messages through fake notifications. */
 function freshService(client: FakePushClient) {
-  let push!: typeof import('./PushMessagingService');
-  let local!: typeof import('./LocalNotificationService');
-  jest.isolateModules(() => {
-    push = jest.requireActual<typeof import('./PushMessagingService')>('./PushMessagingService');
-    local = jest.requireActual<typeof import('./LocalNotificationService')>('./LocalNotificationService');
-  });
-  push.PushMessagingService.client = client;
   const notifications = new FakeLocalNotifications();
-  local.LocalNotificationService.client = notifications;
-  return { ...push, notifications };
+  const push = new PushMessagingService({
+    client,
+    notifications: new LocalNotificationService({ client: notifications }),
+  });
+  return { push, notifications };
 }
 
 /** A push client that is set up and hands out `token`. */
@@ -28,24 +26,24 @@ function availableClient(token: string | null = 'device-1') {
 describe('PushMessagingService.initializeFirebase', () => {
   test('fails quietly while push is unavailable, tries again each time, and stays ready once set up', async () => {
     const client = new FakePushClient();
-    const { PushMessagingService } = freshService(client);
+    const { push } = freshService(client);
 
-    await expect(PushMessagingService.initializeFirebase()).resolves.toBe(false);
-    await expect(PushMessagingService.initializeFirebase()).resolves.toBe(false);
+    await expect(push.initializeFirebase()).resolves.toBe(false);
+    await expect(push.initializeFirebase()).resolves.toBe(false);
     expect(client.initializeCalls).toBe(2);
 
     client.available = true;
-    await expect(PushMessagingService.initializeFirebase()).resolves.toBe(true);
+    await expect(push.initializeFirebase()).resolves.toBe(true);
     client.available = false;
-    await expect(PushMessagingService.initializeFirebase()).resolves.toBe(true);
+    await expect(push.initializeFirebase()).resolves.toBe(true);
     expect(client.initializeCalls).toBe(3);
   });
 });
 
 test('the background handler only sets the push service up', async () => {
   const client = new FakePushClient();
-  const { firebaseMessagingBackgroundHandler } = freshService(client);
-  await firebaseMessagingBackgroundHandler({ data: { title: 'x', body: 'y' }, notification: null });
+  const { push } = freshService(client);
+  await push.firebaseMessagingBackgroundHandler({ data: { title: 'x', body: 'y' }, notification: null });
   expect(client.initializeCalls).toBe(1);
 });
 
@@ -53,17 +51,17 @@ describe('PushMessagingService.register', () => {
   test('while push cannot be set up: false, nothing sent or listened to; the next one tries again', async () => {
     const client = new FakePushClient();
     client.token = 'device-1';
-    const { PushMessagingService } = freshService(client);
+    const { push } = freshService(client);
     const server = new FakeBookingServer();
 
-    await expect(PushMessagingService.register(server.client())).resolves.toBe(false);
+    await expect(push.register(server.client())).resolves.toBe(false);
     expect(server.requests).toEqual([]);
     expect(client.backgroundHandlerHandOvers).toBe(0);
     expect(client.permissionRequests).toBe(0);
     expect(client.tokenListeners.size + client.messageListeners.size).toBe(0);
 
     client.available = true;
-    await expect(PushMessagingService.register(server.client())).resolves.toBe(true);
+    await expect(push.register(server.client())).resolves.toBe(true);
     expect(client.initializeCalls).toBe(2);
   });
 
@@ -74,11 +72,11 @@ describe('PushMessagingService.register', () => {
     'a token is sent once with platform android, and yields true when the server $name',
     async ({ answer }) => {
       const client = availableClient();
-      const { PushMessagingService } = freshService(client);
+      const { push } = freshService(client);
       const server = new FakeBookingServer();
       if (answer !== 200) server.fail(pushTokenRoute, answer, 'Eroare.');
 
-      await expect(PushMessagingService.register(server.client())).resolves.toBe(true);
+      await expect(push.register(server.client())).resolves.toBe(true);
       expect(server.sent(pushTokenRoute).map((r) => [r.body, r.authorization])).toEqual([
         [{ token: 'device-1', platform: 'android' }, 'Bearer token-1'],
       ]);
@@ -88,23 +86,23 @@ describe('PushMessagingService.register', () => {
 
   test.each([null, ''])('no token (%p): nothing sent, still listening, false', async (token) => {
     const client = availableClient(token);
-    const { PushMessagingService } = freshService(client);
+    const { push } = freshService(client);
     const server = new FakeBookingServer();
-    await expect(PushMessagingService.register(server.client())).resolves.toBe(false);
+    await expect(push.register(server.client())).resolves.toBe(false);
     expect(server.requests).toEqual([]);
     expect([client.tokenListeners.size, client.messageListeners.size]).toEqual([1, 1]);
   });
 
   test('registrations one after another: one listener of each kind, the handler handed over once', async () => {
     const client = availableClient();
-    const { PushMessagingService, firebaseMessagingBackgroundHandler } = freshService(client);
+    const { push } = freshService(client);
     const server = new FakeBookingServer();
     for (const baseUrl of ['https://a.test', 'https://b.test', 'https://c.test']) {
-      await PushMessagingService.register(server.client(baseUrl));
+      await push.register(server.client(baseUrl));
     }
     expect([client.tokenListeners.size, client.messageListeners.size]).toEqual([1, 1]);
     expect(client.backgroundHandlerHandOvers).toBe(1);
-    expect(client.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
+    expect(client.backgroundHandler).toBe(push.firebaseMessagingBackgroundHandler);
     // Each registration for another client sends the current token again.
     expect(server.sent(pushTokenRoute)).toHaveLength(3);
   });
@@ -112,30 +110,30 @@ describe('PushMessagingService.register', () => {
   // The root starts the registration at sign-in; the home screen's initial load waits for it.
   test('one registration a sign-in: asked for again with the same client, the one under way answers', async () => {
     const client = availableClient();
-    const { PushMessagingService } = freshService(client);
+    const { push } = freshService(client);
     const server = new FakeBookingServer();
-    const root = PushMessagingService.register(server.client());
-    const home = PushMessagingService.register(server.client());
+    const root = push.register(server.client());
+    const home = push.register(server.client());
     await expect(Promise.all([root, home])).resolves.toEqual([true, true]);
-    await expect(PushMessagingService.register(server.client())).resolves.toBe(true);
+    await expect(push.register(server.client())).resolves.toBe(true);
     expect([client.permissionRequests, server.sent(pushTokenRoute).length]).toEqual([1, 1]);
 
     // After a logout the next sign-in registers anew, even with the same token.
-    await PushMessagingService.unregister();
+    await push.unregister();
     client.token = 'device-2';
-    await expect(PushMessagingService.register(server.client())).resolves.toBe(true);
+    await expect(push.register(server.client())).resolves.toBe(true);
     expect(server.sent(pushTokenRoute)).toHaveLength(2);
   });
 
   // After a sign-in the root's registration and the home screen's start together.
   test('overlapping registrations leave one listener of each kind; a message is shown once', async () => {
     const client = availableClient();
-    const { PushMessagingService, notifications } = freshService(client);
+    const { push, notifications } = freshService(client);
     const server = new FakeBookingServer();
-    await PushMessagingService.register(server.client());
+    await push.register(server.client());
     const results = await Promise.all([
-      PushMessagingService.register(server.client('https://root.test')),
-      PushMessagingService.register(server.client('https://home.test')),
+      push.register(server.client('https://root.test')),
+      push.register(server.client('https://home.test')),
     ]);
     expect(results).toEqual([true, true]);
     expect([client.tokenListeners.size, client.messageListeners.size]).toEqual([1, 1]);
@@ -147,11 +145,11 @@ describe('PushMessagingService.register', () => {
 
   test('a token renewal is sent with the client of the latest registration', async () => {
     const client = availableClient();
-    const { PushMessagingService } = freshService(client);
+    const { push } = freshService(client);
     const first = new FakeBookingServer();
     const latest = new FakeBookingServer();
-    await PushMessagingService.register(first.client());
-    await PushMessagingService.register(latest.client('https://latest.test'));
+    await push.register(first.client());
+    await push.register(latest.client('https://latest.test'));
     client.renewToken('device-2');
     await settle();
     expect(first.sent(pushTokenRoute).map((r) => r.body)).toEqual([
@@ -168,8 +166,8 @@ describe('PushMessagingService.register', () => {
     { name: 'without a body shows nothing', body: undefined, shown: 0 },
   ])('a foreground message $name', async ({ body, shown }) => {
     const client = availableClient();
-    const { PushMessagingService, notifications } = freshService(client);
-    await PushMessagingService.register(new FakeBookingServer().client());
+    const { push, notifications } = freshService(client);
+    await push.register(new FakeBookingServer().client());
     client.receive({
       data: { notification_id: '42', body },
       notification: { title: 'Programare noua', body: null },
@@ -182,8 +180,8 @@ describe('PushMessagingService.register', () => {
 
   test('a message that cannot be shown fails quietly, and the next one is shown', async () => {
     const client = availableClient();
-    const { PushMessagingService, notifications } = freshService(client);
-    await PushMessagingService.register(new FakeBookingServer().client());
+    const { push, notifications } = freshService(client);
+    await push.register(new FakeBookingServer().client());
     client.receive({ data: { body: 'Corp', type: 7 }, notification: null });
     client.receive({ data: { body: 'Corp', notification_id: '1' }, notification: null });
     await settle();
@@ -199,10 +197,10 @@ describe('PushMessagingService.register', () => {
     { step: 'onMessage *', sent: 1, listeners: [1, 0] },
   ])('a failing $step yields false and skips the steps after it', async ({ step, sent, listeners }) => {
     const client = availableClient();
-    const { PushMessagingService } = freshService(client);
+    const { push } = freshService(client);
     const server = new FakeBookingServer();
     client.failures.fail(step);
-    await expect(PushMessagingService.register(server.client())).resolves.toBe(false);
+    await expect(push.register(server.client())).resolves.toBe(false);
     expect(server.sent(pushTokenRoute)).toHaveLength(sent);
     expect([client.tokenListeners.size, client.messageListeners.size]).toEqual(listeners);
   });
@@ -211,24 +209,23 @@ describe('PushMessagingService.register', () => {
 describe('PushMessagingService.setBackgroundHandler', () => {
   test('hands the handler over at start-up, and the registration does not again', async () => {
     const client = availableClient();
-    const { PushMessagingService, firebaseMessagingBackgroundHandler } = freshService(client);
-    PushMessagingService.setBackgroundHandler();
-    await PushMessagingService.register(new FakeBookingServer().client());
+    const { push } = freshService(client);
+    push.setBackgroundHandler();
+    await push.register(new FakeBookingServer().client());
     expect(client.backgroundHandlerHandOvers).toBe(1);
-    expect(client.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
+    expect(client.backgroundHandler).toBe(push.firebaseMessagingBackgroundHandler);
   });
 
   test('without a push service it fails quietly, and a later registration hands it over', async () => {
     const client = availableClient();
-    const { PushMessagingService } = freshService(client);
+    const { push } = freshService(client);
     client.failures.fail('setBackgroundMessageHandler *');
-    expect(() => PushMessagingService.setBackgroundHandler()).not.toThrow();
+    expect(() => push.setBackgroundHandler()).not.toThrow();
     expect(client.backgroundHandlerHandOvers).toBe(0);
 
-    const retried = availableClient();
-    PushMessagingService.client = retried;
-    await PushMessagingService.register(new FakeBookingServer().client());
-    expect(retried.backgroundHandlerHandOvers).toBe(1);
+    client.failures.mend('setBackgroundMessageHandler *');
+    await push.register(new FakeBookingServer().client());
+    expect(client.backgroundHandlerHandOvers).toBe(1);
   });
 });
 
@@ -237,22 +234,22 @@ test.each([
   { answer: 401, saved: false },
   { answer: 500, saved: false },
 ])('_saveToken with a $answer answer yields $saved', async ({ answer, saved }) => {
-  const { PushMessagingService } = freshService(availableClient());
+  const { push } = freshService(availableClient());
   const server = new FakeBookingServer();
   if (answer !== 200) server.fail(pushTokenRoute, answer);
-  await expect(PushMessagingService._saveToken(server.client(), 'device-9')).resolves.toBe(saved);
+  await expect(push._saveToken(server.client(), 'device-9')).resolves.toBe(saved);
   expect(server.sent(pushTokenRoute)).toHaveLength(1);
 });
 
 describe('PushMessagingService.unregister', () => {
   test('at logout: no listener is left, a push on the login screen shows nothing, the device token is deleted', async () => {
     const client = availableClient();
-    const { PushMessagingService, notifications } = freshService(client);
+    const { push, notifications } = freshService(client);
     const server = new FakeBookingServer();
-    await PushMessagingService.register(server.client());
+    await push.register(server.client());
     expect(client.messageListeners.size).toBe(1);
 
-    await PushMessagingService.unregister();
+    await push.unregister();
     await settle();
     expect(client.messageListeners.size).toBe(0);
     expect(client.tokenListeners.size).toBe(0);
@@ -265,7 +262,7 @@ describe('PushMessagingService.unregister', () => {
 
     // The next sign-in registers a fresh token and listens again.
     client.token = 'device-3';
-    await expect(PushMessagingService.register(server.client())).resolves.toBe(true);
+    await expect(push.register(server.client())).resolves.toBe(true);
     expect(server.sent(pushTokenRoute).map((r) => r.body)).toEqual([
       { token: 'device-1', platform: 'android' },
       { token: 'device-3', platform: 'android' },
@@ -275,11 +272,11 @@ describe('PushMessagingService.unregister', () => {
 
   test('a registration still under way at logout sets up no listener, and the token goes after it', async () => {
     const client = availableClient();
-    const { PushMessagingService } = freshService(client);
+    const { push } = freshService(client);
     const server = new FakeBookingServer().hold(pushTokenRoute);
-    const registration = PushMessagingService.register(server.client());
+    const registration = push.register(server.client());
     await settle();
-    await PushMessagingService.unregister();
+    await push.unregister();
     expect(client.deletedTokens).toBe(0);
     server.unhold(pushTokenRoute);
     server.held(pushTokenRoute)[0].release();
@@ -292,8 +289,8 @@ describe('PushMessagingService.unregister', () => {
 
   test('where push is unavailable it does nothing and never fails', async () => {
     const client = new FakePushClient();
-    const { PushMessagingService } = freshService(client);
-    await expect(PushMessagingService.unregister()).resolves.toBeUndefined();
+    const { push } = freshService(client);
+    await expect(push.unregister()).resolves.toBeUndefined();
     await settle();
     expect(client.deletedTokens).toBe(0);
   });

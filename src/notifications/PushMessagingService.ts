@@ -1,50 +1,68 @@
 import type { ApiClient } from '../api/client';
 import { savePushToken } from '../api/requests';
 import { pushClient, type PushClient, type PushMessage, type PushSubscription } from '../platform/pushClient';
-import { LocalNotificationService } from './LocalNotificationService';
+import type { LocalNotificationService } from './LocalNotificationService';
+
+export interface PushMessagingServiceDeps {
+  /** The platform's push client unless another is given. */
+  client?: PushClient;
+  /** Shows the messages that arrive in the foreground. */
+  notifications: Pick<LocalNotificationService, 'showRemote'>;
+}
 
 /**
- * The push service: set up once per process, the device token registered with the booking
- * server (again on every renewal), and foreground messages shown as local notifications.
+ * The push service: set up once, the device token registered with the booking server (again on
+ * every renewal), and foreground messages shown as local notifications. The app holds one for the
+ * process, shared by the entry point, the root and the home screen.
  */
 export class PushMessagingService {
-  /** The platform's push client; tests put a fake here. */
-  static client: PushClient = pushClient;
-  private static _firebaseReady = false;
-  private static _backgroundHandlerSet = false;
-  private static _tokenRefreshSubscription: PushSubscription | null = null;
-  private static _messageSubscription: PushSubscription | null = null;
+  private readonly client: PushClient;
+  private readonly notifications: Pick<LocalNotificationService, 'showRemote'>;
+  private _firebaseReady = false;
+  private _backgroundHandlerSet = false;
+  private _tokenRefreshSubscription: PushSubscription | null = null;
+  private _messageSubscription: PushSubscription | null = null;
   /** The end of the latest registration; the next one waits for it. */
-  private static _lastRegistration: Promise<unknown> = Promise.resolve();
+  private _lastRegistration: Promise<unknown> = Promise.resolve();
   /** The registration of the current sign-in, while it runs or once it obtained a token. */
-  private static _registration: {
+  private _registration: {
     session: number;
     baseUrl: string;
     token: string | null;
     result: Promise<boolean>;
   } | null = null;
   /** Counts the logouts: a registration of an earlier session sets up nothing. */
-  private static _session = 0;
+  private _session = 0;
+
+  constructor({ client = pushClient, notifications }: PushMessagingServiceDeps) {
+    this.client = client;
+    this.notifications = notifications;
+  }
 
   /** True once the push service is set up; never fails, and retries after a failure. */
-  static async initializeFirebase(): Promise<boolean> {
-    if (PushMessagingService._firebaseReady) return true;
+  async initializeFirebase(): Promise<boolean> {
+    if (this._firebaseReady) return true;
     try {
-      await PushMessagingService.client.initialize();
-      PushMessagingService._firebaseReady = true;
+      await this.client.initialize();
+      this._firebaseReady = true;
       return true;
     } catch {
       return false;
     }
   }
 
+  /** Run by the push service for a message received in the background: only the set-up, nothing shown. */
+  readonly firebaseMessagingBackgroundHandler = async (_message: PushMessage): Promise<void> => {
+    await this.initializeFirebase();
+  };
+
   /**
    * For the entry point, before any screen: the push service may start the app only to deliver a
    * message. Never fails; where push is unavailable the registration tries again and gives up too.
    */
-  static setBackgroundHandler(): void {
+  setBackgroundHandler(): void {
     try {
-      PushMessagingService._handOverBackgroundHandler();
+      this._handOverBackgroundHandler();
     } catch {
       // No push service in this build: the app polls instead.
     }
@@ -56,21 +74,19 @@ export class PushMessagingService {
    * is run again when asked once more. Registrations run one after another, and the logout's token
    * deletion after them.
    */
-  static register(api: ApiClient): Promise<boolean> {
-    const session = PushMessagingService._session;
-    const current = PushMessagingService._registration;
+  register(api: ApiClient): Promise<boolean> {
+    const session = this._session;
+    const current = this._registration;
     if (current?.session === session && current.baseUrl === api.baseUrl && current.token === api.token) {
       return current.result;
     }
-    const result = PushMessagingService._lastRegistration.then(() =>
-      PushMessagingService._register(api, session),
-    );
+    const result = this._lastRegistration.then(() => this._register(api, session));
     const registration = { session, baseUrl: api.baseUrl, token: api.token, result };
-    PushMessagingService._registration = registration;
-    PushMessagingService._lastRegistration = result;
+    this._registration = registration;
+    this._lastRegistration = result;
     void result.then((obtained) => {
-      if (!obtained && PushMessagingService._registration === registration) {
-        PushMessagingService._registration = null;
+      if (!obtained && this._registration === registration) {
+        this._registration = null;
       }
     });
     return result;
@@ -82,23 +98,18 @@ export class PushMessagingService {
    * token is deleted, so none reaches the device any more and the next sign-in registers a fresh
    * one. Never fails.
    */
-  static unregister(): Promise<void> {
+  unregister(): Promise<void> {
     // A registration asked for before now belongs to the ended session: it listens to nothing.
-    PushMessagingService._session++;
-    const listenersGone = PushMessagingService._removeListeners();
-    PushMessagingService._lastRegistration = PushMessagingService._lastRegistration.then(() =>
-      PushMessagingService._deleteToken(),
-    );
+    this._session++;
+    const listenersGone = this._removeListeners();
+    this._lastRegistration = this._lastRegistration.then(() => this._deleteToken());
     return listenersGone;
   }
 
-  private static async _removeListeners(): Promise<void> {
-    const subscriptions = [
-      PushMessagingService._tokenRefreshSubscription,
-      PushMessagingService._messageSubscription,
-    ];
-    PushMessagingService._tokenRefreshSubscription = null;
-    PushMessagingService._messageSubscription = null;
+  private async _removeListeners(): Promise<void> {
+    const subscriptions = [this._tokenRefreshSubscription, this._messageSubscription];
+    this._tokenRefreshSubscription = null;
+    this._messageSubscription = null;
     for (const subscription of subscriptions) {
       try {
         await subscription?.cancel();
@@ -108,17 +119,17 @@ export class PushMessagingService {
     }
   }
 
-  private static async _deleteToken(): Promise<void> {
-    if (!PushMessagingService._firebaseReady) return;
+  private async _deleteToken(): Promise<void> {
+    if (!this._firebaseReady) return;
     try {
-      await PushMessagingService.client.deleteToken();
+      await this.client.deleteToken();
     } catch {
       // Offline or refused: the server forgets the token with the ended session all the same.
     }
   }
 
   /** True when the server accepted the token; never fails and reports nothing. */
-  static async _saveToken(api: ApiClient, token: string): Promise<boolean> {
+  async _saveToken(api: ApiClient, token: string): Promise<boolean> {
     try {
       await savePushToken(api, token);
       return true;
@@ -127,38 +138,38 @@ export class PushMessagingService {
     }
   }
 
-  private static async _register(api: ApiClient, session: number): Promise<boolean> {
-    const ended = () => session !== PushMessagingService._session;
-    if (!(await PushMessagingService.initializeFirebase())) return false;
-    const { client } = PushMessagingService;
+  private async _register(api: ApiClient, session: number): Promise<boolean> {
+    const ended = () => session !== this._session;
+    if (!(await this.initializeFirebase())) return false;
+    const { client } = this;
     try {
-      PushMessagingService._handOverBackgroundHandler();
+      this._handOverBackgroundHandler();
       await client.requestPermission();
       await client.setForegroundPresentationOptions();
       const token = await client.getToken();
       const obtained = token !== null && token !== '';
       if (ended()) return false;
-      if (obtained) await PushMessagingService._saveToken(api, token);
+      if (obtained) await this._saveToken(api, token);
       if (ended()) return false;
 
       // A listener is forgotten only once its cancellation went through, so a failed one is tried again.
-      if (PushMessagingService._tokenRefreshSubscription !== null) {
-        await PushMessagingService._tokenRefreshSubscription.cancel();
-        PushMessagingService._tokenRefreshSubscription = null;
+      if (this._tokenRefreshSubscription !== null) {
+        await this._tokenRefreshSubscription.cancel();
+        this._tokenRefreshSubscription = null;
       }
       if (ended()) return false;
-      PushMessagingService._tokenRefreshSubscription = client.onTokenRefresh((renewed) => {
-        void PushMessagingService._saveToken(api, renewed);
+      this._tokenRefreshSubscription = client.onTokenRefresh((renewed) => {
+        void this._saveToken(api, renewed);
       });
 
-      if (PushMessagingService._messageSubscription !== null) {
-        await PushMessagingService._messageSubscription.cancel();
-        PushMessagingService._messageSubscription = null;
+      if (this._messageSubscription !== null) {
+        await this._messageSubscription.cancel();
+        this._messageSubscription = null;
       }
       if (ended()) return false;
-      PushMessagingService._messageSubscription = client.onMessage((message) => {
+      this._messageSubscription = client.onMessage((message) => {
         // Background work shows no message, and an unhandled failure would be reported by the runtime.
-        LocalNotificationService.showRemote(message).catch(() => undefined);
+        this.notifications.showRemote(message).catch(() => undefined);
       });
       return obtained;
     } catch {
@@ -166,14 +177,9 @@ export class PushMessagingService {
     }
   }
 
-  private static _handOverBackgroundHandler(): void {
-    if (PushMessagingService._backgroundHandlerSet) return;
-    PushMessagingService.client.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-    PushMessagingService._backgroundHandlerSet = true;
+  private _handOverBackgroundHandler(): void {
+    if (this._backgroundHandlerSet) return;
+    this.client.setBackgroundMessageHandler(this.firebaseMessagingBackgroundHandler);
+    this._backgroundHandlerSet = true;
   }
-}
-
-/** Run by the push service for a message received in the background: only the set-up, nothing shown. */
-export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
-  await PushMessagingService.initializeFirebase();
 }

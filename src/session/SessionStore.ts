@@ -11,10 +11,15 @@ export const sessionKeys = {
   offlineCopy: 'offline_home_copy',
 } as const;
 
-export interface SessionServices {
+export interface SessionStoreDeps {
   preferences: Preferences;
   tokenCipher: TokenCipher;
 }
+
+const platformStores: SessionStoreDeps = {
+  preferences: platformPreferences,
+  tokenCipher: platformTokenCipher,
+};
 
 /** No token can be kept on this platform (a browser page outside a secure context). */
 export class SessionUnavailableError extends Error {
@@ -24,33 +29,39 @@ export class SessionUnavailableError extends Error {
 /**
  * The session that outlives the process. Each step waits for its write before
  * the next; nothing is caught, so a failing store reaches the caller with the
- * steps before it left in place.
+ * steps before it left in place. The app holds one for the process (its writes are ordered
+ * through it), made over the platform's stores unless given others.
  */
 export class SessionStore {
-  /** The platform's stores; tests put in-memory ones here. */
-  static services: SessionServices = { preferences: platformPreferences, tokenCipher: platformTokenCipher };
+  private readonly preferences: Preferences;
+  private readonly tokenCipher: TokenCipher;
 
   // The offline copy's writes and removals run one after another, and none is written once the
   // session has ended: a late answer must not bring an ended session's data back.
-  private static copyQueue: Promise<unknown> = Promise.resolve();
-  private static copyAllowed = true;
+  private copyQueue: Promise<unknown> = Promise.resolve();
+  private copyAllowed = true;
 
-  private static queueCopy<T>(step: () => Promise<T>): Promise<T> {
-    const next = SessionStore.copyQueue.then(step, step);
-    SessionStore.copyQueue = next.catch(() => undefined);
+  constructor(deps: SessionStoreDeps = platformStores) {
+    this.preferences = deps.preferences;
+    this.tokenCipher = deps.tokenCipher;
+  }
+
+  private queueCopy<T>(step: () => Promise<T>): Promise<T> {
+    const next = this.copyQueue.then(step, step);
+    this.copyQueue = next.catch(() => undefined);
     return next;
   }
 
-  static async save(baseUrl: string, token: string): Promise<void> {
-    const { preferences, tokenCipher } = SessionStore.services;
+  async save(baseUrl: string, token: string): Promise<void> {
+    const { preferences, tokenCipher } = this;
     // Refused before the first write: a base URL without its token is no session.
     if (!tokenCipher.isAvailable()) throw new SessionUnavailableError('No token can be kept here');
     await preferences.setString(sessionKeys.apiBaseUrl, baseUrl);
     await tokenCipher.write(sessionKeys.token, token);
     await preferences.remove(sessionKeys.lastNotificationId);
     // Another account's data has no place in this session.
-    await SessionStore.queueCopy(() => tokenCipher.remove(sessionKeys.offlineCopy));
-    SessionStore.copyAllowed = true;
+    await this.queueCopy(() => tokenCipher.remove(sessionKeys.offlineCopy));
+    this.copyAllowed = true;
   }
 
   /**
@@ -59,14 +70,14 @@ export class SessionStore {
    * its offline copy are left as they are: only this token's session is over. True when the
    * stored session was removed.
    */
-  static async clear(token: string | null): Promise<boolean> {
-    const { preferences, tokenCipher } = SessionStore.services;
-    SessionStore.copyAllowed = false;
+  async clear(token: string | null): Promise<boolean> {
+    const { preferences, tokenCipher } = this;
+    this.copyAllowed = false;
     const stored = await tokenCipher.read(sessionKeys.token);
     if (stored !== null && stored !== token) return false;
     await tokenCipher.remove(sessionKeys.token);
     await preferences.remove(sessionKeys.lastNotificationId);
-    await SessionStore.queueCopy(() => tokenCipher.remove(sessionKeys.offlineCopy));
+    await this.queueCopy(() => tokenCipher.remove(sessionKeys.offlineCopy));
     return true;
   }
 
@@ -75,54 +86,54 @@ export class SessionStore {
    * not written over another session's copy when `owner` (the token they were loaded with) is no
    * longer the stored one: a tab left on an old session must not put its lists into a newer one.
    */
-  static saveOfflineCopy(text: string, owner?: string | null): Promise<void> {
-    return SessionStore.queueCopy(async () => {
-      if (!SessionStore.copyAllowed) return;
-      if (owner !== undefined && !(await SessionStore.isCurrentToken(owner))) return;
-      await SessionStore.services.tokenCipher.write(sessionKeys.offlineCopy, text);
+  saveOfflineCopy(text: string, owner?: string | null): Promise<void> {
+    return this.queueCopy(async () => {
+      if (!this.copyAllowed) return;
+      if (owner !== undefined && !(await this.isCurrentToken(owner))) return;
+      await this.tokenCipher.write(sessionKeys.offlineCopy, text);
     });
   }
 
   /** The stored copy; none for an `owner` whose session is no longer the stored one. */
-  static readOfflineCopy(owner?: string | null): Promise<string | null> {
-    return SessionStore.queueCopy(async () => {
-      if (owner !== undefined && !(await SessionStore.isCurrentToken(owner))) return null;
-      return SessionStore.services.tokenCipher.read(sessionKeys.offlineCopy);
+  readOfflineCopy(owner?: string | null): Promise<string | null> {
+    return this.queueCopy(async () => {
+      if (owner !== undefined && !(await this.isCurrentToken(owner))) return null;
+      return this.tokenCipher.read(sessionKeys.offlineCopy);
     });
   }
 
   /** True while `token` is the stored one: no other tab has signed out or in since. */
-  static async isCurrentToken(token: string | null): Promise<boolean> {
-    return (await SessionStore.services.tokenCipher.read(sessionKeys.token)) === token;
+  async isCurrentToken(token: string | null): Promise<boolean> {
+    return (await this.tokenCipher.read(sessionKeys.token)) === token;
   }
 
   /**
    * True when another token is stored: another tab has signed in since. A token that reads as
    * absent does not count, so a store that fails to decrypt once never signs the operator out.
    */
-  static async isReplaced(token: string | null): Promise<boolean> {
-    const stored = await SessionStore.services.tokenCipher.read(sessionKeys.token);
+  async isReplaced(token: string | null): Promise<boolean> {
+    const stored = await this.tokenCipher.read(sessionKeys.token);
     return stored !== null && stored !== token;
   }
 
   /** The stored id, exact to 64 bits; 0 when there is none or it is not a whole number. */
-  static async readLastNotificationId(): Promise<bigint> {
-    const text = await SessionStore.services.preferences.getString(sessionKeys.lastNotificationId);
+  async readLastNotificationId(): Promise<bigint> {
+    const text = await this.preferences.getString(sessionKeys.lastNotificationId);
     return (text !== null && storedId.test(text) ? asInt64(text) : null) ?? 0n;
   }
 
   /** Kept as its decimal digits: an integer past 2^53 would not survive a number. */
-  static async saveLastNotificationId(id: bigint): Promise<void> {
-    await SessionStore.services.preferences.setString(sessionKeys.lastNotificationId, id.toString());
+  async saveLastNotificationId(id: bigint): Promise<void> {
+    await this.preferences.setString(sessionKeys.lastNotificationId, id.toString());
   }
 
   /** The stored base URL as it was saved, or null. */
-  static readBaseUrl(): Promise<string | null> {
-    return SessionStore.services.preferences.getString(sessionKeys.apiBaseUrl);
+  readBaseUrl(): Promise<string | null> {
+    return this.preferences.getString(sessionKeys.apiBaseUrl);
   }
 
   /** The stored token, decrypted; null when there is none or it cannot be decrypted. */
-  static readToken(): Promise<string | null> {
-    return SessionStore.services.tokenCipher.read(sessionKeys.token);
+  readToken(): Promise<string | null> {
+    return this.tokenCipher.read(sessionKeys.token);
   }
 }

@@ -1,2 +1,2 @@
 // The session that outlives the process: below the screens, which all reach it from here.
-export { sessionKeys, SessionStore, SessionUnavailableError, type SessionServices } from './SessionStore';
+export { sessionKeys, SessionStore, SessionUnavailableError, type SessionStoreDeps } from './SessionStore';

@@ -1,0 +1,27 @@
+import { ApiClient } from '../api/client';
+import type { HomeServices } from '../home';
+import { LocalNotificationService } from '../notifications/LocalNotificationService';
+import { PushMessagingService } from '../notifications/PushMessagingService';
+import { SessionStore } from '../session';
+
+export type ApiFactory = (baseUrl: string, token: string | null) => ApiClient;
+
+/** What the app is made of: the entry point, the root and the screens share one of each. */
+export interface AppDependencies extends HomeServices {
+  /** Builds every client of the app. */
+  createApi: ApiFactory;
+}
+
+/** The app over the platform's services, as it runs on the device and in the browser. */
+export function createAppDependencies(): AppDependencies {
+  const notifications = new LocalNotificationService();
+  return {
+    createApi: (baseUrl, token) => new ApiClient(baseUrl, token),
+    session: new SessionStore(),
+    push: new PushMessagingService({ notifications }),
+    notifications,
+  };
+}
+
+/** The process's own: its push set-up and its ordered session writes hold for the whole process. */
+export const appDependencies = createAppDependencies();
