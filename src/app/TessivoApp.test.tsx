@@ -127,6 +127,17 @@ describe('TessivoApp sign-in', () => {
     await signedIn();
   });
 
+  test('where the session store can keep no token, the login screen says so and sends nothing', async () => {
+    tokenCipher.available = false;
+    renderApp();
+    await signedOut();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+    expect(screen.getByText(/Aplicatia web are nevoie de https/)).toBeOnTheScreen();
+    expect(urls).toEqual([]);
+  });
+
   test('a session that cannot be stored keeps the login screen and registers nothing', async () => {
     tokenCipher.failures.fail(`write ${sessionKeys.token}`);
     server.on('POST /api/mobile/login', () => ({ body: { token: 'tok-9' } }));

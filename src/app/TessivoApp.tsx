@@ -5,7 +5,7 @@ import type { ApiClient } from '../api/client';
 import { logout } from '../api/requests';
 import { createHomeDependencies, HomeScreen, type HomeDependencies } from '../home';
 import { LoginScreen, type LoginDependencies } from '../login/LoginScreen';
-import { loginDependencies } from '../login/loginDependencies';
+import { createLoginDependencies } from '../login/loginDependencies';
 import { StateHolder, useStateHolder } from '../ui';
 import { AppFrame } from './AppFrame';
 import type { AppDependencies } from './appDependencies';
@@ -27,19 +27,19 @@ export interface TessivoAppFields {
 /** The session at the top of the screen tree: restored once, handed over at sign-in, cleared at logout. */
 export class TessivoAppState extends StateHolder<object, TessivoAppFields> {
   _bootFuture: Promise<void> | null = null;
+  /** The login screen's services: its client built the way every client of the app is. */
+  readonly loginDependencies: LoginDependencies;
   /** The home screen's services, over the same session store, push and notifications as the root's. */
   readonly homeDependencies: HomeDependencies;
 
   constructor(private readonly deps: AppDependencies) {
     super({}, { booted: false, baseUrl: buildSettings.defaultApiBaseUrl, token: null });
+    this.loginDependencies = createLoginDependencies({
+      session: deps.session,
+      createApi: (baseUrl) => this.createApi(baseUrl, null),
+    });
     this.homeDependencies = createHomeDependencies(deps);
   }
-
-  /** The login screen's services, its client built the way every client of the app is. */
-  readonly loginDependencies: LoginDependencies = {
-    ...loginDependencies,
-    createApi: (baseUrl) => this.createApi(baseUrl, null),
-  };
 
   get baseUrl(): string {
     return this.state.baseUrl;

@@ -3,12 +3,14 @@ import React from 'react';
 import { TextInput as NativeTextInput } from 'react-native';
 
 import { FakeBookingServer, type FakeAnswer } from '../../test/fakeBookingServer';
+import { FakePreferences, FakeTokenCipher } from '../../test/fakePlatform';
 import { ApiClient, type FetchLike } from '../api/client';
 import { AppFrame } from '../app/AppFrame';
 import { buildSettings } from '../config';
+import { SessionStore } from '../session';
 import { snackQueue } from '../ui/Snack';
 import { LoginScreen } from './LoginScreen';
-import { loginDependencies } from './loginDependencies';
+import { createLoginDependencies } from './loginDependencies';
 
 const loginRoute = 'POST /api/mobile/login';
 const generic = 'Nu pot conecta aplicatia la server.';
@@ -26,7 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => act(() => snackQueue.reset()));
 
-function renderLogin(fetch: FetchLike = server.fetch, canKeepToken?: () => boolean) {
+function renderLogin(fetch: FetchLike = server.fetch, tokenCipher = new FakeTokenCipher()) {
   const recording: FetchLike = (url, init) => {
     urls.push(url);
     return fetch(url, init);
@@ -35,11 +37,10 @@ function renderLogin(fetch: FetchLike = server.fetch, canKeepToken?: () => boole
     <AppFrame>
       <LoginScreen
         onLoggedIn={onLoggedIn}
-        dependencies={{
-          ...loginDependencies,
+        dependencies={createLoginDependencies({
+          session: new SessionStore({ preferences: new FakePreferences(), tokenCipher }),
           createApi: (baseUrl) => new ApiClient(baseUrl, null, { fetch: recording }),
-          canKeepToken: canKeepToken ?? loginDependencies.canKeepToken,
-        }}
+        })}
       />
     </AppFrame>,
   );
@@ -147,7 +148,9 @@ describe('LoginScreen', () => {
 
   test('where no token can be kept (plain http in a browser) it says so and asks the server nothing', async () => {
     server.on(loginRoute, () => ({ body: { token: 'tok-1' } }));
-    renderLogin(server.fetch, () => false);
+    const tokenCipher = new FakeTokenCipher();
+    tokenCipher.available = false;
+    renderLogin(server.fetch, tokenCipher);
     type('ana@firma.ro', 'secret');
     await submit();
 

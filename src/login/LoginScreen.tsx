@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config';
 import { ControlledTextField, platformLogo, screenBackground, secondaryText, useStateHolder } from '../ui';
-import { loginDependencies } from './loginDependencies';
 import { LoginScreenState, type LoginDependencies, type LoginScreenProps } from './LoginScreenState';
 
 export type { LoginDependencies, LoginScreenProps } from './LoginScreenState';
@@ -13,9 +12,9 @@ export type { LoginDependencies, LoginScreenProps } from './LoginScreenState';
 export function LoginScreen({
   dependencies,
   ...props
-}: LoginScreenProps & { dependencies?: LoginDependencies }): React.ReactElement {
+}: LoginScreenProps & { dependencies: LoginDependencies }): React.ReactElement {
   const [state, holder] = useStateHolder(
-    (current: LoginScreenProps) => new LoginScreenState(current, dependencies ?? loginDependencies),
+    (current: LoginScreenProps) => new LoginScreenState(current, dependencies),
     props,
   );
   const passwordRef = useRef<NativeTextInput>(null);

@@ -1,11 +1,18 @@
-import { ApiClient } from '../api/client';
-import { tokenCipher } from '../platform/tokenCipher';
+import type { ApiClient } from '../api/client';
+import type { SessionStore } from '../session';
 import { showSnack } from '../ui';
 import type { LoginDependencies } from './LoginScreenState';
 
-/** The real services the login screen uses on the device and in the browser. */
-export const loginDependencies: LoginDependencies = {
-  createApi: (baseUrl) => new ApiClient(baseUrl),
-  canKeepToken: () => tokenCipher.isAvailable(),
+/** The real services the login screen uses on the device and in the browser, over the app's session store. */
+export const createLoginDependencies = ({
+  session,
+  createApi,
+}: {
+  session: SessionStore;
+  /** Builds the token-less client of the sign-in. */
+  createApi: (baseUrl: string) => ApiClient;
+}): LoginDependencies => ({
+  createApi,
+  canKeepToken: () => session.canKeepToken(),
   showSnack,
-};
+});

@@ -52,10 +52,15 @@ export class SessionStore {
     return next;
   }
 
+  /** Whether a token can be kept here at all (a browser page outside a secure context cannot). */
+  canKeepToken(): boolean {
+    return this.tokenCipher.isAvailable();
+  }
+
   async save(baseUrl: string, token: string): Promise<void> {
     const { preferences, tokenCipher } = this;
     // Refused before the first write: a base URL without its token is no session.
-    if (!tokenCipher.isAvailable()) throw new SessionUnavailableError('No token can be kept here');
+    if (!this.canKeepToken()) throw new SessionUnavailableError('No token can be kept here');
     await preferences.setString(sessionKeys.apiBaseUrl, baseUrl);
     await tokenCipher.write(sessionKeys.token, token);
     await preferences.remove(sessionKeys.lastNotificationId);
