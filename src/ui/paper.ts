@@ -8,7 +8,6 @@
 // theme and one portal host, whichever way a file imports it.
 import AppbarContent from 'react-native-paper/lib/commonjs/components/Appbar/AppbarContent';
 import AppbarHeader from 'react-native-paper/lib/commonjs/components/Appbar/AppbarHeader';
-import CheckboxItem from 'react-native-paper/lib/commonjs/components/Checkbox/CheckboxItem';
 
 export { default as ActivityIndicator } from 'react-native-paper/lib/commonjs/components/ActivityIndicator';
 export { default as Button } from 'react-native-paper/lib/commonjs/components/Button/Button';
@@ -32,4 +31,3 @@ export type { MD3Theme } from 'react-native-paper';
 
 // Only the parts the app uses, so that the others (the plain bar, its actions) stay out.
 export const Appbar = { Header: AppbarHeader, Content: AppbarContent };
-export const Checkbox = { Item: CheckboxItem };
