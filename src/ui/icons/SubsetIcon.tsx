@@ -1,11 +1,11 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import React, { useSyncExternalStore } from 'react';
-import { View, type StyleProp, type TextStyle } from 'react-native';
+import { Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import glyphMap from './glyphMap.json';
-import { iconFont, iconFontAsset, iconFontFamily, isIconName } from './iconFont';
+import { iconFont, iconFontFamily, isIconName } from './iconFont';
 
-const IconSet = createIconSet(glyphMap, iconFontFamily, iconFontAsset);
+// The face is the font's own whatever the style around asks for: it has no bold or italic.
+const face: TextStyle = { fontFamily: iconFontFamily, fontWeight: 'normal', fontStyle: 'normal' };
 
 export interface SubsetIconProps {
   name: string;
@@ -46,18 +46,17 @@ export default function SubsetIcon({
     );
   }
   return (
-    <IconSet
-      name={name}
-      size={size}
-      color={color}
-      allowFontScaling={allowFontScaling}
-      style={style}
+    <Text
+      allowFontScaling={allowFontScaling ?? false}
+      style={[{ fontSize: size, color }, style, face]}
       pointerEvents="none"
       selectable={false}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       testID={testID}
-    />
+    >
+      {String.fromCodePoint(glyphMap[name])}
+    </Text>
   );
 }
