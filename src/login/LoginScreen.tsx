@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
-import { Image, ScrollView, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from '../ui/paper';
+import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Surface, Text } from '../ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config';
@@ -22,8 +22,8 @@ export function LoginScreen({
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Card style={styles.card} mode="elevated">
-          <Card.Content style={styles.cardContent}>
+        <Surface style={styles.card} elevation={1}>
+          <View style={styles.cardContent}>
             <Image
               source={platformLogo}
               style={styles.logo}
@@ -76,8 +76,8 @@ export function LoginScreen({
             >
               {state.busy ? <ActivityIndicator size={18} testID="login-progress" /> : 'Autentificare'}
             </Button>
-          </Card.Content>
-        </Card>
+          </View>
+        </Surface>
       </ScrollView>
     </SafeAreaView>
   );
@@ -86,8 +86,9 @@ export function LoginScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  card: { width: '100%', maxWidth: 460 },
-  cardContent: { paddingVertical: 24, gap: 12 },
+  // An elevated card: the theme's roundness (4) three times over.
+  card: { width: '100%', maxWidth: 460, borderRadius: 12 },
+  cardContent: { flexShrink: 1, paddingHorizontal: 16, paddingVertical: 24, gap: 12 },
   logo: { height: 92, width: 92, alignSelf: 'center' },
   title: { fontWeight: '800', textAlign: 'center' },
   // #667085 gave 4.4:1 on the card's tinted surface.

@@ -11,7 +11,6 @@ import AppbarHeader from 'react-native-paper/lib/commonjs/components/Appbar/Appb
 
 export { default as ActivityIndicator } from 'react-native-paper/lib/commonjs/components/ActivityIndicator';
 export { default as Button } from 'react-native-paper/lib/commonjs/components/Button/Button';
-export { default as Card } from 'react-native-paper/lib/commonjs/components/Card/Card';
 export { default as Chip } from 'react-native-paper/lib/commonjs/components/Chip/Chip';
 // The FAB alone: the package's FAB carries its speed-dial group along.
 export { default as FAB } from 'react-native-paper/lib/commonjs/components/FAB/FAB';
@@ -20,6 +19,7 @@ export { default as Modal } from 'react-native-paper/lib/commonjs/components/Mod
 export { default as Portal } from 'react-native-paper/lib/commonjs/components/Portal/Portal';
 export { default as ProgressBar } from 'react-native-paper/lib/commonjs/components/ProgressBar';
 export { default as Snackbar } from 'react-native-paper/lib/commonjs/components/Snackbar';
+export { default as Surface } from 'react-native-paper/lib/commonjs/components/Surface';
 export { default as Switch } from 'react-native-paper/lib/commonjs/components/Switch/Switch';
 export { default as Tooltip } from 'react-native-paper/lib/commonjs/components/Tooltip/Tooltip';
 export { default as TouchableRipple } from 'react-native-paper/lib/commonjs/components/TouchableRipple/TouchableRipple';
