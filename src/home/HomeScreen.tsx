@@ -10,13 +10,14 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Text } from '../ui/paper';
+import { ActivityIndicator, FAB, Text } from '../ui/paper';
 
 import type { BookingSummary, CalendarDay } from '../api/records';
 import {
   appLayoutScale,
   IconAction,
   screenBackground,
+  TopBar,
   useSheetOpener,
   useSnackLift,
   useStateHolder,
@@ -453,14 +454,13 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header role="banner">
-        <Appbar.Content
-          title={
-            <Text variant="titleLarge" role="heading" aria-level={1}>
-              Programari
-            </Text>
-          }
-        />
+      <TopBar
+        title={
+          <Text variant="titleLarge" role="heading" aria-level={1}>
+            Programari
+          </Text>
+        }
+      >
         <IconAction
           icon="refresh"
           label="Actualizeaza"
@@ -470,7 +470,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         {/* Apart from refresh, so that a slip of the finger does not sign the operator out. */}
         <View style={styles.actionGap} testID="home-action-gap" />
         <IconAction icon="logout" label="Logout" onPress={actions.logout} testID="home-logout" />
-      </Appbar.Header>
+      </TopBar>
       {copyShownAt !== null ? (
         <OfflineNote savedAt={copyShownAt} now={holder._currentTime()} onRetry={actions.retry} />
       ) : null}

@@ -3,6 +3,7 @@ export { useStateHolder } from './useStateHolder';
 export { appLayoutScale, appTextScale, appTheme, screenBackground, secondaryText } from './theme';
 export { AppIcon, paperSettings } from './AppIcon';
 export { IconAction, type IconActionProps } from './IconAction';
+export { TopBar } from './TopBar';
 export {
   showActionSnack,
   showSnack,

@@ -6,8 +6,6 @@
 // tsconfig.json takes their types from lib/typescript). Metro maps them to the copy the package's
 // index resolves to on each platform (metro.config.js), so that a bundle holds one Paper, one
 // theme and one portal host, whichever way a file imports it.
-import AppbarContent from 'react-native-paper/lib/commonjs/components/Appbar/AppbarContent';
-import AppbarHeader from 'react-native-paper/lib/commonjs/components/Appbar/AppbarHeader';
 
 export { default as ActivityIndicator } from 'react-native-paper/lib/commonjs/components/ActivityIndicator';
 export { default as Button } from 'react-native-paper/lib/commonjs/components/Button/Button';
@@ -28,6 +26,3 @@ export { default as PaperProvider } from 'react-native-paper/lib/commonjs/core/P
 export { useTheme } from 'react-native-paper/lib/commonjs/core/theming';
 export { MD3LightTheme } from 'react-native-paper/lib/commonjs/styles/themes/v3/LightTheme';
 export type { MD3Theme } from 'react-native-paper';
-
-// Only the parts the app uses, so that the others (the plain bar, its actions) stay out.
-export const Appbar = { Header: AppbarHeader, Content: AppbarContent };
