@@ -10,11 +10,12 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { ActivityIndicator, FAB, Text } from '../ui/paper';
+import { ActivityIndicator, Text } from '../ui/paper';
 
 import type { BookingSummary, CalendarDay } from '../api/records';
 import {
   appLayoutScale,
+  ExtendedFab,
   IconAction,
   screenBackground,
   TopBar,
@@ -497,7 +498,13 @@ function AddBookingButton({ onPress }: { onPress: () => void }) {
   const opener = useSheetOpener(onPress);
   return (
     <Animated.View style={[styles.fab, { transform: [{ translateY: Animated.multiply(lift, -1) }] }]}>
-      <FAB ref={opener.ref} icon="plus" label="Programare" onPress={opener.onPress} testID="add-booking" />
+      <ExtendedFab
+        ref={opener.ref}
+        icon="plus"
+        label="Programare"
+        onPress={opener.onPress}
+        testID="add-booking"
+      />
     </Animated.View>
   );
 }

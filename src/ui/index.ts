@@ -4,6 +4,7 @@ export { appLayoutScale, appTextScale, appTheme, screenBackground, secondaryText
 export { AppIcon, paperSettings } from './AppIcon';
 export { IconAction, type IconActionProps } from './IconAction';
 export { TopBar } from './TopBar';
+export { ExtendedFab } from './ExtendedFab';
 export {
   showActionSnack,
   showSnack,
