@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Chip, ProgressBar, Text } from '../ui/paper';
+import { ChoiceChip } from '../ui';
+import { Button, ProgressBar, Text } from '../ui/paper';
 
 import type { SlotOption } from '../api/records';
 import { noSlotsText, retrySlotsLabel } from './texts';
@@ -89,7 +90,7 @@ export function SlotChips({
   return (
     <View style={styles.chips}>
       {slots.map((slot, index) => (
-        <Chip
+        <ChoiceChip
           key={`${slot.time}:${index}`}
           selected={slot.time === selectedTime}
           // Android hears the selected state; the browser drops it, so there the name says it.
@@ -101,7 +102,7 @@ export function SlotChips({
           testID={`${testIdPrefix}-${index}`}
         >
           {slot.label}
-        </Chip>
+        </ChoiceChip>
       ))}
     </View>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppIcon } from './AppIcon';
 import { Surface, Text, TouchableRipple, useTheme } from './paper';
+import { withAlpha } from './withAlpha';
 
 export interface ExtendedFabProps {
   icon: string;
@@ -10,14 +11,6 @@ export interface ExtendedFabProps {
   label: string;
   onPress: () => void;
   testID?: string;
-}
-
-/** A `#rrggbb` or `rgb(r, g, b)` colour with an alpha, as an rgba() colour. */
-export function withAlpha(colour: string, alpha: number): string {
-  const channels = colour.startsWith('#')
-    ? [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16))
-    : (colour.match(/\d+/g) ?? []).slice(0, 3);
-  return `rgba(${channels.join(', ')}, ${alpha})`;
 }
 
 /**

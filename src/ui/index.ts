@@ -5,6 +5,7 @@ export { AppIcon, paperSettings } from './AppIcon';
 export { IconAction, type IconActionProps } from './IconAction';
 export { TopBar } from './TopBar';
 export { ExtendedFab } from './ExtendedFab';
+export { ChoiceChip } from './ChoiceChip';
 export {
   showActionSnack,
   showSnack,

@@ -9,7 +9,6 @@
 
 export { default as ActivityIndicator } from 'react-native-paper/lib/commonjs/components/ActivityIndicator';
 export { default as Button } from 'react-native-paper/lib/commonjs/components/Button/Button';
-export { default as Chip } from 'react-native-paper/lib/commonjs/components/Chip/Chip';
 export { default as IconButton } from 'react-native-paper/lib/commonjs/components/IconButton/IconButton';
 export { default as Modal } from 'react-native-paper/lib/commonjs/components/Modal';
 export { default as Portal } from 'react-native-paper/lib/commonjs/components/Portal/Portal';

@@ -1,0 +1,87 @@
+import React from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { AppIcon } from './AppIcon';
+import { Surface, Text, TouchableRipple, useTheme } from './paper';
+import { withAlpha } from './withAlpha';
+
+export interface ChoiceChipProps {
+  children: string;
+  selected: boolean;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/**
+ * Material's flat filter chip: the secondary container's colours, a check before the label while
+ * selected, the corners twice the theme's roundness. A button that tells its selected and disabled
+ * state.
+ */
+export function ChoiceChip({
+  children,
+  selected,
+  disabled = false,
+  accessibilityLabel,
+  onPress,
+  testID,
+}: ChoiceChipProps) {
+  const { colors, roundness } = useTheme();
+  const color = disabled ? colors.onSurfaceDisabled : colors.onSecondaryContainer;
+  const borderRadius = 2 * roundness;
+  return (
+    <Surface
+      elevation={0}
+      style={[
+        styles.container,
+        {
+          borderRadius,
+          backgroundColor: disabled ? withAlpha(colors.onSurfaceVariant, 0.12) : colors.secondaryContainer,
+        },
+      ]}
+      testID={testID && `${testID}-container`}
+    >
+      <TouchableRipple
+        borderless
+        style={[styles.touchable, { borderRadius }]}
+        onPress={onPress}
+        rippleColor={withAlpha(color, 0.12)}
+        disabled={disabled}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityRole="button"
+        accessibilityState={{ selected, disabled }}
+        testID={testID}
+      >
+        <View style={styles.content}>
+          {selected ? (
+            <View style={styles.check}>
+              <AppIcon name="check" size={18} color={color} direction="ltr" />
+            </View>
+          ) : null}
+          <Text
+            variant="labelLarge"
+            selectable={false}
+            numberOfLines={1}
+            style={[styles.label, { color, marginLeft: selected ? 8 : 16 }]}
+          >
+            {children}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    borderWidth: 1,
+    borderStyle: 'solid',
+    borderColor: 'transparent',
+    flexDirection: Platform.OS === 'web' ? 'row' : 'column',
+  },
+  touchable: { width: '100%' },
+  content: { flexDirection: 'row', alignItems: 'center', position: 'relative' },
+  check: { padding: 4, paddingLeft: 8, paddingRight: 0, alignSelf: 'center' },
+  label: { textAlignVertical: 'center', marginVertical: 6, marginRight: 16 },
+});
