@@ -18,8 +18,26 @@ const nativeOnlyInPlatform = {
 };
 const paperThroughOneFile = {
   group: ['react-native-paper', 'react-native-paper/*'],
-  message: "Import Paper's components from src/ui/paper.ts (the package's index ships every component).",
+  message:
+    "Import Paper's components from src/ui/paper.ts or src/ui/paperStart.ts (the package's index ships every component).",
 };
+// In the browser the home screen's code is a file of its own, loaded after the sign-in page; what
+// the sign-in page's code imports comes with it, and a barrel would bring all it names.
+const signInPageFirst = {
+  regex: '/ui(/index|/paper)?$|(^|/)(home|sheets)(/|$)',
+  allowTypeImports: true,
+  message:
+    'The sign-in page loads before the home screen: import the files of src/ui itself (Paper from src/ui/paperStart.ts), nothing of home or sheets.',
+};
+const signInPageFiles = [
+  'src/app/**/*.{ts,tsx}',
+  'src/login/**/*.{ts,tsx}',
+  'src/session/**/*.{ts,tsx}',
+  'src/api/**/*.{ts,tsx}',
+  'src/notifications/**/*.{ts,tsx}',
+  'src/config/**/*.{ts,tsx}',
+];
+const notTests = ['**/*.test.{ts,tsx}', '**/*.test.web.{ts,tsx}'];
 
 export default tseslint.config(
   {
@@ -40,8 +58,18 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/ui/paper.ts', '**/*.test.{ts,tsx}', '**/*.test.web.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/ui/paper.ts', 'src/ui/paperStart.ts', ...notTests],
     rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, paperThroughOneFile] }] },
+  },
+  {
+    files: signInPageFiles,
+    ignores: notTests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [nativeOnlyInPlatform, paperThroughOneFile, signInPageFirst] },
+      ],
+    },
   },
   {
     // Types of Paper carry no code into a bundle.
@@ -50,8 +78,8 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.test.web.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [paperThroughOneFile] }] },
+    ignores: notTests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [paperThroughOneFile, signInPageFirst] }] },
   },
   {
     // Build scripts, configuration and benchmarks in plain JavaScript run on Node.

@@ -1,7 +1,7 @@
 // Expo's defaults, with tree shaking for release bundles, one rule for Android release bundles,
 // and one resolver that puts the app's own pieces in place of some of what libraries import: the
-// app's icon cut for the full icon set, smaller stand-ins for two of Paper's imports, one copy of
-// Paper per bundle, and no push libraries in a build without push.
+// app's icon cut for the full icon set, smaller stand-ins for two of Paper's imports and for the
+// browser's Animated, one copy of Paper per bundle, and no push libraries in a build without push.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { pushConfigured } = require('./plugins/push');
@@ -71,6 +71,16 @@ function paperStandIn(origin, moduleName) {
   return null;
 }
 
+// In the browser the animation library comes without its animated lists (src/ui/webParts), which
+// would bring the whole virtualized list into the sign-in page.
+const webAnimated = path.join(__dirname, 'src', 'ui', 'webParts', 'Animated.js');
+function webAnimatedStandIn(origin, moduleName, platform) {
+  if (platform !== 'web' || moduleName !== '../../vendor/react-native/Animated/Animated') return null;
+  return /react-native-web[/\\]dist[/\\]exports[/\\]Animated[/\\]index\.js$/.test(origin)
+    ? sourceFile(webAnimated)
+    : null;
+}
+
 // The push libraries' JavaScript goes only into bundles for a build with push (plugins/push.js):
 // without it their native side is not linked, and the app never loads them (src/platform/pushClient
 // looks for their native module first).
@@ -93,6 +103,7 @@ const { resolveRequest } = config.resolver;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   iconCut(moduleName) ??
   paperStandIn(context.originModulePath, moduleName) ??
+  webAnimatedStandIn(context.originModulePath, moduleName, platform) ??
   pushLeftOut(moduleName, platform) ??
   (resolveRequest ?? context.resolveRequest)(context, paperCopy(moduleName, platform), platform);
 

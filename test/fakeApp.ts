@@ -1,5 +1,6 @@
 import { ApiClient, type FetchLike } from '../src/api/client';
 import type { AppDependencies } from '../src/app/appDependencies';
+import { loadHome as loadHomeAtOnce, type HomeModule } from '../src/app/loadHome';
 import { LocalNotificationService } from '../src/notifications/LocalNotificationService';
 import { PushMessagingService } from '../src/notifications/PushMessagingService';
 import type { LocalNotificationsClient } from '../src/platform/localNotifications/types';
@@ -14,6 +15,7 @@ export function fakeAppDependencies({
   pushClient = new FakePushClient(),
   notificationsClient = new FakeLocalNotifications(),
   fetch,
+  loadHome = loadHomeAtOnce,
 }: {
   preferences?: FakePreferences;
   tokenCipher?: FakeTokenCipher;
@@ -21,10 +23,12 @@ export function fakeAppDependencies({
   notificationsClient?: LocalNotificationsClient;
   /** Every client's fetch; the global one when absent. */
   fetch?: FetchLike;
+  loadHome?: () => Promise<HomeModule>;
 } = {}): AppDependencies {
   const notifications = new LocalNotificationService({ client: notificationsClient });
   return {
     createApi: (baseUrl, token) => new ApiClient(baseUrl, token, { fetch }),
+    loadHome,
     session: new SessionStore({ preferences, tokenCipher }),
     push: new PushMessagingService({ client: pushClient, notifications }),
     notifications,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text } from 'react-native-paper';
 
-import { showModalBottomSheet, showSnack } from '../ui';
+import { SheetHost, showModalBottomSheet, showSnack } from '../ui';
 import { snackDurationMs, snackQueue } from '../ui/Snack';
 import { AppFrame } from './AppFrame';
 
@@ -13,6 +13,7 @@ test('a message shown by a sheet as it closes stays over the screen for its 4 s'
   render(
     <AppFrame>
       <Text>Ecranul de baza</Text>
+      <SheetHost />
     </AppFrame>,
   );
   let result!: Promise<boolean | undefined>;

@@ -1,14 +1,17 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Portal } from '../ui/paper';
+import { PaperProvider, Portal } from '../ui/paperStart';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { appTheme, DatePickerHost, paperSettings, screenBackground, SheetHost, SnackHost } from '../ui';
+import { paperSettings } from '../ui/AppIcon';
+import { SnackHost } from '../ui/Snack';
+import { appTheme, screenBackground } from '../ui/theme';
 
 /**
  * Theme, insets and the app-wide overlays around the current screen. Sheets
- * and menus render through the inner portal host; the snack line sits after
- * it, so a message stays readable over an open sheet and after it closes.
+ * and menus render through the inner portal host (the sheets' and the date
+ * picker's hosts come with the home screen); the snack line sits after it, so
+ * a message stays readable over an open sheet and after it closes.
  */
 // Without starting metrics the provider draws nothing until it has measured the window,
 // which in a browser comes after the session load: the loading screen would never show.
@@ -22,11 +25,7 @@ export function AppFrame({ children }: { children: React.ReactNode }): React.Rea
     <SafeAreaProvider initialMetrics={startingMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
         <View style={styles.frame}>
-          <Portal.Host>
-            {children}
-            <SheetHost />
-            <DatePickerHost />
-          </Portal.Host>
+          <Portal.Host>{children}</Portal.Host>
           <SnackHost />
         </View>
       </PaperProvider>

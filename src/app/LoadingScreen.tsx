@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from '../ui/paper';
+import { ActivityIndicator } from '../ui/paperStart';
 
-import { screenBackground } from '../ui';
+import { screenBackground } from '../ui/theme';
 
 export function LoadingScreen(): React.ReactElement {
   return (

@@ -9,6 +9,8 @@ import { snackQueue } from '../ui/Snack';
 import { buildSettings } from '../config';
 import { sessionKeys } from '../session';
 import type { AppDependencies } from './appDependencies';
+import { homeLoadFailedText } from './HomeLoadFailedScreen';
+import { loadHome } from './loadHome';
 import { TessivoApp } from './TessivoApp';
 
 const logoutRoute = 'POST /api/mobile/logout';
@@ -34,12 +36,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderApp(fetch: FetchLike = server.fetch) {
+function renderApp(fetch: FetchLike = server.fetch, loadHomeAs: AppDependencies['loadHome'] = loadHome) {
   const recording: FetchLike = (url, init) => {
     urls.push(url);
     return fetch(url, init);
   };
-  app = fakeAppDependencies({ preferences, tokenCipher, pushClient, fetch: recording });
+  app = fakeAppDependencies({ preferences, tokenCipher, pushClient, fetch: recording, loadHome: loadHomeAs });
   render(<TessivoApp dependencies={app} />);
 }
 
@@ -94,6 +96,37 @@ describe('TessivoApp start-up', () => {
     spoil();
     renderApp();
     await signedOut();
+  });
+});
+
+describe("TessivoApp with the home screen's code fetched apart", () => {
+  test('a failed fetch says so once signed in, and the retry shows the home screen', async () => {
+    const loads: string[] = [];
+    let fail = true;
+    const failingFirst = () => {
+      loads.push(fail ? 'failed' : 'loaded');
+      return fail ? Promise.reject(new Error('offline')) : loadHome();
+    };
+    server.on('POST /api/mobile/login', () => ({ body: { token: 'tok-9' } }));
+    renderApp(server.fetch, failingFirst);
+    // Fetched while the sign-in form is open; its failure is not the sign-in page's business.
+    await signedOut();
+    expect(loads).toEqual(['failed']);
+    expect(screen.queryByText(homeLoadFailedText)).toBeNull();
+
+    // The sign-in tries once more, and says what failed.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+    expect(await screen.findByText(homeLoadFailedText)).toBeOnTheScreen();
+    expect(loads).toEqual(['failed', 'failed']);
+
+    fail = false;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('home-load-retry'));
+    });
+    await signedIn();
+    expect(loads).toEqual(['failed', 'failed', 'loaded']);
   });
 });
 

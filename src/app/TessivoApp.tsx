@@ -3,14 +3,17 @@ import { Platform } from 'react-native';
 
 import type { ApiClient } from '../api/client';
 import { logout } from '../api/requests';
-import { createHomeDependencies, HomeScreen, type HomeDependencies } from '../home';
+import type { HomeDependencies } from '../home';
 import { LoginScreen, type LoginDependencies } from '../login/LoginScreen';
 import { createLoginDependencies } from '../login/loginDependencies';
-import { StateHolder, useStateHolder } from '../ui';
+import { StateHolder } from '../ui/StateHolder';
+import { useStateHolder } from '../ui/useStateHolder';
 import { AppFrame } from './AppFrame';
 import type { AppDependencies } from './appDependencies';
 import { appTitle, buildSettings } from '../config';
+import { HomeLoadFailedScreen } from './HomeLoadFailedScreen';
 import { LoadingScreen } from './LoadingScreen';
+import type { HomeModule } from './loadHome';
 
 export interface TessivoAppProps {
   /** The app's services: the process's own, or fakes in tests. */
@@ -22,6 +25,9 @@ export interface TessivoAppFields {
   booted: boolean;
   baseUrl: string;
   token: string | null;
+  /** The home screen and its services, once its code has loaded. */
+  home: { Screen: HomeModule['HomeScreen']; dependencies: HomeDependencies } | null;
+  homeLoadFailed: boolean;
 }
 
 /** The session at the top of the screen tree: restored once, handed over at sign-in, cleared at logout. */
@@ -29,16 +35,23 @@ export class TessivoAppState extends StateHolder<object, TessivoAppFields> {
   _bootFuture: Promise<void> | null = null;
   /** The login screen's services: its client built the way every client of the app is. */
   readonly loginDependencies: LoginDependencies;
-  /** The home screen's services, over the same session store, push and notifications as the root's. */
-  readonly homeDependencies: HomeDependencies;
+  _homeLoading = false;
 
   constructor(private readonly deps: AppDependencies) {
-    super({}, { booted: false, baseUrl: buildSettings.defaultApiBaseUrl, token: null });
+    super(
+      {},
+      {
+        booted: false,
+        baseUrl: buildSettings.defaultApiBaseUrl,
+        token: null,
+        home: null,
+        homeLoadFailed: false,
+      },
+    );
     this.loginDependencies = createLoginDependencies({
       session: deps.session,
       createApi: (baseUrl) => this.createApi(baseUrl, null),
     });
-    this.homeDependencies = createHomeDependencies(deps);
   }
 
   get baseUrl(): string {
@@ -68,12 +81,35 @@ export class TessivoAppState extends StateHolder<object, TessivoAppFields> {
       token = null;
     }
     this.setState({ booted: true, baseUrl, token });
+    this.loadHomeScreen();
   }
+
+  /**
+   * Loads the home screen's code (in the browser a file of its own, fetched while the sign-in form
+   * is open), unless it is loaded or on its way; again after a failure. Its services share the
+   * root's session store, push and notifications.
+   */
+  readonly loadHomeScreen = (): void => {
+    if (this.state.home !== null || this._homeLoading) return;
+    this._homeLoading = true;
+    if (this.state.homeLoadFailed) this.setState({ homeLoadFailed: false });
+    this.deps.loadHome().then(
+      ({ HomeScreen, createHomeDependencies }) => {
+        this._homeLoading = false;
+        this.setState({ home: { Screen: HomeScreen, dependencies: createHomeDependencies(this.deps) } });
+      },
+      () => {
+        this._homeLoading = false;
+        this.setState({ homeLoadFailed: true });
+      },
+    );
+  };
 
   readonly _setSession = async (baseUrl: string, token: string): Promise<void> => {
     await this.deps.session.save(baseUrl, token);
     this.deps.push.register(this.createApi(baseUrl, token)).catch(() => false);
     this.setState({ baseUrl, token });
+    this.loadHomeScreen();
   };
 
   readonly _clearSession = async (): Promise<void> => {
@@ -101,14 +137,19 @@ export function TessivoApp({ dependencies }: TessivoAppProps): React.ReactElemen
     screen = <LoadingScreen />;
   } else if (state.token === null) {
     screen = <LoginScreen onLoggedIn={holder._setSession} dependencies={holder.loginDependencies} />;
-  } else {
+  } else if (state.home !== null) {
+    const { Screen, dependencies: homeDependencies } = state.home;
     screen = (
-      <HomeScreen
+      <Screen
         api={holder.createApi(state.baseUrl, state.token)}
         onLogout={holder._clearSession}
-        dependencies={holder.homeDependencies}
+        dependencies={homeDependencies}
       />
     );
+  } else if (state.homeLoadFailed) {
+    screen = <HomeLoadFailedScreen onRetry={holder.loadHomeScreen} />;
+  } else {
+    screen = <LoadingScreen />;
   }
   return <AppFrame>{screen}</AppFrame>;
 }

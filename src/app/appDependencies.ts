@@ -3,6 +3,7 @@ import type { HomeServices } from '../home';
 import { LocalNotificationService } from '../notifications/LocalNotificationService';
 import { PushMessagingService } from '../notifications/PushMessagingService';
 import { SessionStore } from '../session';
+import { loadHome, type HomeModule } from './loadHome';
 
 export type ApiFactory = (baseUrl: string, token: string | null) => ApiClient;
 
@@ -10,6 +11,8 @@ export type ApiFactory = (baseUrl: string, token: string | null) => ApiClient;
 export interface AppDependencies extends HomeServices {
   /** Builds every client of the app. */
   createApi: ApiFactory;
+  /** Loads the home screen's code: in the browser a file of its own, fetched after the sign-in page. */
+  loadHome: () => Promise<HomeModule>;
 }
 
 /** The app over the platform's services, as it runs on the device and in the browser. */
@@ -17,6 +20,7 @@ export function createAppDependencies(): AppDependencies {
   const notifications = new LocalNotificationService();
   return {
     createApi: (baseUrl, token) => new ApiClient(baseUrl, token),
+    loadHome,
     session: new SessionStore(),
     push: new PushMessagingService({ notifications }),
     notifications,

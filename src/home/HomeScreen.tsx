@@ -15,9 +15,11 @@ import { ActivityIndicator, Text } from '../ui/paper';
 import type { BookingSummary, CalendarDay } from '../api/records';
 import {
   appLayoutScale,
+  DatePickerHost,
   ExtendedFab,
   IconAction,
   screenBackground,
+  SheetHost,
   TopBar,
   useSheetOpener,
   useSnackLift,
@@ -453,42 +455,47 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     );
   }
 
+  // The sheets and the date picker open from this screen only, so their hosts come with its code.
   return (
-    <View style={styles.screen}>
-      <TopBar
-        title={
-          <Text variant="titleLarge" role="heading" aria-level={1}>
-            Programari
-          </Text>
-        }
-      >
-        <IconAction
-          icon="refresh"
-          label="Actualizeaza"
-          onPress={() => quietly(actions.refresh())}
-          testID="home-refresh"
-        />
-        {/* Apart from refresh, so that a slip of the finger does not sign the operator out. */}
-        <View style={styles.actionGap} testID="home-action-gap" />
-        <IconAction icon="logout" label="Logout" onPress={actions.logout} testID="home-logout" />
-      </TopBar>
-      {copyShownAt !== null ? (
-        <OfflineNote savedAt={copyShownAt} now={holder._currentTime()} onRetry={actions.retry} />
-      ) : null}
-      <View role="main" style={styles.fill}>
-        {body}
+    <>
+      <View style={styles.screen}>
+        <TopBar
+          title={
+            <Text variant="titleLarge" role="heading" aria-level={1}>
+              Programari
+            </Text>
+          }
+        >
+          <IconAction
+            icon="refresh"
+            label="Actualizeaza"
+            onPress={() => quietly(actions.refresh())}
+            testID="home-refresh"
+          />
+          {/* Apart from refresh, so that a slip of the finger does not sign the operator out. */}
+          <View style={styles.actionGap} testID="home-action-gap" />
+          <IconAction icon="logout" label="Logout" onPress={actions.logout} testID="home-logout" />
+        </TopBar>
+        {copyShownAt !== null ? (
+          <OfflineNote savedAt={copyShownAt} now={holder._currentTime()} onRetry={actions.retry} />
+        ) : null}
+        <View role="main" style={styles.fill}>
+          {body}
+        </View>
+        {!loading && business !== null ? <AddBookingButton onPress={actions.createBooking} /> : null}
+        {business !== null && dayStatus === 'shown' ? (
+          <PrintDay
+            business={business}
+            dayText={`${dayHeadingWeekday(selectedDate)}, ${displayDate(selectedDate)}`}
+            locationId={locationId}
+            staffId={staffId}
+            bookings={bookings}
+          />
+        ) : null}
       </View>
-      {!loading && business !== null ? <AddBookingButton onPress={actions.createBooking} /> : null}
-      {business !== null && dayStatus === 'shown' ? (
-        <PrintDay
-          business={business}
-          dayText={`${dayHeadingWeekday(selectedDate)}, ${displayDate(selectedDate)}`}
-          locationId={locationId}
-          staffId={staffId}
-          bookings={bookings}
-        />
-      ) : null}
-    </View>
+      <SheetHost />
+      <DatePickerHost />
+    </>
   );
 }
 

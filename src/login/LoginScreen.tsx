@@ -1,10 +1,13 @@
 import React, { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Surface, Text } from '../ui/paper';
+import { ActivityIndicator, Button, Surface, Text } from '../ui/paperStart';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config';
-import { ControlledTextField, platformLogo, screenBackground, secondaryText, useStateHolder } from '../ui';
+import { platformLogo } from '../ui/assets';
+import { ControlledTextField } from '../ui/ControlledTextField';
+import { screenBackground, secondaryText } from '../ui/theme';
+import { useStateHolder } from '../ui/useStateHolder';
 import { LoginScreenState, type LoginDependencies, type LoginScreenProps } from './LoginScreenState';
 
 export type { LoginDependencies, LoginScreenProps } from './LoginScreenState';

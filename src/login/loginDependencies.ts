@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api/client';
 import type { SessionStore } from '../session';
-import { showSnack } from '../ui';
+import { showSnack } from '../ui/Snack';
 import type { LoginDependencies } from './LoginScreenState';
 
 /** The real services the login screen uses on the device and in the browser, over the app's session store. */

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Platform, type LayoutChangeEvent } from 'react-native';
-import { Snackbar } from './paper';
+import { Snackbar } from './paperStart';
 import { Emitter } from './Emitter';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

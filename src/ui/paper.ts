@@ -7,19 +7,11 @@
 // index resolves to on each platform (metro.config.js), so that a bundle holds one Paper, one
 // theme and one portal host, whichever way a file imports it.
 
-export { default as ActivityIndicator } from 'react-native-paper/lib/commonjs/components/ActivityIndicator';
-export { default as Button } from 'react-native-paper/lib/commonjs/components/Button/Button';
+export * from './paperStart';
+
 export { default as IconButton } from 'react-native-paper/lib/commonjs/components/IconButton/IconButton';
 export { default as Modal } from 'react-native-paper/lib/commonjs/components/Modal';
-export { default as Portal } from 'react-native-paper/lib/commonjs/components/Portal/Portal';
 export { default as ProgressBar } from 'react-native-paper/lib/commonjs/components/ProgressBar';
-export { default as Snackbar } from 'react-native-paper/lib/commonjs/components/Snackbar';
-export { default as Surface } from 'react-native-paper/lib/commonjs/components/Surface';
 export { default as Switch } from 'react-native-paper/lib/commonjs/components/Switch/Switch';
 export { default as Tooltip } from 'react-native-paper/lib/commonjs/components/Tooltip/Tooltip';
 export { default as TouchableRipple } from 'react-native-paper/lib/commonjs/components/TouchableRipple/TouchableRipple';
-export { default as Text } from 'react-native-paper/lib/commonjs/components/Typography/Text';
-export { default as PaperProvider } from 'react-native-paper/lib/commonjs/core/PaperProvider';
-export { useTheme } from 'react-native-paper/lib/commonjs/core/theming';
-export { MD3LightTheme } from 'react-native-paper/lib/commonjs/styles/themes/v3/LightTheme';
-export type { MD3Theme } from 'react-native-paper';

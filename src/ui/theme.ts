@@ -1,4 +1,4 @@
-import { MD3LightTheme, type MD3Theme } from './paper';
+import { MD3LightTheme, type MD3Theme } from './paperStart';
 
 import { textScale } from '../platform/textScale';
 import { generatedColors } from './generatedColors';
