@@ -1,7 +1,7 @@
 import { memo, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Switch, Text } from '../ui/paper';
-import { OutlinedTextField } from '../ui';
+import { ActivityIndicator, Button, Switch, Text } from '../ui/paper';
+import { OutlinedTextField, StandardIconButton } from '../ui';
 
 import { displayDate } from '../api/coerce';
 import type { DateTime } from '../api/dateTime';
@@ -101,7 +101,7 @@ export const DayHeader = memo(function DayHeader({
           testID="search"
           right={
             query !== '' ? (
-              <IconButton
+              <StandardIconButton
                 icon="close"
                 onPress={() => onQuery('')}
                 accessibilityLabel="Sterge cautarea"

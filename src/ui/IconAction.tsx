@@ -7,7 +7,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { IconButton, Portal, Text, Tooltip, useTheme } from './paper';
+import { Portal, Text, Tooltip, useTheme } from './paper';
+import { StandardIconButton } from './StandardIconButton';
 
 export interface IconActionProps {
   icon: string;
@@ -29,7 +30,7 @@ export function IconAction(props: IconActionProps): React.ReactElement {
   const { icon, label, onPress, disabled, testID, style } = props;
   return (
     <Tooltip title={label}>
-      <IconButton
+      <StandardIconButton
         icon={icon}
         accessibilityLabel={label}
         onPress={onPress}
@@ -82,7 +83,7 @@ function WebIconAction({
         : { top: anchor.y + anchor.height + 4, left: Math.max(4, anchor.x) };
   return (
     <>
-      <IconButton
+      <StandardIconButton
         ref={ref}
         icon={icon}
         accessibilityLabel={label}

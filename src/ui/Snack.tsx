@@ -1,6 +1,6 @@
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Platform, type LayoutChangeEvent } from 'react-native';
-import { Snackbar } from './paperStart';
+import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Button, Surface, Text, useTheme } from './paperStart';
 import { Emitter } from './Emitter';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -170,33 +170,99 @@ const messageMargin = 8;
 /** Draws the queue's current message at the bottom of the app; mounted once, above every sheet. */
 export function SnackHost(): React.ReactElement | null {
   const view = useSyncExternalStore(snackQueue.subscribe, snackQueue.current);
-  const { bottom } = useSafeAreaInsets();
   if (view === null) return null;
+  return <MessageBar key={view.id} view={view} />;
+}
+
+/**
+ * One message as Material's snackbar draws it: inverse colours, 48 high at least, 8 from the
+ * edges above the safe area, fading and growing in (200 ms) and fading out (100 ms) before it goes.
+ * The queue keeps its time; the action button hides it.
+ */
+function MessageBar({ view }: { view: SnackView }): React.ReactElement | null {
+  const { colors, roundness } = useTheme();
+  const { bottom, left, right } = useSafeAreaInsets();
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [shown, setShown] = useState(view.visible);
+  useLayoutEffect(() => {
+    if (view.visible) {
+      setShown(true);
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: 200,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: true,
+      }).start();
+    } else {
+      Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver: true }).start(({ finished }) => {
+        if (finished) setShown(false);
+      });
+    }
+  }, [view.visible, opacity]);
+  if (!shown) return null;
+  const scale = view.visible ? opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) : 1;
   return (
-    <Snackbar
-      key={view.id}
-      visible={view.visible}
-      // The queue keeps the time; Paper's own timer would start only after its entrance.
-      duration={Number.POSITIVE_INFINITY}
-      onDismiss={() => {}}
-      onLayout={(event: LayoutChangeEvent) =>
-        snackQueue.measured(bottom + messageMargin + event.nativeEvent.layout.height)
-      }
-      action={
-        view.action === undefined
-          ? undefined
-          : {
-              label: view.action.label,
-              onPress: () => {
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
+    >
+      <Surface
+        pointerEvents="box-none"
+        accessibilityLiveRegion="polite"
+        elevation={2}
+        style={[
+          styles.message,
+          {
+            backgroundColor: colors.inverseSurface,
+            borderRadius: roundness,
+            opacity,
+            transform: [{ scale }],
+          },
+        ]}
+        onLayout={(event: LayoutChangeEvent) =>
+          snackQueue.measured(bottom + messageMargin + event.nativeEvent.layout.height)
+        }
+        {...{ onPointerEnter: () => snackQueue.hold(), onPointerLeave: () => snackQueue.release() }}
+        testID="snack"
+      >
+        <Text variant="bodyMedium" style={[styles.text, { color: colors.inverseOnSurface }]}>
+          {view.text}
+        </Text>
+        {view.action === undefined ? null : (
+          <View style={styles.actions}>
+            <Button
+              mode="text"
+              textColor={colors.inversePrimary}
+              style={styles.button}
+              onPress={() => {
                 snackQueue.dismissCurrent(view.id);
                 view.action?.onPress();
-              },
-            }
-      }
-      {...{ onPointerEnter: () => snackQueue.hold(), onPointerLeave: () => snackQueue.release() }}
-      testID="snack"
-    >
-      {view.text}
-    </Snackbar>
+              }}
+            >
+              {view.action.label}
+            </Button>
+          </View>
+        )}
+      </Surface>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', bottom: 0, width: '100%' },
+  message: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    margin: messageMargin,
+    minHeight: 48,
+  },
+  text: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    minHeight: 48,
+    marginLeft: -12,
+  },
+  button: { marginRight: 8, marginLeft: 4 },
+});

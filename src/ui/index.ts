@@ -6,6 +6,7 @@ export { IconAction, type IconActionProps } from './IconAction';
 export { TopBar } from './TopBar';
 export { ExtendedFab } from './ExtendedFab';
 export { ChoiceChip } from './ChoiceChip';
+export { StandardIconButton } from './StandardIconButton';
 export {
   showActionSnack,
   showSnack,

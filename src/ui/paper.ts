@@ -9,7 +9,6 @@
 
 export * from './paperStart';
 
-export { default as IconButton } from 'react-native-paper/lib/commonjs/components/IconButton/IconButton';
 export { default as Modal } from 'react-native-paper/lib/commonjs/components/Modal';
 export { default as ProgressBar } from 'react-native-paper/lib/commonjs/components/ProgressBar';
 export { default as Switch } from 'react-native-paper/lib/commonjs/components/Switch/Switch';

@@ -5,7 +5,6 @@
 export { default as ActivityIndicator } from 'react-native-paper/lib/commonjs/components/ActivityIndicator';
 export { default as Button } from 'react-native-paper/lib/commonjs/components/Button/Button';
 export { default as Portal } from 'react-native-paper/lib/commonjs/components/Portal/Portal';
-export { default as Snackbar } from 'react-native-paper/lib/commonjs/components/Snackbar';
 export { default as Surface } from 'react-native-paper/lib/commonjs/components/Surface';
 export { default as Text } from 'react-native-paper/lib/commonjs/components/Typography/Text';
 export { default as PaperProvider } from 'react-native-paper/lib/commonjs/core/PaperProvider';
