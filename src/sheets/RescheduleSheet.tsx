@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, ProgressBar, Text } from '../ui/paper';
+import { ActivityIndicator, Text } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { displayDate } from '../api/coerce';
@@ -9,6 +9,7 @@ import {
   DateFieldButton,
   DropdownField,
   IconAction,
+  LoadingBar,
   SheetDragArea,
   useKeyboardHeight,
   useStateHolder,
@@ -131,7 +132,7 @@ export function RescheduleSheet({ api, booking, close, onWrite, dependencies }: 
         />
       ) : null}
       {slotArea}
-      {saving ? <ProgressBar indeterminate testID="reschedule-saving" /> : null}
+      {saving ? <LoadingBar testID="reschedule-saving" /> : null}
     </View>
   );
 }

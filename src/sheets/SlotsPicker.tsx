@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ChoiceChip } from '../ui';
-import { Button, ProgressBar, Text } from '../ui/paper';
+import { ChoiceChip, LoadingBar } from '../ui';
+import { Button, Text } from '../ui/paper';
 
 import type { SlotOption } from '../api/records';
 import { noSlotsText, retrySlotsLabel } from './texts';
@@ -70,7 +70,7 @@ export function NoSlots(): React.ReactElement {
 
 /** A thin bar while slots load, with room above and below. */
 export function SlotsLoading({ testID }: { testID: string }): React.ReactElement {
-  return <ProgressBar indeterminate style={styles.loading} testID={testID} />;
+  return <LoadingBar style={styles.loading} testID={testID} />;
 }
 
 /** One chip per slot in rows that wrap; `selectedTime` marks one, `disabled` stops them all. */

@@ -7,6 +7,7 @@ export { TopBar } from './TopBar';
 export { ExtendedFab } from './ExtendedFab';
 export { ChoiceChip } from './ChoiceChip';
 export { StandardIconButton } from './StandardIconButton';
+export { LoadingBar } from './LoadingBar';
 export {
   showActionSnack,
   showSnack,
