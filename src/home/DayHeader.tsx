@@ -1,7 +1,7 @@
 import { memo, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Switch, Text } from '../ui/paper';
-import { OutlinedTextField, StandardIconButton } from '../ui';
+import { ActivityIndicator, Button, Text } from '../ui/paper';
+import { OutlinedTextField, StandardIconButton, ToggleSwitch } from '../ui';
 
 import { displayDate } from '../api/coerce';
 import type { DateTime } from '../api/dateTime';
@@ -80,7 +80,7 @@ export const DayHeader = memo(function DayHeader({
           <Text variant="bodyMedium" onPress={() => onHideCancelled(!hideCancelled)} aria-hidden>
             Ascunde anulate
           </Text>
-          <Switch
+          <ToggleSwitch
             value={hideCancelled}
             onValueChange={onHideCancelled}
             accessibilityLabel="Ascunde anulate"

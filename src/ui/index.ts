@@ -8,6 +8,7 @@ export { ExtendedFab } from './ExtendedFab';
 export { ChoiceChip } from './ChoiceChip';
 export { StandardIconButton } from './StandardIconButton';
 export { LoadingBar } from './LoadingBar';
+export { ToggleSwitch } from './ToggleSwitch';
 export {
   showActionSnack,
   showSnack,
