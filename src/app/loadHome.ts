@@ -1,6 +1,9 @@
-// One bundle on Android: the home screen comes with the rest.
+// One bundle on Android: the home screen comes with the rest. Named, not the whole module: a
+// namespace keeps every export of the folder's index in the bundle.
 // eslint-disable-next-line no-restricted-imports
-import * as home from '../home';
+import { createHomeDependencies, HomeScreen } from '../home';
+
+const home = { HomeScreen, createHomeDependencies };
 
 export type HomeModule = typeof home;
 
