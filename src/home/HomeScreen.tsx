@@ -242,11 +242,17 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     holder.scrollController.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
   }, [shownBookings, dayStatus, holder]);
   // A card not laid out yet: the list goes to about where it is, then to the card once it is drawn.
+  const scrollLater = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(scrollLater.current), []);
   const scrollNear = useCallback(
     (info: { index: number; averageItemLength: number }) => {
       const list = holder.scrollController.current;
       list?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
-      setTimeout(() => list?.scrollToIndex({ index: info.index, viewPosition: 0, animated: true }), 50);
+      clearTimeout(scrollLater.current);
+      scrollLater.current = setTimeout(
+        () => list?.scrollToIndex({ index: info.index, viewPosition: 0, animated: true }),
+        50,
+      );
     },
     [holder],
   );

@@ -158,6 +158,15 @@ describe('modal bottom sheet', () => {
     expect(screen.getByText('Ramane')).toBeOnTheScreen();
   });
 
+  test('a reset leaves no removal of a closed sheet pending', () => {
+    // Timers of the earlier tests' animations may still be queued.
+    const before = jest.getTimerCount();
+    void open<void>(() => <Text>Deschis</Text>);
+    void open<void>(() => <Text>Al doilea</Text>);
+    act(() => sheetStack.reset());
+    expect(jest.getTimerCount()).toBe(before);
+  });
+
   test('closing twice keeps the first result', async () => {
     renderHost();
     const result = open<string>((close) => (

@@ -93,20 +93,27 @@ class SheetStack {
   /** Closes every sheet without a result; for tests that share the process-wide stack. */
   reset(): void {
     this.sheets.forEach((sheet) => sheet.dismiss());
+    this.removals.forEach(clearTimeout);
+    this.removals.clear();
     discardGuards.clear();
     this.sheets = [];
     pendingOpener = null;
     this.emit();
   }
 
+  /** A closed sheet stays drawn until its closing animation has run. */
+  private readonly removals = new Set<ReturnType<typeof setTimeout>>();
+
   private hide(id: number): void {
     this.sheets = this.sheets.map((sheet) => (sheet.id === id ? { ...sheet, visible: false } : sheet));
     this.emit();
     this.hides.emit(id);
-    setTimeout(() => {
+    const removal = setTimeout(() => {
+      this.removals.delete(removal);
       this.sheets = this.sheets.filter((sheet) => sheet.id !== id);
       this.emit();
     }, closeAnimationMs);
+    this.removals.add(removal);
   }
 
   private emit(): void {
