@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Text } from '../ui/paperStart';
+import { Text } from '../ui/paperStart';
 import { screenBackground } from '../ui/theme';
+import { AppButton } from '../ui/AppButton';
 
 export const homeLoadFailedText = 'Aplicatia nu s-a putut incarca: nu exista conexiune la server.';
 
@@ -13,9 +14,9 @@ export function HomeLoadFailedScreen({ onRetry }: { onRetry: () => void }): Reac
       <Text variant="bodyLarge" role="alert" style={styles.text}>
         {homeLoadFailedText}
       </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} testID="home-load-retry">
+      <AppButton mode="contained" icon="refresh" onPress={onRetry} testID="home-load-retry">
         Incearca din nou
-      </Button>
+      </AppButton>
     </View>
   );
 }

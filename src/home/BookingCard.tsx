@@ -1,9 +1,9 @@
 import { Fragment, memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '../ui/paper';
+import { Text } from '../ui/paper';
 
 import { statusLabels, type BookingSummary } from '../api/records';
-import { appLayoutScale, DropdownField, useSheetOpener } from '../ui';
+import { appLayoutScale, DropdownField, useSheetOpener, AppButton } from '../ui';
 import { mutedText } from './colors';
 import { FlatCard } from './FlatCard';
 import { PhoneLink } from './PhoneLink';
@@ -151,7 +151,7 @@ export const BookingCard = memo(function BookingCard({
               testID={`status-${booking.id}`}
             />
           </View>
-          <Button
+          <AppButton
             ref={rescheduleOpener.ref}
             mode="contained-tonal"
             icon="calendar-edit"
@@ -163,7 +163,7 @@ export const BookingCard = memo(function BookingCard({
             testID={`move-${booking.id}`}
           >
             Muta
-          </Button>
+          </AppButton>
         </View>
         {movable ? null : (
           <Text variant="bodySmall" style={styles.grey} testID={`move-reason-${booking.id}`}>

@@ -1,7 +1,7 @@
 import { memo, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Text } from '../ui/paper';
-import { OutlinedTextField, StandardIconButton, ToggleSwitch } from '../ui';
+import { ActivityIndicator, Text } from '../ui/paper';
+import { OutlinedTextField, StandardIconButton, ToggleSwitch, AppButton } from '../ui';
 
 import { displayDate } from '../api/coerce';
 import type { DateTime } from '../api/dateTime';
@@ -63,9 +63,9 @@ export const DayHeader = memo(function DayHeader({
             {displayDate(date)}
           </Text>
         </Text>
-        <Button mode="outlined" onPress={onToday} testID="today" contentStyle={styles.target}>
+        <AppButton mode="outlined" onPress={onToday} testID="today" contentStyle={styles.target}>
           Azi
-        </Button>
+        </AppButton>
       </View>
       <View style={styles.row}>
         {counts !== null ? (
@@ -112,20 +112,20 @@ export const DayHeader = memo(function DayHeader({
         />
       </View>
       {query.trim() !== '' ? (
-        <Button mode="text" onPress={onSearchAhead} testID="search-ahead" style={styles.start}>
+        <AppButton mode="text" onPress={onSearchAhead} testID="search-ahead" style={styles.start}>
           {searchAheadLabel}
-        </Button>
+        </AppButton>
       ) : null}
       {Platform.OS === 'web' ? (
         <View style={styles.row}>
           {canPrint ? (
-            <Button mode="text" onPress={printDay} testID="print-day-button">
+            <AppButton mode="text" onPress={printDay} testID="print-day-button">
               {printLabel}
-            </Button>
+            </AppButton>
           ) : null}
-          <Button mode="text" onPress={openShortcutsHelp} testID="shortcuts-help">
+          <AppButton mode="text" onPress={openShortcutsHelp} testID="shortcuts-help">
             Scurtaturi de tastatura (?)
-          </Button>
+          </AppButton>
         </View>
       ) : null}
       {search !== null ? <SearchResults search={search} onPick={onPickHit} /> : null}

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from '../ui/paper';
+import { AppButton } from '../ui';
 
 export type DayViewMode = 'list' | 'compact' | 'staff';
 
@@ -22,7 +22,7 @@ export const DayViewToggle = memo(function DayViewToggle({
   return (
     <View style={styles.row} role="group" aria-label="Cum arata ziua" testID="day-view">
       {options.map(([value, label]) => (
-        <Button
+        <AppButton
           key={value}
           mode={mode === value ? 'contained' : 'outlined'}
           onPress={() => onChange(value)}
@@ -31,7 +31,7 @@ export const DayViewToggle = memo(function DayViewToggle({
           testID={`day-view-${value}`}
         >
           {label}
-        </Button>
+        </AppButton>
       ))}
     </View>
   );

@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from '../ui/paper';
+import { ActivityIndicator, Text } from '../ui/paper';
 
 import type { ListStatus } from './HomeScreenState';
+import { AppButton } from '../ui';
 
 export interface ListStatusNoteProps {
   /** 'loading' or 'failed'; a shown list draws itself instead. */
@@ -30,9 +31,9 @@ export const ListStatusNote = memo(function ListStatusNote({
   return (
     <View style={styles.note}>
       <Text style={styles.failure}>{failure}</Text>
-      <Button mode="outlined" icon="refresh" onPress={onRetry} testID={`${testID}-retry`}>
+      <AppButton mode="outlined" icon="refresh" onPress={onRetry} testID={`${testID}-retry`}>
         Reincarca
-      </Button>
+      </AppButton>
     </View>
   );
 });

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '../ui/paper';
+import { Text } from '../ui/paper';
 
 import { DateTime } from '../api/dateTime';
 import { displayDate } from '../api/coerce';
+import { AppButton } from '../ui';
 
 /** "Actualizat la 14:05"; the date too when the copy is from another day than `now`. */
 export function savedAtText(savedAt: number, now: DateTime): string {
@@ -32,9 +33,9 @@ export const OfflineNote = memo(function OfflineNote({ savedAt, now, onRetry }: 
           {`${savedAtText(savedAt, now)}. Modificarile nu pot fi trimise acum.`}
         </Text>
       </View>
-      <Button mode="outlined" icon="refresh" onPress={onRetry} testID="offline-note-retry">
+      <AppButton mode="outlined" icon="refresh" onPress={onRetry} testID="offline-note-retry">
         Reincarca
-      </Button>
+      </AppButton>
     </View>
   );
 });

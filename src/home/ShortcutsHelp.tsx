@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '../ui/paper';
+import { Text } from '../ui/paper';
 
-import { showModalBottomSheet, SheetDragArea } from '../ui';
+import { showModalBottomSheet, SheetDragArea, AppButton } from '../ui';
 import { shortcutList } from './deskBrowser';
 
 export const shortcutsTitle = 'Scurtaturi de tastatura';
@@ -26,9 +26,9 @@ function ShortcutsHelp({ close }: { close: () => void }) {
         </View>
       ))}
       <Text variant="bodyMedium">Nu functioneaza cat timp scrii intr-un camp.</Text>
-      <Button mode="contained-tonal" onPress={close} style={styles.close} testID="shortcuts-close">
+      <AppButton mode="contained-tonal" onPress={close} style={styles.close} testID="shortcuts-close">
         Inchide
-      </Button>
+      </AppButton>
     </View>
   );
 }

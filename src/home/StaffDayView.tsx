@@ -1,9 +1,9 @@
 import { createElement, memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from '../ui/paper';
+import { Text } from '../ui/paper';
 
 import type { BookingSummary } from '../api/records';
-import { appLayoutScale, showModalBottomSheet } from '../ui';
+import { appLayoutScale, showModalBottomSheet, AppButton } from '../ui';
 import { BookingCard, bookingSubject } from './BookingCard';
 import { mutedText, statusBackground, statusColor } from './colors';
 import { PhoneLink } from './PhoneLink';
@@ -143,9 +143,9 @@ export const StaffDayView = memo(function StaffDayView({ layout, onOpen, onCreat
             Fara ora
           </Text>
           {unplaced.map((booking) => (
-            <Button key={booking.id} mode="text" onPress={() => onOpen(booking)} style={styles.start}>
+            <AppButton key={booking.id} mode="text" onPress={() => onOpen(booking)} style={styles.start}>
               {bookingSubject(booking)}
-            </Button>
+            </AppButton>
           ))}
         </View>
       ) : null}

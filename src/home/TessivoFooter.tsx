@@ -7,13 +7,13 @@ import {
   type ImageLoadEventData,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Text } from '../ui/paper';
+import { Text } from '../ui/paper';
 import { notificationSettingsLabel } from './HomeScreenState';
 
 import { absoluteUrl } from '../api/coerce';
 import { buildSettings } from '../config';
 import { urlOpener } from '../platform/urlOpener';
-import { platformLogo } from '../ui';
+import { platformLogo, AppButton } from '../ui';
 import { mutedText } from './colors';
 
 export interface TessivoFooterProps {
@@ -68,14 +68,14 @@ export const TessivoFooter = memo(function TessivoFooter({ baseUrl, notification
         <View style={styles.notice} testID="notifications-off">
           <Text variant="bodyMedium">{notificationsOff.text}</Text>
           {notificationsOff.openSettings !== null ? (
-            <Button
+            <AppButton
               mode="text"
               compact
               onPress={notificationsOff.openSettings}
               testID="notifications-settings"
             >
               {notificationSettingsLabel}
-            </Button>
+            </AppButton>
           ) : null}
         </View>
       ) : null}

@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Surface, Text } from '../ui/paperStart';
+import { ActivityIndicator, Surface, Text } from '../ui/paperStart';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config';
@@ -9,6 +9,7 @@ import { ControlledTextField } from '../ui/ControlledTextField';
 import { screenBackground, secondaryText } from '../ui/theme';
 import { useStateHolder } from '../ui/useStateHolder';
 import { LoginScreenState, type LoginDependencies, type LoginScreenProps } from './LoginScreenState';
+import { AppButton } from '../ui/AppButton';
 
 export type { LoginDependencies, LoginScreenProps } from './LoginScreenState';
 
@@ -68,7 +69,7 @@ export function LoginScreen({
               style={styles.field}
               testID="login-password"
             />
-            <Button
+            <AppButton
               mode="contained"
               onPress={() => void holder._login()}
               disabled={state.busy}
@@ -78,7 +79,7 @@ export function LoginScreen({
               testID="login-submit"
             >
               {state.busy ? <ActivityIndicator size={18} testID="login-progress" /> : 'Autentificare'}
-            </Button>
+            </AppButton>
           </View>
         </Surface>
       </ScrollView>

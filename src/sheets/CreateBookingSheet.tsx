@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from '../ui/paper';
+import { ActivityIndicator, Text, useTheme } from '../ui/paper';
 
 import { displayDate } from '../api/coerce';
 import { verticalCopyFor } from '../api/verticalCopy';
@@ -14,6 +14,7 @@ import {
   useStateHolder,
   type DropdownEntry,
   ControlledTextField,
+  AppButton,
 } from '../ui';
 import {
   CreateBookingSheetState,
@@ -190,9 +191,9 @@ export function CreateBookingSheet({
   );
   add(
     'submit',
-    <Button mode="contained" onPress={actions.submit} disabled={state.submitting} testID="create-submit">
+    <AppButton mode="contained" onPress={actions.submit} disabled={state.submitting} testID="create-submit">
       {state.submitting ? <ActivityIndicator size={20} testID="create-submitting" /> : 'Adauga programarea'}
-    </Button>,
+    </AppButton>,
   );
 
   return (

@@ -85,7 +85,8 @@ test('after the load: heading, booking line, the booking day, the staff field an
   expect(screen.queryByTestId('reschedule-loading')).toBeNull();
   expect(screen.getByText('Muta programarea')).toBeOnTheScreen();
   expect(screen.getByText('Maria - Tuns')).toBeOnTheScreen();
-  expect(screen.getByTestId('reschedule-date')).toHaveTextContent('20.03.2025');
+  // The calendar icon's glyph comes before the date.
+  expect(screen.getByTestId('reschedule-date')).toHaveTextContent(/20\.03\.2025$/);
   expect(screen.getByLabelText('Specialist')).toBeOnTheScreen();
   expect(screen.getByDisplayValue('Ana')).toBeOnTheScreen();
   expect(screen.getByTestId('reschedule-slot-0')).toHaveTextContent('10:00 - 10:30');

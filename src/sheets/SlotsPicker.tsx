@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ChoiceChip, LoadingBar } from '../ui';
-import { Button, Text } from '../ui/paper';
+import { ChoiceChip, LoadingBar, AppButton } from '../ui';
+import { Text } from '../ui/paper';
 
 import type { SlotOption } from '../api/records';
 import { noSlotsText, retrySlotsLabel } from './texts';
@@ -57,9 +57,9 @@ export function SlotsError({
   return (
     <View style={styles.error}>
       <Text style={styles.errorText}>{error}</Text>
-      <Button mode="outlined" icon="refresh" onPress={onRetry} testID={testID}>
+      <AppButton mode="outlined" icon="refresh" onPress={onRetry} testID={testID}>
         {retrySlotsLabel}
-      </Button>
+      </AppButton>
     </View>
   );
 }

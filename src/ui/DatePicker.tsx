@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, Text, TouchableRipple, useTheme } from './paper';
+import { Modal, Portal, Text, TouchableRipple, useTheme } from './paper';
 
 import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
@@ -8,6 +8,7 @@ import { IconAction } from './IconAction';
 import { domNode, useLayer } from './layers';
 import { sheetStack, takeSheetOpener, useSheetOpener } from './Sheet';
 import { Emitter } from './Emitter';
+import { AppButton } from './AppButton';
 
 export interface DatePickerRequest {
   /** The day the picker opens at; only its calendar day matters. */
@@ -86,7 +87,7 @@ export function DateFieldButton({
 }): React.ReactElement {
   const opener = useSheetOpener(onPress);
   return (
-    <Button
+    <AppButton
       ref={opener.ref}
       mode="outlined"
       icon="calendar"
@@ -95,7 +96,7 @@ export function DateFieldButton({
       testID={testID}
     >
       {label}
-    </Button>
+    </AppButton>
   );
 }
 
@@ -274,12 +275,12 @@ function PickerDialog({ request, finish }: Omit<OpenPicker, 'id'>): React.ReactE
           ))}
         </ScrollView>
         <View style={styles.actions}>
-          <Button onPress={dismiss} testID="date-picker-cancel">
+          <AppButton onPress={dismiss} testID="date-picker-cancel">
             Anuleaza
-          </Button>
-          <Button onPress={() => finish(pickedDay(request, chosen))} testID="date-picker-save">
+          </AppButton>
+          <AppButton onPress={() => finish(pickedDay(request, chosen))} testID="date-picker-save">
             Salveaza
-          </Button>
+          </AppButton>
         </View>
       </View>
     </Modal>

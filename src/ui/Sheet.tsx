@@ -19,12 +19,13 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Modal, Portal, useTheme } from './paper';
+import { Modal, Portal, useTheme } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { domNode, useLayer } from './layers';
 import { Emitter } from './Emitter';
 import { useSnackCover } from './Snack';
+import { AppButton } from './AppButton';
 
 /** A drag past this distance, or a quick flick down, closes the sheet. */
 const dismissDistance = 80;
@@ -357,12 +358,12 @@ function DiscardQuestion({
       >
         <Text style={[styles.questionText, { color: theme.colors.onSurface }]}>{question}</Text>
         <View style={styles.questionActions}>
-          <Button ref={stay} onPress={onStay} testID="discard-stay">
+          <AppButton ref={stay} onPress={onStay} testID="discard-stay">
             Continua
-          </Button>
-          <Button onPress={onDiscard} testID="discard-confirm">
+          </AppButton>
+          <AppButton onPress={onDiscard} testID="discard-confirm">
             Renunta
-          </Button>
+          </AppButton>
         </View>
       </View>
     </View>

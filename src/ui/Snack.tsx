@@ -1,8 +1,9 @@
 import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Surface, Text, useTheme } from './paperStart';
+import { Surface, Text, useTheme } from './paperStart';
 import { Emitter } from './Emitter';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppButton } from './AppButton';
 
 /** How long one message stays before the next may show. */
 export const snackDurationMs = 4000;
@@ -230,7 +231,7 @@ function MessageBar({ view }: { view: SnackView }): React.ReactElement | null {
         </Text>
         {view.action === undefined ? null : (
           <View style={styles.actions}>
-            <Button
+            <AppButton
               mode="text"
               textColor={colors.inversePrimary}
               style={styles.button}
@@ -240,7 +241,7 @@ function MessageBar({ view }: { view: SnackView }): React.ReactElement | null {
               }}
             >
               {view.action.label}
-            </Button>
+            </AppButton>
           </View>
         )}
       </Surface>

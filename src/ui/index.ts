@@ -9,6 +9,7 @@ export { ChoiceChip } from './ChoiceChip';
 export { StandardIconButton } from './StandardIconButton';
 export { LoadingBar } from './LoadingBar';
 export { ToggleSwitch } from './ToggleSwitch';
+export { AppButton, type AppButtonMode, type AppButtonProps } from './AppButton';
 export {
   showActionSnack,
   showSnack,

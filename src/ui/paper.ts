@@ -11,4 +11,3 @@ export * from './paperStart';
 
 export { default as Modal } from 'react-native-paper/lib/commonjs/components/Modal';
 export { default as Tooltip } from 'react-native-paper/lib/commonjs/components/Tooltip/Tooltip';
-export { default as TouchableRipple } from 'react-native-paper/lib/commonjs/components/TouchableRipple/TouchableRipple';

@@ -3,9 +3,9 @@
 // sign-in page, and what this file names comes with the sign-in page. Each comes from its own
 // file, as src/ui/paper.ts says why.
 export { default as ActivityIndicator } from 'react-native-paper/lib/commonjs/components/ActivityIndicator';
-export { default as Button } from 'react-native-paper/lib/commonjs/components/Button/Button';
 export { default as Portal } from 'react-native-paper/lib/commonjs/components/Portal/Portal';
 export { default as Surface } from 'react-native-paper/lib/commonjs/components/Surface';
+export { default as TouchableRipple } from 'react-native-paper/lib/commonjs/components/TouchableRipple/TouchableRipple';
 export { default as Text } from 'react-native-paper/lib/commonjs/components/Typography/Text';
 export { default as PaperProvider } from 'react-native-paper/lib/commonjs/core/PaperProvider';
 export { useTheme } from 'react-native-paper/lib/commonjs/core/theming';
