@@ -58,8 +58,14 @@ test('a tab switch while the prompt is up sends no poll; the first poll asks for
   const firstPoll = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/mobile/notifications');
   await page.evaluate(() => window.answerPrompt());
   await firstPoll;
-  await page.evaluate(() => window.switchTab());
-  await expect.poll(() => polls.length).toBeGreaterThanOrEqual(2);
+  // A switch while the first poll is still under way (its read marks, the reload) sends nothing,
+  // so the tab is switched until one is sent.
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.switchTab());
+      return polls.length;
+    })
+    .toBeGreaterThanOrEqual(2);
   expect(polls[0]).toBe('?unread=1');
   expect(polls).not.toContain('?after_id=0');
 });
