@@ -1,7 +1,9 @@
-// One bundle on Android: the home screen comes with the rest. Named, not the whole module: a
-// namespace keeps every export of the folder's index in the bundle.
+// One bundle on Android: the home screen comes with the rest. Its two names from their own files,
+// not the folder's index or a namespace, which keep more of it in the bundle.
 // eslint-disable-next-line no-restricted-imports
-import { createHomeDependencies, HomeScreen } from '../home';
+import { HomeScreen } from '../home/HomeScreen';
+// eslint-disable-next-line no-restricted-imports
+import { createHomeDependencies } from '../home/homeDependencies';
 
 const home = { HomeScreen, createHomeDependencies };
 
