@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from '../ui/paperStart';
+import { Spinner } from '../ui/Spinner';
 
 import { screenBackground } from '../ui/theme';
 
 export function LoadingScreen(): React.ReactElement {
   return (
     <View style={styles.screen} testID="loading-screen">
-      <ActivityIndicator size="large" />
+      <Spinner size="large" />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { memo, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Text } from '../ui/paper';
+import { Text } from '../ui/paper';
+import { Spinner } from '../ui/Spinner';
 import { OutlinedTextField, StandardIconButton, ToggleSwitch, AppButton } from '../ui';
 
 import { displayDate } from '../api/coerce';
@@ -145,7 +146,7 @@ function SearchResults({ search, onPick }: { search: SearchView; onPick: (hit: S
               : `${search.hits.length} ${search.hits.length === 1 ? 'programare gasita' : 'programari gasite'}`
             : `Caut "${search.query}"...`}
         </Text>
-        {done ? null : <ActivityIndicator size="small" />}
+        {done ? null : <Spinner size="small" />}
       </View>
       {search.failedDays.map((day) => (
         <Text key={`failed-${day.epochMs}`} variant="bodyMedium" style={styles.failed}>

@@ -10,7 +10,8 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { ActivityIndicator, Text } from '../ui/paper';
+import { Text } from '../ui/paper';
+import { Spinner } from '../ui/Spinner';
 
 import type { BookingSummary, CalendarDay } from '../api/records';
 import {
@@ -389,7 +390,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   if (loading || businessesStatus === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" testID="home-loading" />
+        <Spinner size="large" testID="home-loading" />
       </View>
     );
   } else if (businessesStatus === 'failed') {

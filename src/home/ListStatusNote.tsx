@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from '../ui/paper';
+import { Text } from '../ui/paper';
+import { Spinner } from '../ui/Spinner';
 
 import type { ListStatus } from './HomeScreenState';
 import { AppButton } from '../ui';
@@ -24,7 +25,7 @@ export const ListStatusNote = memo(function ListStatusNote({
   if (status === 'loading') {
     return (
       <View style={styles.note}>
-        <ActivityIndicator accessibilityLabel="Se incarca" testID={`${testID}-loading`} />
+        <Spinner accessibilityLabel="Se incarca" testID={`${testID}-loading`} />
       </View>
     );
   }

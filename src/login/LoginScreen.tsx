@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Surface, Text } from '../ui/paperStart';
+import { Surface, Text } from '../ui/paperStart';
+import { Spinner } from '../ui/Spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config';
@@ -78,7 +79,7 @@ export function LoginScreen({
               accessibilityLabel="Autentificare"
               testID="login-submit"
             >
-              {state.busy ? <ActivityIndicator size={18} testID="login-progress" /> : 'Autentificare'}
+              {state.busy ? <Spinner size={18} testID="login-progress" /> : 'Autentificare'}
             </AppButton>
           </View>
         </Surface>

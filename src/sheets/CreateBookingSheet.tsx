@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from '../ui/paper';
+import { Text, useTheme } from '../ui/paper';
+import { Spinner } from '../ui/Spinner';
 
 import { displayDate } from '../api/coerce';
 import { verticalCopyFor } from '../api/verticalCopy';
@@ -192,7 +193,7 @@ export function CreateBookingSheet({
   add(
     'submit',
     <AppButton mode="contained" onPress={actions.submit} disabled={state.submitting} testID="create-submit">
-      {state.submitting ? <ActivityIndicator size={20} testID="create-submitting" /> : 'Adauga programarea'}
+      {state.submitting ? <Spinner size={20} testID="create-submitting" /> : 'Adauga programarea'}
     </AppButton>,
   );
 

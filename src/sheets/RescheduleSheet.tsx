@@ -1,6 +1,7 @@
 import React, { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from '../ui/paper';
+import { Text } from '../ui/paper';
+import { Spinner } from '../ui/Spinner';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { displayDate } from '../api/coerce';
@@ -72,7 +73,7 @@ export function RescheduleSheet({ api, booking, close, onWrite, dependencies }: 
   if (loading) {
     return (
       <View style={[styles.loading, frame]} testID="reschedule-loading">
-        <ActivityIndicator size="large" />
+        <Spinner size="large" />
       </View>
     );
   }

@@ -2,7 +2,6 @@
 // (src/ui/paper.ts): in the browser the home screen's code is a file of its own, loaded after the
 // sign-in page, and what this file names comes with the sign-in page. Each comes from its own
 // file, as src/ui/paper.ts says why.
-export { default as ActivityIndicator } from 'react-native-paper/lib/commonjs/components/ActivityIndicator';
 export { default as Portal } from 'react-native-paper/lib/commonjs/components/Portal/Portal';
 export { default as Surface } from 'react-native-paper/lib/commonjs/components/Surface';
 export { default as TouchableRipple } from 'react-native-paper/lib/commonjs/components/TouchableRipple/TouchableRipple';
