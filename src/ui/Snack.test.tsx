@@ -70,6 +70,24 @@ describe('snack messages', () => {
     advance(snackDurationMs);
     expect(snackQueue.covered()).toBe(0);
   });
+  test('is held by a pointer moved onto it, not by one it appeared under', () => {
+    renderHost();
+    act(() => {
+      showSnack('Notificarile sunt oprite.');
+      showSnack('Programarea a fost mutata.');
+    });
+    fireEvent(screen.getByTestId('snack'), 'pointerEnter');
+    advance(snackDurationMs);
+    expect(screen.getByText('Programarea a fost mutata.')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('snack'), 'pointerMove');
+    advance(20_000);
+    expect(screen.getByText('Programarea a fost mutata.')).toBeOnTheScreen();
+    // Left, it gets the rest of its time.
+    fireEvent(screen.getByTestId('snack'), 'pointerLeave');
+    advance(snackDurationMs);
+    fadeOut();
+    expect(screen.queryByText('Programarea a fost mutata.')).toBeNull();
+  });
 });
 
 describe('a message with a button', () => {

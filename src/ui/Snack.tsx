@@ -223,7 +223,9 @@ function MessageBar({ view }: { view: SnackView }): React.ReactElement | null {
         onLayout={(event: LayoutChangeEvent) =>
           snackQueue.measured(bottom + messageMargin + event.nativeEvent.layout.height)
         }
-        {...{ onPointerEnter: () => snackQueue.hold(), onPointerLeave: () => snackQueue.release() }}
+        // A move, not an entry: the browser also reports an entry when a message appears under a
+        // pointer left resting there, and that hold would keep every message behind it waiting.
+        {...{ onPointerMove: () => snackQueue.hold(), onPointerLeave: () => snackQueue.release() }}
         testID="snack"
       >
         <Text variant="bodyMedium" style={[styles.text, { color: colors.inverseOnSurface }]}>
