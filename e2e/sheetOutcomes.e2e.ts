@@ -44,22 +44,30 @@ test('a move answered after the sheet was dismissed is told, and the day is relo
   request,
 }) => {
   const { server, booking, date: booked } = await bookedDay(page, request);
-  const { date } = await dayWithSlots((d) => server.rescheduleSlots(booking, d), booked);
+  const { date, slots } = await dayWithSlots((d) => server.rescheduleSlots(booking, d), booked);
   await page.getByTestId(`move-${booking.id}`).click();
   await expect(page.getByTestId('reschedule-booking')).toBeVisible();
+  // The booked day's chips stay drawn until the picked day's load starts: a tap on one sends nothing.
+  const dayLoad = page.waitForResponse(
+    (r) =>
+      new URL(r.url()).pathname === `/api/mobile/bookings/${booking.id}/reschedule/slots` &&
+      new URL(r.url()).searchParams.get('date') === date,
+  );
   await page.getByTestId('reschedule-date').click();
   await pickInDatePicker(page, date);
+  await dayLoad;
   const chip = page.getByTestId('reschedule-slot-0');
-  await expect(chip).toBeVisible();
+  await expect(chip).toHaveText(slots[0].label);
   await scriptNextAnswer(request, 'PATCH /api/mobile/bookings/*/reschedule', {
     json: { message: 'Programarea a fost mutata.' },
-    delayMs: 1000,
+    delayMs: 2000,
   });
+  const reload = dayReload(page);
   await chip.click();
   await page.waitForTimeout(850);
-  const reload = dayReload(page);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('bottom-sheet-panel')).toHaveCount(0);
-  await expect(snack(page, 'Programarea a fost mutata.')).toBeVisible();
+  // The undo offer may go first, and a message shown before it may still be up: 4 + 8 s at most.
+  await expect(snack(page, 'Programarea a fost mutata.')).toBeVisible({ timeout: 15_000 });
   await reload;
 });

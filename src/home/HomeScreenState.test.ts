@@ -463,8 +463,9 @@ describe('return to the foreground', () => {
 
 describe('sheets', () => {
   test.each([
-    { result: true, reloads: 1 },
-    { result: false, reloads: 0 },
+    { result: 'done' as const, reloads: 1 },
+    { result: 'unknown' as const, reloads: 1 },
+    { result: false as const, reloads: 0 },
     { result: undefined, reloads: 0 },
   ])('the create sheet closing with $result reloads $reloads time(s)', async ({ result, reloads }) => {
     const { server, holder, mount, deps } = setup({
@@ -493,8 +494,9 @@ describe('sheets', () => {
   });
 
   test.each([
-    { result: true, reloads: 1 },
-    { result: false, reloads: 0 },
+    { result: 'done' as const, reloads: 1 },
+    { result: 'unknown' as const, reloads: 1 },
+    { result: false as const, reloads: 0 },
     { result: undefined, reloads: 0 },
   ])('the reschedule sheet closing with $result reloads $reloads time(s)', async ({ result, reloads }) => {
     const { server, holder, mount, deps } = setup({ bookings: [booking('2025-03-14', { id: 4 })] });

@@ -21,7 +21,7 @@ import { NotificationPoller, type PollerServices } from '../notifications/Notifi
 import { StateHolder } from '../ui/StateHolder';
 import type { CreateBookingRequest } from '../sheets/CreateBookingSheetState';
 import type { RescheduleRequest } from '../sheets/RescheduleSheetState';
-import { neverSent } from '../sheets/writeOutcome';
+import { neverSent, type SheetChange } from '../sheets/writeOutcome';
 import type { DeskAddress } from './address';
 import {
   rescheduleBack,
@@ -48,8 +48,8 @@ export interface HomeDependencies extends PollerServices {
   showSnack: (text: string) => void;
   now: () => DateTime;
   /** Each sheet resolves true when it changed something, false or undefined otherwise. */
-  openCreateBookingSheet: (request: CreateBookingRequest) => Promise<boolean | undefined>;
-  openRescheduleSheet: (request: RescheduleRequest) => Promise<boolean | undefined>;
+  openCreateBookingSheet: (request: CreateBookingRequest) => Promise<SheetChange | undefined>;
+  openRescheduleSheet: (request: RescheduleRequest) => Promise<SheetChange | undefined>;
   /** Keeps the last lists loaded, for when the server cannot be reached. */
   offlineStore: OfflineStore;
   /**
@@ -547,7 +547,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       initialDate: selectedDate,
       ...(atTime !== undefined ? { initialTime: atTime } : {}),
     });
-    if (created === true && this.mounted) await this._reloadCalendarAndDay();
+    if (created && this.mounted) await this._reloadCalendarAndDay();
   }
 
   /** Never fails: a refusal is told, a lost answer is called unknown and the day is reloaded. */
@@ -597,10 +597,13 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       staffId: booking.staffId,
     };
     const moved = await this.deps.openRescheduleSheet({ api: this.props.api, booking });
-    if (moved !== true || !this.mounted) return;
-    this.deps.showUndo?.(rescheduleText(booking), () =>
-      this._rescheduleBack(booking, place).catch(() => undefined),
-    );
+    if (!moved || !this.mounted) return;
+    // A move whose answer was lost is not called done, so it offers nothing to take back.
+    if (moved === 'done') {
+      this.deps.showUndo?.(rescheduleText(booking), () =>
+        this._rescheduleBack(booking, place).catch(() => undefined),
+      );
+    }
     await this._reloadCalendarAndDay();
   }
 

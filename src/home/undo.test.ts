@@ -2,6 +2,7 @@ import { DateTime } from '../api/dateTime';
 import { booking, FakeBookingServer, settle } from '../../test/fakeBookingServer';
 import { FakeHomeNotifications, MemoryOfflineStore } from '../../test/fakePlatform';
 import { HomeScreenState, type HomeDependencies } from './HomeScreenState';
+import type { SheetChange } from '../sheets';
 import { rescheduleBackRefusedText } from './undo';
 
 const holders: HomeScreenState[] = [];
@@ -12,7 +13,7 @@ afterEach(() => {
   }
 });
 
-async function setup(moved: boolean | undefined = true) {
+async function setup(moved: SheetChange | undefined = 'done') {
   const server = new FakeBookingServer({
     bookings: [
       booking(
@@ -101,9 +102,14 @@ describe('taking a change back', () => {
     expect(snacks).toEqual([rescheduleBackRefusedText]);
   });
 
-  test('a sheet closed without a move offers nothing', async () => {
-    const { holder, offers } = await setup(false);
+  test.each([
+    { case: 'closed without a move', moved: false as const, reloads: 0 },
+    { case: 'closed after a move whose answer was lost', moved: 'unknown' as const, reloads: 1 },
+  ])('a sheet $case offers nothing to take back', async ({ moved, reloads }) => {
+    const { server, holder, offers } = await setup(moved);
+    server.requests.length = 0;
     await holder._openReschedule(holder.state.bookings[0]);
     expect(offers).toEqual([]);
+    expect(server.sent('GET /api/mobile/bookings')).toHaveLength(reloads);
   });
 });

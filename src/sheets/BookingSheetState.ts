@@ -3,17 +3,17 @@ import type { SlotOption } from '../api/records';
 import { StateHolder } from '../ui/StateHolder';
 import type { SheetDependencies } from './sheetDependencies';
 import { slotsFailedText } from './texts';
-import { mayHaveChanged, writeOutcome, type WriteOutcome } from './writeOutcome';
+import { changeOf, writeOutcome, type SheetChange, type WriteOutcome } from './writeOutcome';
 
 /** What the home screen hands every booking sheet besides its own records. */
 export interface BookingSheetProps {
-  /** Closes the sheet with its result. */
-  close: (result: boolean) => void;
+  /** Closes the sheet with what its writes left on the server. */
+  close: (result: SheetChange) => void;
   /**
-   * Told of each write the sheet starts, with a promise of whether the server may have changed
-   * (true: applied or unknown). A sheet dismissed while it writes still lets the home screen reload.
+   * Told of each write the sheet starts, with a promise of what it left on the server. A sheet
+   * dismissed while it writes still lets the home screen reload.
    */
-  onWrite?: (changed: Promise<boolean>) => void;
+  onWrite?: (changed: Promise<SheetChange>) => void;
 }
 
 /** The slot area both sheets draw. */
@@ -53,7 +53,7 @@ export abstract class BookingSheetState<
     return this.mounted && !this.closed;
   }
 
-  _close(result: boolean): void {
+  _close(result: SheetChange): void {
     if (!this.onScreen) return;
     this.closed = true;
     this.props.close(result);
@@ -144,7 +144,7 @@ export abstract class BookingSheetState<
       (value): WriteOutcome<T> => ({ kind: 'done', value }),
       (error: unknown) => writeOutcome<T>(error),
     );
-    this.props.onWrite?.(outcome.then(mayHaveChanged));
+    this.props.onWrite?.(outcome.then(changeOf));
     try {
       return await outcome;
     } finally {

@@ -13,6 +13,7 @@ import {
   waitSlotsText,
   type CreateBookingSheetProps,
 } from './CreateBookingSheetState';
+import type { SheetChange } from './writeOutcome';
 
 const slotsRoute = 'GET /api/mobile/booking-slots';
 const bookingsRoute = 'POST /api/mobile/bookings';
@@ -54,7 +55,7 @@ function setup(
   server.on(bookingsRoute, () => ({ status: 201, body: { message: 'Programarea a fost adaugata.' } }));
   const snacks: string[] = [];
   const close = jest.fn();
-  const writes: Promise<boolean>[] = [];
+  const writes: Promise<SheetChange>[] = [];
   const picker: { requests: DatePickerRequest[]; answer: DateTime | null } = { requests: [], answer: null };
   const holder = new CreateBookingSheetState(
     {
@@ -379,7 +380,7 @@ describe('submitting', () => {
     expect(holder.state.submitting).toBe(false);
   });
 
-  test('sends the keys in order, trimmed, with empty e-mail and notes as null, then closes with true', async () => {
+  test('sends the keys in order, trimmed, with empty e-mail and notes as null, then closes as done', async () => {
     const { holder, server, snacks, close } = await ready({ initialLocationId: 10, initialStaffId: 4 });
     holder.customerNameController.text = '  Maria Pop ';
     holder.customerPhoneController.text = ' 0722 000 111\n';
@@ -401,7 +402,7 @@ describe('submitting', () => {
       ['notes', null],
       ['marketing_consent', true],
     ]);
-    expect(close).toHaveBeenCalledWith(true);
+    expect(close).toHaveBeenCalledWith('done');
     expect(snacks).toEqual([]);
   });
 
@@ -483,7 +484,7 @@ describe('submitting', () => {
       throw new TypeError('Failed to fetch');
     };
 
-    test('made after all: the day shows it, the sheet closes with true', async () => {
+    test('made after all: the day shows it, the sheet closes as done', async () => {
       const { holder, server, snacks, close } = await ready();
       holder.customerNameController.text = ' Maria ';
       server.on(bookingsRoute, () => {
@@ -498,7 +499,7 @@ describe('submitting', () => {
       });
       await holder._submit();
       expect(snacks).toEqual([unknownText, madeText]);
-      expect(close).toHaveBeenCalledWith(true);
+      expect(close).toHaveBeenCalledWith('done');
     });
 
     test.each([
@@ -523,7 +524,7 @@ describe('submitting', () => {
       await holder._submit();
       expect(snacks).toEqual([unknownText, uncheckedText]);
       expect(close).not.toHaveBeenCalled();
-      expect(await writes[0]).toBe(true);
+      expect(await writes[0]).toBe('unknown');
     });
 
     test('never left: says it was not sent, keeps the sheet as it was', async () => {
@@ -563,7 +564,7 @@ describe('submitting', () => {
     await submitting;
     expect(snacks).toEqual([madeText]);
     expect(close).not.toHaveBeenCalled();
-    expect(await writes[0]).toBe(true);
+    expect(await writes[0]).toBe('done');
   });
 
   test('a failure is still told after the sheet has gone', async () => {

@@ -25,7 +25,7 @@ export interface CreateBookingRequest {
   initialTime?: string | null;
 }
 
-/** Only a booking that was made closes the sheet, with true. */
+/** Only a booking that was made closes the sheet, as done. */
 export interface CreateBookingSheetProps extends CreateBookingRequest, BookingSheetProps {}
 
 export type CreateBookingDependencies = SheetDependencies;
@@ -240,7 +240,7 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
     switch (outcome.kind) {
       case 'done':
         // Made after the operator dismissed the sheet: nothing else would say so.
-        if (this.onScreen) this._close(true);
+        if (this.onScreen) this._close('done');
         else this._tell(madeText);
         return;
       case 'refused':

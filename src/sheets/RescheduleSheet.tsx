@@ -25,6 +25,7 @@ import {
 } from './RescheduleSheetState';
 import { sheetDependencies } from './sheetDependencies';
 import { NoSlots, SlotChips, SlotsError, SlotsLoading } from './SlotsPicker';
+import type { SheetChange } from './writeOutcome';
 
 export interface RescheduleSheetViewProps extends RescheduleSheetProps {
   /** Outside services; tests pass fakes. */
@@ -39,8 +40,8 @@ const quietly = (work: Promise<void>): void => {
 /** The content of the sheet that moves a booking; `showModalBottomSheet` renders it. */
 export function renderRescheduleSheet(
   args: RescheduleRequest,
-  close: (result: boolean) => void,
-  onWrite?: (changed: Promise<boolean>) => void,
+  close: (result: SheetChange) => void,
+  onWrite?: (changed: Promise<SheetChange>) => void,
 ): React.ReactNode {
   return <RescheduleSheet api={args.api} booking={args.booking} close={close} onWrite={onWrite} />;
 }

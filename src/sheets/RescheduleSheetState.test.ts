@@ -15,6 +15,7 @@ import {
   RescheduleSheetState,
   type RescheduleDependencies,
 } from './RescheduleSheetState';
+import type { SheetChange } from './writeOutcome';
 
 const id = 42;
 const optionsRoute = `GET /api/mobile/bookings/${id}/reschedule/options`;
@@ -65,7 +66,7 @@ function setup(
     }).json,
   );
   const close = jest.fn();
-  const writes: Promise<boolean>[] = [];
+  const writes: Promise<SheetChange>[] = [];
   const holder = new RescheduleSheetState(
     { api: server.client(), booking: record, close, onWrite: (changed) => writes.push(changed) },
     deps,
@@ -276,7 +277,7 @@ describe('moving', () => {
       snack: 'Mutat pe 22.03.',
     },
     { case: 'the fixed text without one', answer: { body: {} }, snack: 'Programarea a fost modificata.' },
-  ])('success shows $case and closes with true', async ({ answer, snack }) => {
+  ])('success shows $case and closes as done', async ({ answer, snack }) => {
     const { server, holder, mount, snacks, close } = setup();
     server.on(rescheduleRoute, () => answer as FakeAnswer).hold(rescheduleRoute);
     await mount();
@@ -286,7 +287,7 @@ describe('moving', () => {
     server.held(rescheduleRoute)[0].release();
     await save;
     expect(snacks).toEqual([snack]);
-    expect(close.mock.calls).toEqual([[true]]);
+    expect(close.mock.calls).toEqual([['done']]);
   });
 
   test('refused as taken: tells why, stays open and offers only what is free now', async () => {
@@ -312,7 +313,7 @@ describe('moving', () => {
     expect(server.sent(rescheduleRoute)).toHaveLength(1);
     server.held(rescheduleRoute)[0].release();
     await Promise.all([first, second]);
-    expect(close.mock.calls).toEqual([[true]]);
+    expect(close.mock.calls).toEqual([['done']]);
   });
 
   test("a chip of the old day moves nothing while the new day's slots load", async () => {
@@ -355,8 +356,8 @@ describe('moving', () => {
     await mount();
     await holder._save(holder.state.slots[0]);
     expect(snacks).toEqual([rescheduleUnknownText]);
-    expect(close.mock.calls).toEqual([[true]]);
-    expect(await writes[0]).toBe(true);
+    expect(close.mock.calls).toEqual([['unknown']]);
+    expect(await writes[0]).toBe('unknown');
   });
 
   test('a move that never left says so and keeps the sheet open', async () => {
@@ -394,8 +395,8 @@ describe('moving', () => {
       server.held(rescheduleRoute)[0].release();
       await save;
       expect(snacks).toEqual(['Programare mutata.']);
-      expect(close).not.toHaveBeenCalledWith(true);
-      expect(await writes[0]).toBe(true);
+      expect(close).not.toHaveBeenCalledWith('done');
+      expect(await writes[0]).toBe('done');
     },
   );
 });

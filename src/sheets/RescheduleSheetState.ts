@@ -13,7 +13,7 @@ export interface RescheduleRequest {
   booking: BookingSummary;
 }
 
-/** Closes with true after a move, false from the close button. */
+/** Closes as done after a move, unknown when its answer was lost, false from the close button. */
 export interface RescheduleSheetProps extends RescheduleRequest, BookingSheetProps {}
 
 export type RescheduleDependencies = SheetDependencies;
@@ -132,7 +132,7 @@ export class RescheduleSheetState extends BookingSheetState<RescheduleSheetProps
       case 'done':
         // Told even when the sheet was dismissed meanwhile: the booking did move.
         this._tell(outcome.value ?? rescheduledText);
-        this._close(true);
+        this._close('done');
         return;
       case 'refused':
         this._showSnack(outcome.error.message);
@@ -144,9 +144,9 @@ export class RescheduleSheetState extends BookingSheetState<RescheduleSheetProps
         return;
       case 'absent':
       case 'unknown':
-        // The home screen reloads the day on true, and its card shows where the booking is.
+        // The home screen reloads the day, and its card shows where the booking is.
         this._tell(rescheduleUnknownText);
-        this._close(true);
+        this._close('unknown');
         return;
     }
   }

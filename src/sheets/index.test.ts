@@ -1,13 +1,13 @@
 import { sheetStack } from '../ui/Sheet';
-import { openBookingSheet } from './index';
+import { openBookingSheet, type SheetChange } from './index';
 
 jest.useFakeTimers();
 afterEach(() => sheetStack.reset());
 
 function open() {
   const handed: {
-    close?: (result: boolean) => void;
-    onWrite?: (changed: Promise<boolean>) => void;
+    close?: (result: SheetChange) => void;
+    onWrite?: (changed: Promise<SheetChange>) => void;
   } = {};
   const result = openBookingSheet((close, onWrite) => {
     Object.assign(handed, { close, onWrite });
@@ -18,12 +18,13 @@ function open() {
 
 describe('the result of a booking sheet', () => {
   test.each([
-    { case: 'applied or unknown', changed: true, expected: true },
-    { case: 'not applied', changed: false, expected: undefined },
-  ])('dismissed while a write runs: waits for it ($case)', async ({ changed, expected }) => {
+    { changed: 'done' as const, expected: 'done' },
+    { changed: 'unknown' as const, expected: 'unknown' },
+    { changed: false as const, expected: undefined },
+  ])('dismissed while a write runs: waits for it ($changed)', async ({ changed, expected }) => {
     const { result, handed } = open();
-    let settle!: (value: boolean) => void;
-    handed.onWrite?.(new Promise<boolean>((resolve) => (settle = resolve)));
+    let settle!: (value: SheetChange) => void;
+    handed.onWrite?.(new Promise<SheetChange>((resolve) => (settle = resolve)));
     sheetStack.reset();
     let seen: unknown = 'pending';
     void result.then((value) => (seen = value));

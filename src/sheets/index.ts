@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 
 import { showModalBottomSheet } from '../ui';
+import type { SheetChange } from './writeOutcome';
 import { CreateBookingSheet } from './CreateBookingSheet';
 import type { CreateBookingRequest } from './CreateBookingSheetState';
 import { renderRescheduleSheet } from './RescheduleSheet';
@@ -10,19 +11,21 @@ import type { RescheduleRequest } from './RescheduleSheetState';
 export type { CreateBookingRequest } from './CreateBookingSheetState';
 export type { RescheduleRequest } from './RescheduleSheetState';
 
+export type { SheetChange } from './writeOutcome';
+
 type Render = (
-  close: (result: boolean) => void,
-  onWrite: (changed: Promise<boolean>) => void,
+  close: (result: SheetChange) => void,
+  onWrite: (changed: Promise<SheetChange>) => void,
 ) => React.ReactNode;
 
 /**
  * Opens a booking sheet. Its own close gives its result; when the operator dismissed it while a
- * write ran, the result waits for that write: true when the server may have changed, so that the
- * home screen reloads what it holds.
+ * write ran, the result waits for that write, so that the home screen reloads what the server
+ * holds when it may have changed. Undefined: dismissed, and nothing changed.
  */
-export async function openBookingSheet(render: Render, label: string): Promise<boolean | undefined> {
-  let lastWrite: Promise<boolean> | null = null;
-  const result = await showModalBottomSheet<boolean>(
+export async function openBookingSheet(render: Render, label: string): Promise<SheetChange | undefined> {
+  let lastWrite: Promise<SheetChange> | null = null;
+  const result = await showModalBottomSheet<SheetChange>(
     (close) =>
       render(close, (changed) => {
         lastWrite = changed;
@@ -30,19 +33,19 @@ export async function openBookingSheet(render: Render, label: string): Promise<b
     { label },
   );
   if (result !== undefined || lastWrite === null) return result;
-  return (await (lastWrite as Promise<boolean>)) ? true : undefined;
+  return (await (lastWrite as Promise<SheetChange>)) || undefined;
 }
 
-/** Resolves true when a booking was (or may have been) created, undefined when the sheet was dismissed. */
-export function openCreateBookingSheet(args: CreateBookingRequest): Promise<boolean | undefined> {
+/** Resolves 'done' when a booking was created, 'unknown' when it may have been. */
+export function openCreateBookingSheet(args: CreateBookingRequest): Promise<SheetChange | undefined> {
   return openBookingSheet(
     (close, onWrite) => createElement(CreateBookingSheet, { ...args, close, onWrite }),
     'Programare noua',
   );
 }
 
-/** Resolves true when the booking was (or may have been) moved, false when closed, undefined when dismissed. */
-export function openRescheduleSheet(args: RescheduleRequest): Promise<boolean | undefined> {
+/** Resolves 'done' when the booking was moved, 'unknown' when it may have been, false when closed. */
+export function openRescheduleSheet(args: RescheduleRequest): Promise<SheetChange | undefined> {
   return openBookingSheet(
     (close, onWrite) => renderRescheduleSheet(args, close, onWrite),
     'Muta programarea',

@@ -44,9 +44,14 @@ export function writeOutcome<T>(error: unknown): WriteOutcome<T> {
   return { kind: 'unknown' };
 }
 
-/** Whether the server may hold a change after this outcome. */
-export const mayHaveChanged = (outcome: WriteOutcome<unknown>): boolean =>
-  outcome.kind === 'done' || outcome.kind === 'unknown';
+/**
+ * What a sheet's write left on the server: `'done'` the change, `'unknown'` perhaps the change
+ * (the answer was lost), `false` nothing. Only `'done'` may be called a success.
+ */
+export type SheetChange = 'done' | 'unknown' | false;
+
+export const changeOf = (outcome: WriteOutcome<unknown>): SheetChange =>
+  outcome.kind === 'done' ? 'done' : outcome.kind === 'unknown' ? 'unknown' : false;
 
 /** Whether the request may have reached the server and been applied although it failed here. */
 export const mayHaveArrived = (error: unknown): boolean =>
