@@ -47,7 +47,7 @@ export interface HomeDependencies extends PollerServices {
   onResumed: (listener: () => void) => () => void;
   showSnack: (text: string) => void;
   now: () => DateTime;
-  /** Each sheet resolves true when it changed something, false or undefined otherwise. */
+  /** Each sheet resolves with what it left on the server; undefined when dismissed unchanged. */
   openCreateBookingSheet: (request: CreateBookingRequest) => Promise<SheetChange | undefined>;
   openRescheduleSheet: (request: RescheduleRequest) => Promise<SheetChange | undefined>;
   /** Keeps the last lists loaded, for when the server cannot be reached. */

@@ -2,7 +2,7 @@ import { DateTime } from '../api/dateTime';
 import { booking, FakeBookingServer, settle } from '../../test/fakeBookingServer';
 import { FakeHomeNotifications, MemoryOfflineStore } from '../../test/fakePlatform';
 import { HomeScreenState, type HomeDependencies } from './HomeScreenState';
-import type { SheetChange } from '../sheets';
+import type { SheetChange } from '../sheets/writeOutcome';
 import { rescheduleBackRefusedText } from './undo';
 
 const holders: HomeScreenState[] = [];
