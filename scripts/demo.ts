@@ -3,30 +3,25 @@
 // npm runs scripts/ensureDeps.mjs first, so a fresh clone has its dependencies (tsx among them).
 import { spawn } from 'node:child_process';
 
+import { buildOnHeldPort } from './lib/demoStart';
 import { buildWebExport } from './lib/exportCache';
 import { bin, root } from './lib/paths';
-import { reservePort } from './lib/ports';
 import { signalGroup } from './lib/processGroup';
 import { answers, webServerArgs } from './lib/webServer';
 
 const host = '127.0.0.1';
 const log = (line: string) => console.log(`demo: ${line}`);
+let serverStarted = false;
 
 async function main() {
   const port = Number(process.env.PORT ?? 8081);
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${process.env.PORT}`);
 
-  // The app talks to the origin it was built for, so the port has to be ours before building.
-  const reserved = await reservePort(host, port, { strict: true });
-  if (reserved == null) {
-    throw new Error(
-      `port ${port} on ${host} is in use; start with another one, e.g. PORT=${port + 1} npm run demo`,
-    );
-  }
   const address = `http://${host}:${port}`;
-  const { outDir } = await buildWebExport({ name: 'demo', apiBaseUrl: address, port, log });
-  await reserved.release();
+  const outDir = await buildOnHeldPort(host, port, (options) =>
+    buildWebExport({ name: 'demo', log, ...options }),
+  );
 
   const args = webServerArgs(host, port, outDir);
   // Quiet: without the request log, the address and the demo credentials stay on screen.
@@ -39,6 +34,7 @@ async function main() {
   // A closed terminal: a detached server would otherwise live on.
   process.on('SIGHUP', () => stop('SIGTERM'));
   process.on('exit', () => stop('SIGKILL'));
+  serverStarted = true;
   server.on('error', (error) => {
     console.error(`demo: the server did not start: ${error.message}`);
     process.exit(1);
@@ -50,6 +46,13 @@ async function main() {
   while (!(await answers(`${address}/`))) await new Promise((resolve) => setTimeout(resolve, 250));
   log(`ready: open ${address}/ in a browser and sign in with the demo operator above; Ctrl-C stops it.`);
 }
+
+// Node ends a process whose work has all gone, whatever promise is left pending: never in silence.
+process.on('beforeExit', () => {
+  if (serverStarted) return;
+  console.error('demo: stopped before the server started (nothing was left running); start it again.');
+  process.exit(1);
+});
 
 main().catch((error: Error) => {
   console.error(`demo: ${error.message}`);

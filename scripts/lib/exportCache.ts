@@ -62,11 +62,13 @@ export async function buildWebExport({
   apiBaseUrl,
   port,
   log,
+  onStage,
 }: {
   name: string;
   apiBaseUrl: string;
   port: number;
   log?: (line: string) => void;
+  onStage?: (stage: string) => void;
 }): Promise<{ outDir: string; built: boolean }> {
   const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_NO_TELEMETRY: '1', CI: '1' };
   const settings = publicSettings(env);
@@ -80,7 +82,7 @@ export async function buildWebExport({
     rmSync(tmpDir, { recursive: true, force: true });
     log?.(`Building the web app for ${apiBaseUrl} ...`);
     try {
-      await exportWeb(tmpDir, { quiet: true, env });
+      await exportWeb(tmpDir, { quiet: true, env, onStage });
       try {
         renameSync(tmpDir, outDir);
       } catch (error) {

@@ -20,13 +20,30 @@ export function finishExport(dir: string): void {
   precompress(dir);
 }
 
+/** The stages the export reports, as a waiting page says them. */
+const stages: [RegExp, string][] = [
+  [/^Starting Metro Bundler/, 'Se impacheteaza codul aplicatiei'],
+  [/^Web Bundled/, 'Se scriu fisierele aplicatiei'],
+  [/^Exported:/, 'Se pregatesc copiile comprimate si lucrul fara conexiune'],
+];
+
+/** The stage of the build that a line of the export's output starts, if it starts one. */
+export function exportStage(line: string): string | null {
+  return stages.find(([pattern]) => pattern.test(line.trim()))?.[1] ?? null;
+}
+
 /**
  * The complete deployable web build in `outputDir` (npm run build:web): Expo's export with the
- * EXPO_PUBLIC_* settings of `env`, then the service worker and the compressed copies.
+ * EXPO_PUBLIC_* settings of `env`, then the service worker and the compressed copies. A quiet
+ * export tells `onStage` where it has got to.
  */
 export async function exportWeb(
   outputDir: string,
-  { env = process.env, quiet = false }: { env?: NodeJS.ProcessEnv; quiet?: boolean } = {},
+  {
+    env = process.env,
+    quiet = false,
+    onStage,
+  }: { env?: NodeJS.ProcessEnv; quiet?: boolean; onStage?: (stage: string) => void } = {},
 ): Promise<void> {
   // The bundler's cache does not know that public settings are inlined: a cached transform would
   // keep another address. One cache per set of settings keeps rebuilds incremental and correct.
@@ -37,6 +54,10 @@ export async function exportWeb(
   await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
     quiet,
     env: { ...env, TMPDIR: cacheDir },
+    onLine: (line) => {
+      const stage = exportStage(line);
+      if (stage != null) onStage?.(stage);
+    },
   });
   finishExport(outputDir);
   pruneUnused(path.join(webBuildDir, '.cache'), cacheName, () => true);
