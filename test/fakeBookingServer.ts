@@ -4,6 +4,7 @@
  * in any order.
  */
 
+import { bookingTag, ifMatchHeader, type BookingState } from '../src/api/bookingTag';
 import { ApiClient, type FetchLike } from '../src/api/client';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -18,6 +19,8 @@ export interface RecordedRequest {
   /** The body as sent, for what JSON.parse would round (integers beyond 2^53). */
   bodyText: string | undefined;
   authorization: string | null;
+  /** Every header the client set, by the name it used. */
+  headers: Record<string, string>;
 }
 
 export interface FakeAnswer {
@@ -193,6 +196,7 @@ export class FakeBookingServer {
       body: bodyText === undefined ? undefined : (JSON.parse(bodyText) as Json),
       bodyText,
       authorization: init.headers.Authorization ?? null,
+      headers: { ...init.headers },
     };
     this.requests.push(request);
     const route = routeOf(request);
@@ -230,14 +234,19 @@ export class FakeBookingServer {
   private builtIn(request: RecordedRequest): Handler | undefined {
     const status = /^\/api\/mobile\/bookings\/(\d+)\/status$/.exec(request.path);
     if (request.method === 'PATCH' && status) {
-      return () => this.changeStatus(Number(status[1]), request.body);
+      return () => this.changeStatus(Number(status[1]), request);
     }
     return undefined;
   }
 
-  private changeStatus(id: number, body: Json | undefined): FakeAnswer {
+  /** Honours the condition of a change, as a server that checks it does. */
+  private changeStatus(id: number, { body, headers }: RecordedRequest): FakeAnswer {
     const stored = this.data.bookings.find((b) => b.json.id === id);
     if (!stored) return { status: 404, body: { message: 'Programarea nu exista.' } };
+    const expected = headers[ifMatchHeader];
+    if (expected !== undefined && expected !== bookingTag(storedState(stored))) {
+      return { status: 409, body: { message: changedMeanwhileMessage, booking: stored.json } };
+    }
     const code = body !== null && typeof body === 'object' && !Array.isArray(body) ? body.status : null;
     if (typeof code !== 'string' || !(code in statusLabels)) {
       return { status: 422, body: { message: 'Status invalid.' } };
@@ -331,6 +340,18 @@ export class FakeBookingServer {
     const latest = this.notifications.reduce((max, event) => Math.max(max, idOf(event)), 0);
     return { notifications: events, latest_id: latest };
   }
+}
+
+export const changedMeanwhileMessage = 'Programarea a fost schimbata intre timp de altcineva.';
+
+/** The state a change's condition is checked against. */
+export function storedState({ json }: StoredBooking): BookingState {
+  return {
+    status: String(json.status),
+    date: String(json.start_date).slice(0, 10),
+    time: String(json.start_time),
+    staffId: typeof json.staff_id === 'number' ? json.staff_id : null,
+  };
 }
 
 function routeOf(request: RecordedRequest): string {

@@ -13,6 +13,9 @@ import {
 } from './errors';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from './json';
 
+/** Headers a request carries besides those every request has. */
+export type RequestHeaders = Readonly<Record<string, string>>;
+
 /** Query entries in the map's order; null, undefined and "" are left out. */
 export type QueryMap = Readonly<Record<string, string | null | undefined>>;
 
@@ -64,12 +67,13 @@ export class ApiClient {
     return this._send('GET', path, null, query);
   }
 
-  post(path: string, body?: JsonObject): Promise<JsonObject> {
-    return this._send('POST', path, body ?? null, {});
+  /** `headers`: what a write says besides its body (its idempotency key, its condition). */
+  post(path: string, body?: JsonObject, headers: RequestHeaders = {}): Promise<JsonObject> {
+    return this._send('POST', path, body ?? null, {}, headers);
   }
 
-  patch(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._send('PATCH', path, body, {});
+  patch(path: string, body: JsonObject, headers: RequestHeaders = {}): Promise<JsonObject> {
+    return this._send('PATCH', path, body, {}, headers);
   }
 
   async _send(
@@ -77,9 +81,11 @@ export class ApiClient {
     path: string,
     body: JsonObject | null | undefined,
     query: QueryMap = {},
+    extraHeaders: RequestHeaders = {},
   ): Promise<JsonObject> {
     if (method !== 'GET' && method !== 'POST' && method !== 'PATCH') throw new UnsupportedMethodError(method);
     const headers: Record<string, string> = {
+      ...extraHeaders,
       Accept: 'application/json',
       'Content-Type': 'application/json',
       // One connection per request: nothing is kept open between requests.
@@ -96,9 +102,10 @@ export class ApiClient {
     if (!isJsonObject(json)) throw new ApiTypeError('The answer is not a JSON object');
     if (answer.status >= 200 && answer.status <= 299) return json;
     const message = json.message;
-    if (message === undefined || message === null) throw new ApiException(answer.status, fallbackMessage);
+    if (message === undefined || message === null)
+      throw new ApiException(answer.status, fallbackMessage, json);
     if (typeof message !== 'string') throw new ApiTypeError('"message" is not a text');
-    throw new ApiException(answer.status, message);
+    throw new ApiException(answer.status, message, json);
   }
 
   _uri(path: string, query: QueryMap): string {

@@ -1,3 +1,5 @@
+import type { JsonObject } from './json';
+
 /** The server answered with a status outside 200-299. */
 export class ApiException extends Error {
   override readonly name = 'ApiException';
@@ -5,6 +7,8 @@ export class ApiException extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** The whole error answer, for the few callers that read more than its message. */
+    readonly body: Readonly<JsonObject> = {},
   ) {
     super(message);
   }

@@ -19,6 +19,7 @@ import {
 } from '../ui';
 import {
   CreateBookingSheetState,
+  retrySubmitLabel,
   type CreateBookingDependencies,
   type CreateBookingFields,
   type CreateBookingSheetProps,
@@ -193,7 +194,13 @@ export function CreateBookingSheet({
   add(
     'submit',
     <AppButton mode="contained" onPress={actions.submit} disabled={state.submitting} testID="create-submit">
-      {state.submitting ? <Spinner size={20} testID="create-submitting" /> : 'Adauga programarea'}
+      {state.submitting ? (
+        <Spinner size={20} testID="create-submitting" />
+      ) : state.outcomeUnknown ? (
+        retrySubmitLabel
+      ) : (
+        'Adauga programarea'
+      )}
     </AppButton>,
   );
 

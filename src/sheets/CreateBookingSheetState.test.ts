@@ -6,9 +6,8 @@ import { booking, business, FakeBookingServer, settle, type FakeAnswer } from '.
 import {
   CreateBookingSheetState,
   madeText,
-  notMadeText,
   notSentText,
-  uncheckedText,
+  stillUnknownText,
   unknownText,
   waitSlotsText,
   type CreateBookingSheetProps,
@@ -484,17 +483,19 @@ describe('submitting', () => {
       throw new TypeError('Failed to fetch');
     };
 
+    const maria = (extra: Parameters<typeof booking>[1] = {}) =>
+      booking(
+        '2025-03-14',
+        { start_time: '09:30', customer_name: 'Maria', customer_phone: '', ...extra },
+        { businessId: 7 },
+      );
+    const keyOf = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key'];
+
     test('made after all: the day shows it, the sheet closes as done', async () => {
       const { holder, server, snacks, close } = await ready();
       holder.customerNameController.text = ' Maria ';
       server.on(bookingsRoute, () => {
-        server.data.bookings.push(
-          booking(
-            '2025-03-14',
-            { start_time: '09:30', customer_name: 'Maria', customer_phone: '' },
-            { businessId: 7 },
-          ),
-        );
+        server.data.bookings.push(maria());
         return cutOff();
       });
       await holder._submit();
@@ -503,26 +504,63 @@ describe('submitting', () => {
     });
 
     test.each([
-      { case: 'cut off', answer: cutOff },
-      { case: 'unreadable', answer: (): FakeAnswer => ({ status: 200, text: 'ok' }) },
-    ])('$case and not made: says so, keeps every input and reloads the slots', async ({ answer }) => {
-      const { holder, server, snacks, close, writes } = await ready();
+      { case: 'an older cancelled one', old: () => maria({ status: 'cancelled', status_label: 'Anulat' }) },
+      { case: 'one the day held before it was sent', old: () => maria() },
+    ])('$case at the same time and name is not taken for it', async ({ old }) => {
+      const { holder, server, snacks, close } = await ready();
       holder.customerNameController.text = 'Maria';
-      server.on(bookingsRoute, answer);
+      server.data.bookings.push(old());
+      server.on(bookingsRoute, cutOff);
       await holder._submit();
-      expect(snacks).toEqual([unknownText, notMadeText]);
+      expect(snacks).toEqual([unknownText, stillUnknownText]);
       expect(close).not.toHaveBeenCalled();
-      expect(server.sent(slotsRoute)).toHaveLength(2);
-      expect(holder.state).toMatchObject({ submitting: false, appointmentTime: '09:30' });
-      expect(holder.customerNameController.text).toBe('Maria');
-      expect(await writes[0]).toBe(false);
     });
 
-    test('the day cannot be checked either: says so, and the home screen reloads when the sheet goes', async () => {
+    test.each([
+      { case: 'cut off', answer: cutOff },
+      { case: 'unreadable', answer: (): FakeAnswer => ({ status: 200, text: 'ok' }) },
+    ])(
+      '$case and not seen: unknown, every input kept, and a retry is the same booking',
+      async ({ answer }) => {
+        const { holder, server, snacks, close, writes } = await ready();
+        holder.customerNameController.text = 'Maria';
+        server.on(bookingsRoute, answer);
+        await holder._submit();
+        expect(snacks).toEqual([unknownText, stillUnknownText]);
+        expect(close).not.toHaveBeenCalled();
+        expect(holder.state).toMatchObject({
+          submitting: false,
+          appointmentTime: '09:30',
+          outcomeUnknown: true,
+        });
+        expect(holder.customerNameController.text).toBe('Maria');
+        expect(await writes[0]).toBe('unknown');
+
+        // The held request may still land: trying again carries the same key, so it is made once.
+        server.restore(bookingsRoute).on(bookingsRoute, () => ({ status: 201, body: {} }));
+        await holder._submit();
+        const [first, retry] = server.sent(bookingsRoute);
+        expect(keyOf(first)).toMatch(/^[0-9a-f]{32}$/);
+        expect(keyOf(retry)).toBe(keyOf(first));
+        expect(close).toHaveBeenCalledWith('done');
+      },
+    );
+
+    test('another booking is another key', async () => {
+      const { holder, server } = await ready();
+      server.on(bookingsRoute, cutOff);
+      await holder._submit();
+      holder.customerPhoneController.text = '0722 000 111';
+      await holder._submit();
+      const [first, second] = server.sent(bookingsRoute);
+      expect(keyOf(second)).not.toBe(keyOf(first));
+    });
+
+    test('the day cannot be checked either: unknown, and the home screen reloads when the sheet goes', async () => {
       const { holder, server, snacks, close, writes } = await ready();
       server.on(bookingsRoute, cutOff).on('GET /api/mobile/bookings', cutOff);
       await holder._submit();
-      expect(snacks).toEqual([unknownText, uncheckedText]);
+      expect(snacks).toEqual([unknownText, stillUnknownText]);
       expect(close).not.toHaveBeenCalled();
       expect(await writes[0]).toBe('unknown');
     });
@@ -536,7 +574,8 @@ describe('submitting', () => {
       });
       await holder._submit();
       expect(snacks).toEqual([notSentText]);
-      expect(server.sent('GET /api/mobile/bookings')).toHaveLength(0);
+      // Only the look at the day before sending, which every create makes.
+      expect(server.sent('GET /api/mobile/bookings')).toHaveLength(1);
       expect(await writes[0]).toBe(false);
     });
   });

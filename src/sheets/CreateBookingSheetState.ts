@@ -2,12 +2,20 @@ import type { ApiClient } from '../api/client';
 import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
 import type { BusinessSummary, OptionItem, ServiceOption, SlotOption } from '../api/records';
-import { createBooking, fetchBookingSlots, fetchDayBookings, type NewBooking } from '../api/requests';
+import { stringifyJson } from '../api/json';
+import {
+  createBooking,
+  fetchBookingSlots,
+  fetchDayBookings,
+  newBookingBody,
+  type NewBooking,
+} from '../api/requests';
 import { calendarDay } from '../ui/DatePicker';
 import { TextController } from '../ui/TextController';
 import { BookingSheetState, type BookingSheetProps, type SlotFields } from './BookingSheetState';
 import type { SheetDependencies } from './sheetDependencies';
-import { mayHaveArrived, WriteAbsent } from './writeOutcome';
+import { newIdempotencyKey } from './idempotencyKey';
+import { mayHaveArrived } from './writeOutcome';
 
 /** What the home screen hands the create sheet. */
 export interface CreateBookingRequest {
@@ -42,14 +50,19 @@ export interface CreateBookingFields extends SlotFields {
   _date: DateTime;
   marketingConsent: boolean;
   submitting: boolean;
+  /**
+   * The last submission's answer was lost: it may have been made. Submitting again is safe (it
+   * carries the same key), and the submit control says so.
+   */
+  outcomeUnknown: boolean;
 }
 
 export const notSentText = 'Programarea nu a fost trimisa: nu exista conexiune la server.';
 export const unknownText = 'Nu stim daca programarea a fost adaugata. Verificam...';
 export const madeText = 'Programarea a fost adaugata.';
-export const notMadeText = 'Programarea nu a fost adaugata. Poti incerca din nou.';
-export const uncheckedText =
-  'Nu am putut verifica daca programarea a fost adaugata. Verifica lista zilei inainte sa incerci din nou.';
+export const stillUnknownText =
+  'Nu stim daca programarea a fost adaugata. Poti incerca din nou: aceeasi programare nu va fi facuta de doua ori.';
+export const retrySubmitLabel = 'Incearca din nou';
 export const waitSlotsText = 'Asteapta orele disponibile pentru ziua aleasa.';
 
 const dayMs = 86_400_000;
@@ -62,6 +75,12 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
 
   /** Minutes since midnight of the time the sheet was opened for; used once, by the first slots. */
   private wantedFrom: number | null;
+  /**
+   * The booking the operator means, as first sent: its key, its body, and the ids of the bookings
+   * its day held before. Every resend of the same body carries the same key; another body is
+   * another booking, with a key of its own.
+   */
+  private intent: { key: string; body: string; before: Promise<ReadonlySet<number> | null> } | null = null;
 
   constructor(props: CreateBookingSheetProps, deps: CreateBookingDependencies) {
     // The initial selection is taken here rather than after mounting, so the first frame shows it.
@@ -79,6 +98,7 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
         _date: props.initialDate,
         marketingConsent: false,
         submitting: false,
+        outcomeUnknown: false,
         loadingSlots: false,
         slotsError: null,
       },
@@ -131,6 +151,7 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
       businessLocationId: locationId,
       serviceId: null,
       staffId: business.staffLocked ? business.preferredStaffId : null,
+      outcomeUnknown: false,
       ...this._resetSlots(),
     });
   }
@@ -144,17 +165,21 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
     this.setState({
       serviceId,
       staffId: business.staffLocked ? business.preferredStaffId : keepsStaff ? staffId : null,
+      outcomeUnknown: false,
     });
     this._loadSlots().catch(() => undefined);
   }
 
   _onStaffChanged(staffId: number | null): void {
-    this.setState({ staffId });
+    this.setState({ staffId, outcomeUnknown: false });
     this._loadSlots().catch(() => undefined);
   }
 
   _onSlotChosen(time: string): void {
-    this.setState({ appointmentTime: time });
+    this.setState({
+      appointmentTime: time,
+      outcomeUnknown: time === this.state.appointmentTime && this.state.outcomeUnknown,
+    });
   }
 
   _onConsentChanged(consent: boolean | null): void {
@@ -170,7 +195,7 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
       last: DateTime.fromDate(new Date(today.epochMs + 365 * dayMs)),
     });
     if (picked === null || !this.onScreen) return;
-    this.setState({ _date: picked });
+    this.setState({ _date: picked, outcomeUnknown: false });
     await this._loadSlots();
   }
 
@@ -235,7 +260,12 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
       notes: this.notesController.text.trim() || null,
       marketingConsent: state.marketingConsent,
     };
-    const outcome = await this._write('submitting', () => this._send(booking));
+    const body = stringifyJson(newBookingBody(booking));
+    if (this.intent?.body !== body) {
+      this.intent = { key: newIdempotencyKey(), body, before: this._dayIds(booking) };
+    }
+    const intent = this.intent;
+    const outcome = await this._write('submitting', () => this._send(booking, intent));
     if (outcome === null) return;
     switch (outcome.kind) {
       case 'done':
@@ -252,55 +282,68 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
         this._tell(notSentText);
         return;
       case 'unknown':
-        this._tell(uncheckedText);
-        return;
-      case 'absent':
-        this._tell(notMadeText);
-        if (this.onScreen) await this._loadSlots();
+        // Nothing proves it was not made: the request may still land. Every input stays.
+        this._tell(stillUnknownText);
+        if (this.onScreen) this.setState({ outcomeUnknown: true });
         return;
     }
   }
 
   /**
-   * Sends the booking. When its answer is lost, the day's bookings tell whether it was made:
-   * the operator never has to guess, and never books twice by sending again blindly.
+   * Sends the booking with its key. When the answer is lost, the day tells whether it was made:
+   * only a booking that was not there before the first send, at the chosen place and time.
    */
-  private async _send(booking: NewBooking): Promise<void> {
+  private async _send(booking: NewBooking, intent: NonNullable<typeof this.intent>): Promise<void> {
+    const before = await intent.before;
     try {
-      await createBooking(this.props.api, booking);
+      await createBooking(this.props.api, booking, intent.key);
     } catch (error) {
       if (!mayHaveArrived(error)) throw error;
       this._tell(unknownText);
-      const made = await this._bookingExists(booking);
-      if (made === true) {
+      if (before !== null && (await this._madeSince(booking, before))) {
         // The sheet closes on its own then; what "Verificam..." found is said here.
         if (this.onScreen) this._tell(madeText);
         return;
       }
-      throw made === false ? new WriteAbsent() : error;
+      throw error;
     }
   }
 
-  /** Null when the day could not be loaded. */
-  private async _bookingExists(booking: NewBooking): Promise<boolean | null> {
-    const service = this.props.business.services.find((s) => s.id === booking.serviceId);
+  /** The day's bookings where this one would be; null when they could not be read. */
+  private async _dayBookings(booking: NewBooking) {
     try {
-      const day = await fetchDayBookings(this.props.api, {
+      return await fetchDayBookings(this.props.api, {
         businessId: booking.businessId,
         selectedDate: booking.appointmentDate,
-        locationId: null,
-        staffId: null,
+        locationId: booking.businessLocationId,
+        staffId: booking.staffId,
       });
-      return day.some(
-        (found) =>
-          found.startTime === booking.appointmentTime &&
-          found.customerName === booking.customerName &&
-          found.customerPhone === booking.customerPhone &&
-          (service === undefined || found.serviceName === service.name),
-      );
     } catch {
       return null;
     }
+  }
+
+  private async _dayIds(booking: NewBooking): Promise<ReadonlySet<number> | null> {
+    const day = await this._dayBookings(booking);
+    return day === null ? null : new Set(day.map((found) => found.id));
+  }
+
+  /** True when the day now holds this booking and did not before; false when it cannot tell. */
+  private async _madeSince(booking: NewBooking, before: ReadonlySet<number>): Promise<boolean> {
+    const service = this.props.business.services.find((s) => s.id === booking.serviceId);
+    const day = await this._dayBookings(booking);
+    return (
+      day?.some(
+        (found) =>
+          !before.has(found.id) &&
+          found.status !== 'cancelled' &&
+          found.startTime === booking.appointmentTime &&
+          (booking.staffId === null || found.staffId === booking.staffId) &&
+          found.customerName === booking.customerName &&
+          found.customerPhone === booking.customerPhone &&
+          (service === undefined || found.serviceName === service.name),
+      ) ?? false
+    );
   }
 }
 

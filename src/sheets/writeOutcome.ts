@@ -9,14 +9,7 @@ export type WriteOutcome<T> =
   | { kind: 'done'; value: T }
   | { kind: 'refused'; error: ApiException }
   | { kind: 'notSent' }
-  /** The answer was lost, but what the server holds shows the change was not made. */
-  | { kind: 'absent' }
   | { kind: 'unknown' };
-
-/** Thrown by a write whose answer was lost once the server's data shows it was not applied. */
-export class WriteAbsent extends Error {
-  override readonly name = 'WriteAbsent';
-}
 
 // Failures to open a connection at all: the request cannot have reached the server.
 const connectCodes = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH']);
@@ -40,7 +33,6 @@ export function neverSent(error: unknown): boolean {
 export function writeOutcome<T>(error: unknown): WriteOutcome<T> {
   if (error instanceof ApiException) return { kind: 'refused', error };
   if (neverSent(error)) return { kind: 'notSent' };
-  if (error instanceof WriteAbsent) return { kind: 'absent' };
   return { kind: 'unknown' };
 }
 
