@@ -236,7 +236,30 @@ export class FakeBookingServer {
     if (request.method === 'PATCH' && status) {
       return () => this.changeStatus(Number(status[1]), request);
     }
+    const move = /^\/api\/mobile\/bookings\/(\d+)\/reschedule$/.exec(request.path);
+    if (request.method === 'PATCH' && move) return () => this.move(Number(move[1]), request);
     return undefined;
+  }
+
+  /** Moves a stored booking where the body says (staff null: kept), honouring the condition. */
+  private move(id: number, { body, headers }: RecordedRequest): FakeAnswer {
+    const stored = this.data.bookings.find((b) => b.json.id === id);
+    if (!stored) return { status: 404, body: { message: 'Programarea nu exista.' } };
+    const expected = headers[ifMatchHeader];
+    if (expected !== undefined && expected !== bookingTag(storedState(stored))) {
+      return { status: 409, body: { message: changedMeanwhileMessage, booking: stored.json } };
+    }
+    const fields = (body ?? {}) as JsonMap;
+    const staffId = fields.staff_id === null ? stored.staffId : Number(fields.staff_id);
+    stored.date = String(fields.appointment_date);
+    stored.staffId = staffId;
+    stored.json = {
+      ...stored.json,
+      start_date: stored.date,
+      start_time: String(fields.appointment_time),
+      ...(staffId !== null ? { staff_id: staffId } : {}),
+    };
+    return { body: { booking: stored.json, message: 'Programarea a fost mutata.' } };
   }
 
   /** Honours the condition of a change, as a server that checks it does. */

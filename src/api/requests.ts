@@ -3,10 +3,17 @@
  * and how the answer is read. Screens, the reference server's tests and the
  * contract check all go through here, so each path and key lives in one place.
  */
-import type { ApiClient } from './client';
+import {
+  bookingTag,
+  changedMeanwhileStatus,
+  idempotencyKeyHeader,
+  ifMatchHeader,
+  type BookingState,
+} from './bookingTag';
+import type { ApiClient, RequestHeaders } from './client';
 import { asInt, asInt64, dateKey, monthKey } from './coerce';
 import type { DateTime } from './dateTime';
-import { ApiTypeError } from './errors';
+import { ApiException, ApiTypeError } from './errors';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
 import {
   BookingSummary,
@@ -132,18 +139,43 @@ export interface StatusChangeAnswer {
   message: string | null;
 }
 
+/** The condition of a change: it holds only while the booking is still `expected`. */
+const condition = (expected: BookingState | null): RequestHeaders =>
+  expected === null ? {} : { [ifMatchHeader]: bookingTag(expected) };
+
+/**
+ * Changes a booking's status, on the condition that it is still `expected` (null: whatever it is
+ * now); a server that checks refuses otherwise (see `changedMeanwhile`).
+ */
 export async function updateBookingStatus(
   api: ApiClient,
   bookingId: number,
   status: string,
+  expected: BookingState | null = null,
 ): Promise<StatusChangeAnswer> {
-  const answer = await api.patch(paths.bookingStatus(bookingId), { status });
+  const answer = await api.patch(paths.bookingStatus(bookingId), { status }, condition(expected));
   const booking = answer.booking;
   if (!isJsonObject(booking)) throw new ApiTypeError('"booking" is not an object');
   return {
     booking: BookingSummary.fromJson(booking),
     message: readOptionalText(answer, 'message'),
   };
+}
+
+/**
+ * A change refused because the booking changed meanwhile: a 409 that holds the booking as the
+ * server has it now. Undefined for any other failure, a 409 without a readable booking among them
+ * (a server may use 409 for other conflicts, a taken time say).
+ */
+export function changedMeanwhile(error: unknown): BookingSummary | undefined {
+  if (!(error instanceof ApiException) || error.statusCode !== changedMeanwhileStatus) return undefined;
+  const booking = error.body.booking;
+  if (!isJsonObject(booking)) return undefined;
+  try {
+    return BookingSummary.fromJson(booking);
+  } catch {
+    return undefined;
+  }
 }
 
 export interface SlotQuery {
@@ -179,9 +211,22 @@ export interface NewBooking {
   marketingConsent: boolean;
 }
 
-/** Creates a booking; nothing of a successful answer is read. */
-export async function createBooking(api: ApiClient, booking: NewBooking): Promise<void> {
-  await api.post(paths.bookings, {
+/**
+ * Creates a booking; nothing of a successful answer is read. `idempotencyKey` names the booking
+ * the operator means: every resend carries the same one, so a server that keeps keys makes it once.
+ */
+export async function createBooking(
+  api: ApiClient,
+  booking: NewBooking,
+  idempotencyKey: string | null = null,
+): Promise<void> {
+  const headers: RequestHeaders = idempotencyKey === null ? {} : { [idempotencyKeyHeader]: idempotencyKey };
+  await api.post(paths.bookings, newBookingBody(booking), headers);
+}
+
+/** The create's body; equal bodies mean the same booking. */
+export function newBookingBody(booking: NewBooking): JsonObject {
+  return {
     business_id: booking.businessId,
     business_location_id: booking.businessLocationId,
     service_id: booking.serviceId,
@@ -193,7 +238,7 @@ export async function createBooking(api: ApiClient, booking: NewBooking): Promis
     customer_email: booking.customerEmail,
     notes: booking.notes,
     marketing_consent: booking.marketingConsent,
-  });
+  };
 }
 
 export async function fetchRescheduleOptions(api: ApiClient, bookingId: number): Promise<OptionItem[]> {
@@ -218,18 +263,37 @@ export interface Move {
   staffId: number | null;
 }
 
-/** Moves a booking; yields the server's message, or null when it sent none. */
+export interface MoveAnswer {
+  /** The server's message, or null when it sent none. */
+  message: string | null;
+  /** The moved booking, when the answer holds one that can be read. */
+  booking: BookingSummary | null;
+}
+
+/** Moves a booking, on the condition that it is still `expected` (null: wherever it is now). */
 export async function rescheduleBooking(
   api: ApiClient,
   bookingId: number,
   move: Move,
-): Promise<string | null> {
-  const answer = await api.patch(paths.reschedule(bookingId), {
-    appointment_date: dateKey(move.appointmentDate),
-    appointment_time: move.appointmentTime,
-    staff_id: decimal(move.staffId),
-  });
-  return readOptionalText(answer, 'message');
+  expected: BookingState | null = null,
+): Promise<MoveAnswer> {
+  const answer = await api.patch(
+    paths.reschedule(bookingId),
+    {
+      appointment_date: dateKey(move.appointmentDate),
+      appointment_time: move.appointmentTime,
+      staff_id: decimal(move.staffId),
+    },
+    condition(expected),
+  );
+  const message = readOptionalText(answer, 'message');
+  let booking: BookingSummary | null = null;
+  try {
+    if (isJsonObject(answer.booking)) booking = BookingSummary.fromJson(answer.booking);
+  } catch {
+    // Only the message is owed; a booking that cannot be read is none.
+  }
+  return { message, booking };
 }
 
 export interface NotificationsAnswer {

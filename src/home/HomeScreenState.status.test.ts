@@ -1,5 +1,5 @@
 import { ApiClient } from '../api/client';
-import { booking, settle } from '../../test/fakeBookingServer';
+import { booking, changedMeanwhileMessage, settle } from '../../test/fakeBookingServer';
 import { changeUnknownText } from './HomeScreenState';
 import { calendar, dayList, setup } from './homeStateFixture';
 
@@ -116,5 +116,42 @@ describe('status change', () => {
     expect(holder.state.bookings).toBe(before);
     expect(snacks).toEqual([]);
     expect(server.sent(calendar)).toHaveLength(0);
+  });
+
+  describe('on the condition that the booking is as its card shows it', () => {
+    test('a colleague changed it first: nothing is overwritten, the card shows theirs, nothing to take back', async () => {
+      const { server, holder, snacks, deps } = await withBookings();
+      const showUndo = jest.fn();
+      deps.showUndo = showUndo;
+      const card = holder.state.bookings[0];
+      const stored = server.data.bookings[0];
+      stored.json = { ...stored.json, status: 'completed', status_label: 'Finalizat' };
+      await holder._updateStatus(card, 'cancelled');
+      expect(server.sent('PATCH /api/mobile/bookings/1/status')[0].headers['If-Match']).toBe(
+        '"pending/2025-03-14/09%3A00/-"',
+      );
+      expect(stored.json.status).toBe('completed');
+      expect(snacks).toEqual([changedMeanwhileMessage]);
+      expect(holder.state.bookings[0].status).toBe('completed');
+      expect(showUndo).not.toHaveBeenCalled();
+      expect(server.sent(calendar)).toHaveLength(1);
+      expect(server.sent(dayList)).toHaveLength(1);
+    });
+
+    test('two quick picks on one card are both this operator: the later one is applied', async () => {
+      const { server, holder, snacks } = await withBookings();
+      const card = holder.state.bookings[0];
+      const route = 'PATCH /api/mobile/bookings/1/status';
+      server.hold(route);
+      const first = holder._updateStatus(card, 'confirmed');
+      const second = holder._updateStatus(card, 'completed');
+      await settle();
+      server.unhold(route);
+      for (const held of server.held(route)) held.release();
+      await Promise.all([first, second]);
+      expect(server.data.bookings[0].json.status).toBe('completed');
+      expect(holder.state.bookings[0].status).toBe('completed');
+      expect(snacks).not.toContain(changedMeanwhileMessage);
+    });
   });
 });

@@ -10,8 +10,12 @@ import {
   fetchBusinesses,
   fetchCalendar,
   fetchDayBookings,
+  changedMeanwhile,
   updateBookingStatus,
   type CalendarAnswer,
+  type Move,
+  type MoveAnswer,
+  type StatusChangeAnswer,
 } from '../api/requests';
 import { dateKey, monthKey } from '../api/coerce';
 import { ListLoader } from './ListLoader';
@@ -26,10 +30,15 @@ import type { DeskAddress } from './address';
 import {
   rescheduleBack,
   rescheduleBackUnknownText,
-  rescheduleText,
+  statusBack,
   statusChangeText,
   type FormerPlace,
+  type MovedTo,
+  type UndoOutcome,
 } from './undo';
+import { bookingStateOf } from '../api/bookingTag';
+import { changedMeanwhileText } from '../sheets/texts';
+import { rescheduledText } from '../sheets/RescheduleSheetState';
 import { keepUnchanged, sameBooking, sameCalendarDay, sameNumbers } from './sameRecords';
 
 export interface HomeScreenProps {
@@ -550,43 +559,113 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     if (created && this.mounted) await this._reloadCalendarAndDay();
   }
 
-  /** Never fails: a refusal is told, a lost answer is called unknown and the day is reloaded. */
-  async _updateStatus(booking: BookingSummary, status: string, offerUndo = true): Promise<void> {
+  /**
+   * Never fails: a refusal is told, a lost answer is called unknown and the day is reloaded. Sent
+   * on the condition that the booking is still as its card shows it: one changed meanwhile by
+   * someone else is not overwritten, and the card then shows it as it is.
+   */
+  async _updateStatus(booking: BookingSummary, status: string): Promise<void> {
     if (this._refuseChangeOffline()) return;
-    const number = this.statusChanges.pick(booking.id);
-    let answer;
+    const number = this.statusChanges.pick(booking.id, status);
+    let answer: StatusChangeAnswer;
     try {
-      answer = await updateBookingStatus(this.props.api, booking.id, status);
+      answer = await this._sendStatus(booking, status);
     } catch (error) {
+      this.statusChanges.settled(booking.id, status, error instanceof ApiException);
       if (!this.mounted) return;
+      const current = changedMeanwhile(error);
+      if (current !== undefined) return this._changedMeanwhile(number, current, (error as Error).message);
       if (error instanceof ApiException) return this._showSnack(error.message);
       if (neverSent(error)) return this._showSnack(changeNotSentText);
       // Cut short, too late or unreadable: the server may have applied it. What it holds decides.
       this._showSnack(changeUnknownText);
       return this._reloadCalendarAndDay().catch(() => undefined);
     }
+    this.statusChanges.settled(booking.id, status, false);
     if (!this.mounted) return;
     const changed = answer.booking;
-    // An earlier pick answered after a later one: the later one is what the server holds.
-    if (this.statusChanges.answered(number, changed, this.dayLoader.latest)) {
-      this.setState({ bookings: this.state.bookings.map((b) => (b.id === changed.id ? changed : b)) });
-      this._saveDayCopy();
-    }
+    this._applyAnswered(number, changed);
     const showUndo = this.deps.showUndo;
-    if (offerUndo && showUndo !== undefined) {
+    if (showUndo !== undefined) {
       // Taking it back sends the status the card had when it was picked.
       showUndo(statusChangeText(changed), () =>
-        this._updateStatus(changed, booking.status, false).catch(() => undefined),
+        this._undoStatus(changed, booking.status).catch(() => undefined),
       );
     } else {
       this._showSnack(answer.message ?? 'Status actualizat.');
     }
+    await this._loadCalendarTellingRefusal();
+  }
+
+  /**
+   * The status request. A refusal because the booking is now in a status this screen picked a
+   * moment ago (two quick picks on one card) is this operator's own change, not a colleague's:
+   * the pick is sent again on that state, once.
+   */
+  private async _sendStatus(booking: BookingSummary, status: string): Promise<StatusChangeAnswer> {
+    const expected = bookingStateOf(booking);
+    try {
+      return await updateBookingStatus(this.props.api, booking.id, status, expected);
+    } catch (error) {
+      const current = changedMeanwhile(error);
+      if (current === undefined) throw error;
+      const now = bookingStateOf(current);
+      // Asked for what it already is: a resend of this very change, or the same pick elsewhere.
+      if (now.status === status) return { booking: current, message: null };
+      const onlyStatusMoved =
+        now.date === expected.date && now.time === expected.time && now.staffId === expected.staffId;
+      if (!onlyStatusMoved || !this.statusChanges.mayBeOwn(booking.id, now.status)) throw error;
+      return updateBookingStatus(this.props.api, booking.id, status, now);
+    }
+  }
+
+  /** An answered change laid over the list, unless a later pick of the booking was answered first. */
+  private _applyAnswered(number: number, changed: BookingSummary): void {
+    if (!this.statusChanges.answered(number, changed, this.dayLoader.latest)) return;
+    this.setState({ bookings: this.state.bookings.map((b) => (b.id === changed.id ? changed : b)) });
+    this._saveDayCopy();
+  }
+
+  /** Someone else changed the booking first: say so, show it as it is, offer nothing to take back. */
+  private async _changedMeanwhile(
+    number: number,
+    current: BookingSummary | null,
+    message: string,
+  ): Promise<void> {
+    if (current !== null) this._applyAnswered(number, current);
+    this._showSnack(message || changedMeanwhileText);
+    await this._reloadCalendarAndDay().catch(() => undefined);
+  }
+
+  private async _loadCalendarTellingRefusal(): Promise<void> {
     try {
       await this._loadCalendar();
     } catch (error) {
       // The change itself was applied; only a refused reload is told.
       if (error instanceof ApiException) this._showSnack(error.message);
     }
+  }
+
+  /** Takes a status change back, only while the booking is still as that change left it. */
+  async _undoStatus(left: BookingSummary, oldStatus: string): Promise<void> {
+    const businessId = this.state.businessId;
+    if (businessId === null || this._refuseChangeOffline()) return;
+    const number = this.statusChanges.pick(left.id, oldStatus);
+    let outcome: UndoOutcome;
+    try {
+      outcome = await statusBack(this.props.api, businessId, left, oldStatus);
+    } catch (error) {
+      this.statusChanges.settled(left.id, oldStatus, false);
+      if (!this.mounted) return;
+      this._showSnack(neverSent(error) ? changeNotSentText : changeUnknownText);
+      return this._reloadCalendarAndDay().catch(() => undefined);
+    }
+    this.statusChanges.settled(left.id, oldStatus, outcome.booking === null);
+    if (!this.mounted) return;
+    if (outcome.booking !== null) this._applyAnswered(number, outcome.booking);
+    this._showSnack(outcome.text);
+    if (outcome.changedMeanwhile) await this._reloadCalendarAndDay().catch(() => undefined);
+    else await this._loadCalendarTellingRefusal();
   }
 
   async _openReschedule(booking: BookingSummary): Promise<void> {
@@ -596,23 +675,39 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       time: booking.startTime,
       staffId: booking.staffId,
     };
-    const moved = await this.deps.openRescheduleSheet({ api: this.props.api, booking });
+    const showUndo = this.deps.showUndo;
+    // One message for a move: its outcome and what takes it back, together. Also after the
+    // sheet was dismissed while the move ran.
+    const onMoved =
+      showUndo === undefined
+        ? undefined
+        : (answer: MoveAnswer, move: Move) => {
+            if (!this.mounted) return;
+            const movedTo: MovedTo = {
+              date: answer.booking?.startDate ?? move.appointmentDate,
+              time: answer.booking?.startTime ?? move.appointmentTime,
+              staffId: answer.booking !== null ? answer.booking.staffId : (move.staffId ?? undefined),
+            };
+            showUndo(answer.message ?? rescheduledText, () =>
+              this._rescheduleBack(booking, place, movedTo).catch(() => undefined),
+            );
+          };
+    const moved = await this.deps.openRescheduleSheet({
+      api: this.props.api,
+      booking,
+      ...(onMoved !== undefined ? { onMoved } : {}),
+    });
     if (!moved || !this.mounted) return;
-    // A move whose answer was lost is not called done, so it offers nothing to take back.
-    if (moved === 'done') {
-      this.deps.showUndo?.(rescheduleText(booking), () =>
-        this._rescheduleBack(booking, place).catch(() => undefined),
-      );
-    }
     await this._reloadCalendarAndDay();
   }
 
-  /** Takes a move back: the former day, time and staff member, when the server still offers them. */
-  async _rescheduleBack(booking: BookingSummary, place: FormerPlace): Promise<void> {
-    if (this._refuseChangeOffline()) return;
+  /** Takes a move back: only while the booking is where the move left it, to a time offered again. */
+  async _rescheduleBack(booking: BookingSummary, place: FormerPlace, movedTo: MovedTo): Promise<void> {
+    const businessId = this.state.businessId;
+    if (businessId === null || this._refuseChangeOffline()) return;
     try {
-      const text = await rescheduleBack(this.props.api, booking, place);
-      this._showSnack(text);
+      const outcome = await rescheduleBack(this.props.api, businessId, booking, place, movedTo);
+      this._showSnack(outcome.text);
     } catch (error) {
       // The answer was lost: the move back may have happened; the day shows what the server holds.
       this._showSnack(neverSent(error) ? changeNotSentText : rescheduleBackUnknownText);

@@ -9,12 +9,34 @@ export class StatusChanges {
   private readonly picked = new Map<number, number>();
   private readonly applied = new Map<number, number>();
   private readonly overrides = new Map<number, { booking: BookingSummary; dayRequest: number }>();
+  /** Statuses picked here that the server may hold now: sent, and not refused. */
+  private readonly own = new Map<number, Map<string, number>>();
 
-  /** Numbers a new pick for the booking `id`. */
-  pick(id: number): number {
+  /** Numbers a new pick of `status` for the booking `id`. */
+  pick(id: number, status: string): number {
     const number = (this.picked.get(id) ?? 0) + 1;
     this.picked.set(id, number);
+    const statuses = this.own.get(id) ?? new Map<string, number>();
+    statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    this.own.set(id, statuses);
     return number;
+  }
+
+  /**
+   * A pick of `status` has ended. A refused one cannot be what the server holds; one that was
+   * applied, or whose answer was lost, may be, as long as this screen lives.
+   */
+  settled(id: number, status: string, refused: boolean): void {
+    if (!refused) return;
+    const statuses = this.own.get(id);
+    const count = statuses?.get(status) ?? 0;
+    if (count <= 1) statuses?.delete(status);
+    else statuses?.set(status, count - 1);
+  }
+
+  /** True when the booking `id` may be in `status` through a pick of this screen. */
+  mayBeOwn(id: number, status: string): boolean {
+    return (this.own.get(id)?.get(status) ?? 0) > 0;
   }
 
   /**

@@ -1,7 +1,9 @@
 import { DateTime } from '../api/dateTime';
-import { booking, FakeBookingServer, settle } from '../../test/fakeBookingServer';
+import { rescheduleBooking } from '../api/requests';
+import { bookingStateOf } from '../api/bookingTag';
+import { booking, changedMeanwhileMessage, FakeBookingServer, settle } from '../../test/fakeBookingServer';
 import { FakeHomeNotifications, MemoryOfflineStore } from '../../test/fakePlatform';
-import { HomeScreenState, type HomeDependencies } from './HomeScreenState';
+import { HomeScreenState, type HomeDependencies, type RescheduleRequest } from './HomeScreenState';
 import type { SheetChange } from '../sheets/writeOutcome';
 import { rescheduleBackRefusedText } from './undo';
 
@@ -12,6 +14,18 @@ afterEach(() => {
     holder.dispose();
   }
 });
+
+const movedTo = { appointmentDate: DateTime.local(2025, 3, 17), appointmentTime: '11:00', staffId: 3 };
+
+/** The move sheet: 'done' moves the booking as the real sheet does and tells the home screen. */
+function sheet(result: SheetChange | undefined) {
+  return jest.fn(async ({ api, booking: moving, onMoved }: RescheduleRequest) => {
+    if (result !== 'done') return result;
+    const answer = await rescheduleBooking(api, moving.id, movedTo, bookingStateOf(moving));
+    onMoved?.(answer, movedTo);
+    return result;
+  });
+}
 
 async function setup(moved: SheetChange | undefined = 'done') {
   const server = new FakeBookingServer({
@@ -31,7 +45,7 @@ async function setup(moved: SheetChange | undefined = 'done') {
     showSnack: (text) => snacks.push(text),
     now: () => DateTime.local(2025, 3, 14, 10, 30),
     openCreateBookingSheet: async () => undefined,
-    openRescheduleSheet: jest.fn(async () => moved),
+    openRescheduleSheet: sheet(moved),
     ...new FakeHomeNotifications().deps,
     offlineStore: new MemoryOfflineStore(),
     showUndo: (text, undo) => offers.push({ text, undo }),
@@ -41,12 +55,19 @@ async function setup(moved: SheetChange | undefined = 'done') {
   holder.mounted = true;
   holder.initState();
   await settle();
-  return { server, holder, snacks, offers };
+  /** A colleague's change, straight at the server. */
+  const colleague = (json: Record<string, string | number>, date?: string) => {
+    const stored = server.data.bookings[0];
+    stored.json = { ...stored.json, ...json };
+    if (date !== undefined) stored.date = date;
+  };
+  return { server, holder, snacks, offers, colleague };
 }
 
 const statusRoute = 'PATCH /api/mobile/bookings/5/status';
 const slotsRoute = 'GET /api/mobile/bookings/5/reschedule/slots';
 const rescheduleRoute = 'PATCH /api/mobile/bookings/5/reschedule';
+const completed = { status: 'completed', status_label: 'Finalizat' };
 
 describe('taking a change back', () => {
   test('a status change names the booking and its undo sends the status it had', async () => {
@@ -75,21 +96,63 @@ describe('taking a change back', () => {
     expect(holder.state.bookings[0].status).toBe('completed');
   });
 
+  test.each([
+    { case: 'before the undo reads the day', sends: 0 },
+    { case: 'between the undo reading the day and sending', sends: 1 },
+  ])('a colleague who changed the status $case is not overwritten', async ({ sends }) => {
+    const { server, holder, snacks, offers, colleague } = await setup();
+    await holder._updateStatus(holder.state.bookings[0], 'cancelled');
+    snacks.length = 0;
+    if (sends === 0) colleague(completed);
+    else
+      server.on('GET /api/mobile/bookings', () => {
+        const answer = { body: { bookings: server.data.bookings.map((b) => b.json) } };
+        colleague(completed);
+        return answer;
+      });
+    offers[0].undo();
+    await settle();
+    expect(server.sent(statusRoute)).toHaveLength(1 + sends);
+    expect(server.data.bookings[0].json.status).toBe('completed');
+    expect(snacks).toEqual([changedMeanwhileMessage]);
+    expect(holder.state.bookings[0].status).toBe('completed');
+    expect(offers).toHaveLength(1);
+  });
+
+  test('a move says one message, the server one, with what takes it back', async () => {
+    const { holder, snacks, offers } = await setup();
+    await holder._openReschedule(holder.state.bookings[0]);
+    expect(offers.map((o) => o.text)).toEqual(['Programarea a fost mutata.']);
+    expect(snacks).toEqual([]);
+  });
+
   test('a move is taken back to its day, time and staff member when the server offers them again', async () => {
     const { server, holder, snacks, offers } = await setup();
     server.on(slotsRoute, () => ({ body: { slots: [{ time: '08:30' }, { time: '09:00' }] } }));
-    server.on(rescheduleRoute, () => ({ body: { message: 'Programarea a fost mutata.' } }));
     await holder._openReschedule(holder.state.bookings[0]);
-    expect(offers.map((o) => o.text)).toEqual(['Elena Pop, 09:00: mutata']);
     const daysBefore = server.sent('GET /api/mobile/bookings').length;
     offers[0].undo();
     await settle();
     expect(server.sent(slotsRoute)[0].query).toEqual({ date: '2025-03-14', staff_id: '3' });
     expect(server.sent(rescheduleRoute).map((r) => r.body)).toEqual([
+      { appointment_date: '2025-03-17', appointment_time: '11:00', staff_id: '3' },
       { appointment_date: '2025-03-14', appointment_time: '09:00', staff_id: '3' },
     ]);
+    expect(server.sent(rescheduleRoute)[1].headers['If-Match']).toBe('"pending/2025-03-17/11%3A00/3"');
     expect(snacks).toEqual(['Programarea a fost mutata.']);
-    expect(server.sent('GET /api/mobile/bookings').length).toBe(daysBefore + 1);
+    // The look at where the booking is, then the reload.
+    expect(server.sent('GET /api/mobile/bookings').length).toBe(daysBefore + 2);
+  });
+
+  test('a move a colleague has moved on since is not taken back', async () => {
+    const { server, holder, snacks, offers, colleague } = await setup();
+    server.on(slotsRoute, () => ({ body: { slots: [{ time: '09:00' }] } }));
+    await holder._openReschedule(holder.state.bookings[0]);
+    colleague({ start_date: '2025-03-18', start_time: '12:00' }, '2025-03-18');
+    offers[0].undo();
+    await settle();
+    expect(server.sent(rescheduleRoute)).toHaveLength(1);
+    expect(snacks).toEqual([changedMeanwhileMessage]);
   });
 
   test('a move whose old time is taken meanwhile is not sent back: the refusal is said', async () => {
@@ -98,7 +161,7 @@ describe('taking a change back', () => {
     await holder._openReschedule(holder.state.bookings[0]);
     offers[0].undo();
     await settle();
-    expect(server.sent(rescheduleRoute)).toHaveLength(0);
+    expect(server.sent(rescheduleRoute)).toHaveLength(1);
     expect(snacks).toEqual([rescheduleBackRefusedText]);
   });
 

@@ -399,4 +399,59 @@ describe('moving', () => {
       expect(await writes[0]).toBe('done');
     },
   );
+
+  test('a refusal after the sheet was dismissed is still told', async () => {
+    const { server, holder, mount, snacks, writes } = setup();
+    server.hold(rescheduleRoute);
+    await mount();
+    const save = holder._save(holder.state.slots[0]);
+    await settle();
+    holder.mounted = false;
+    server.held(rescheduleRoute)[0].release({ status: 422, body: { message: 'Ora nu mai este libera.' } });
+    await save;
+    expect(snacks).toEqual(['Ora nu mai este libera.']);
+    expect(await writes[0]).toBe(false);
+  });
+
+  describe('on the condition that the booking is where its card showed it', () => {
+    const refusedWith = (json: Record<string, unknown>): FakeAnswer => ({
+      status: 409,
+      body: {
+        message: 'Programarea a fost schimbata intre timp de altcineva.',
+        booking: json,
+      } as FakeAnswer['body'],
+    });
+
+    test('says where the card saw it', async () => {
+      const { server, holder, mount } = setup();
+      await mount();
+      await holder._save(holder.state.slots[0]);
+      expect(server.sent(rescheduleRoute)[0].headers['If-Match']).toBe('"pending/2025-03-20/09%3A00/7"');
+    });
+
+    test('moved elsewhere by someone else: told, closed for a reload, nothing to take back', async () => {
+      const { server, holder, mount, snacks, close, writes } = setup();
+      const onMoved = jest.fn();
+      (holder.props as { onMoved?: unknown }).onMoved = onMoved;
+      await mount();
+      server.on(rescheduleRoute, () =>
+        refusedWith({ id, start_date: '2025-03-25', start_time: '12:00', staff_id: 8, status: 'pending' }),
+      );
+      await holder._save(holder.state.slots[0]);
+      expect(snacks).toEqual(['Programarea a fost schimbata intre timp de altcineva.']);
+      expect(close.mock.calls).toEqual([['stale']]);
+      expect(await writes[0]).toBe('stale');
+      expect(onMoved).not.toHaveBeenCalled();
+    });
+
+    test('already where this move puts it (a resend landed first): done', async () => {
+      const { server, holder, mount, close } = setup();
+      await mount();
+      server.on(rescheduleRoute, () =>
+        refusedWith({ id, start_date: '2025-03-20', start_time: '10:00', staff_id: 7, status: 'pending' }),
+      );
+      await holder._save(holder.state.slots[0]);
+      expect(close.mock.calls).toEqual([['done']]);
+    });
+  });
 });

@@ -2,15 +2,29 @@ import type { ApiClient } from '../api/client';
 import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
 import { ApiException } from '../api/errors';
+import { bookingStateOf } from '../api/bookingTag';
 import type { BookingSummary, OptionItem, SlotOption } from '../api/records';
-import { fetchRescheduleOptions, fetchRescheduleSlots, rescheduleBooking } from '../api/requests';
+import {
+  changedMeanwhile,
+  fetchRescheduleOptions,
+  fetchRescheduleSlots,
+  rescheduleBooking,
+  type Move,
+  type MoveAnswer,
+} from '../api/requests';
 import { BookingSheetState, type BookingSheetProps, type SlotFields } from './BookingSheetState';
 import type { SheetDependencies } from './sheetDependencies';
+import { changedMeanwhileText } from './texts';
 
 /** What the home screen hands the move sheet. */
 export interface RescheduleRequest {
   api: ApiClient;
   booking: BookingSummary;
+  /**
+   * Told of a move that was made, also after the sheet was dismissed, in place of the sheet's own
+   * message: the home screen says it once, with what takes it back. Absent: the sheet tells.
+   */
+  onMoved?: (answer: MoveAnswer, move: Move) => void;
 }
 
 /** Closes as done after a move, unknown when its answer was lost, false from the close button. */
@@ -120,34 +134,58 @@ export class RescheduleSheetState extends BookingSheetState<RescheduleSheetProps
     // Chips of an older day or staff member may still be drawn for a moment.
     if (!this._offers(slot.time)) return;
     const { date, staffId } = this.state;
+    const { booking } = this.props;
+    const move: Move = { appointmentDate: date, appointmentTime: slot.time, staffId };
     const outcome = await this._write('saving', () =>
-      rescheduleBooking(this.props.api, this.props.booking.id, {
-        appointmentDate: date,
-        appointmentTime: slot.time,
-        staffId,
-      }),
+      rescheduleBooking(
+        this.props.api,
+        booking.id,
+        move,
+        // Where the operator saw it: a booking moved meanwhile by someone else is not moved again.
+        bookingStateOf(booking),
+      ),
     );
     if (outcome === null) return;
     switch (outcome.kind) {
       case 'done':
-        // Told even when the sheet was dismissed meanwhile: the booking did move.
-        this._tell(outcome.value ?? rescheduledText);
-        this._close('done');
+        this._moved(outcome.value, move);
         return;
-      case 'refused':
-        this._showSnack(outcome.error.message);
+      case 'refused': {
+        const current = changedMeanwhile(outcome.error);
+        if (current !== undefined) {
+          // A resend of this very move that landed first (the browser's own retry) is this move.
+          const landed =
+            current.startDate !== null &&
+            dateKey(current.startDate) === dateKey(date) &&
+            current.startTime === slot.time &&
+            (staffId === null || current.staffId === staffId);
+          if (landed) return this._moved({ message: null, booking: current }, move);
+          // Told even when dismissed; the home screen reloads and offers nothing to take back.
+          this._tell(outcome.error.message || changedMeanwhileText);
+          this._close('stale');
+          return;
+        }
+        // Told even after a dismissal: otherwise a move that did not happen would go unsaid.
+        this._tell(outcome.error.message);
         // The slot may have been taken meanwhile: what is free now replaces the old offer.
         if (this.onScreen) await this._loadSlots();
         return;
+      }
       case 'notSent':
         this._showSnack(rescheduleNotSentText);
         return;
-      case 'absent':
       case 'unknown':
         // The home screen reloads the day, and its card shows where the booking is.
         this._tell(rescheduleUnknownText);
         this._close('unknown');
         return;
     }
+  }
+
+  /** Told even when the sheet was dismissed meanwhile: the booking did move. */
+  private _moved(answer: MoveAnswer, move: Move): void {
+    if (this.props.onMoved !== undefined) this.props.onMoved(answer, move);
+    else this._tell(answer.message ?? rescheduledText);
+    this._close('done');
   }
 }

@@ -1,3 +1,4 @@
+import { changedMeanwhile } from '../api/requests';
 import { ApiException, ApiNetworkError } from '../api/errors';
 
 /**
@@ -38,12 +39,24 @@ export function writeOutcome<T>(error: unknown): WriteOutcome<T> {
 
 /**
  * What a sheet's write left on the server: `'done'` the change, `'unknown'` perhaps the change
- * (the answer was lost), `false` nothing. Only `'done'` may be called a success.
+ * (the answer was lost), `'stale'` nothing of ours, refused because someone changed the booking
+ * meanwhile, so what the screen shows is out of date; `false` nothing. Only `'done'` may be
+ * called a success.
  */
-export type SheetChange = 'done' | 'unknown' | false;
+export type SheetChange = 'done' | 'unknown' | 'stale' | false;
 
-export const changeOf = (outcome: WriteOutcome<unknown>): SheetChange =>
-  outcome.kind === 'done' ? 'done' : outcome.kind === 'unknown' ? 'unknown' : false;
+export function changeOf(outcome: WriteOutcome<unknown>): SheetChange {
+  switch (outcome.kind) {
+    case 'done':
+      return 'done';
+    case 'unknown':
+      return 'unknown';
+    case 'refused':
+      return changedMeanwhile(outcome.error) !== undefined ? 'stale' : false;
+    case 'notSent':
+      return false;
+  }
+}
 
 /** Whether the request may have reached the server and been applied although it failed here. */
 export const mayHaveArrived = (error: unknown): boolean =>
