@@ -110,7 +110,7 @@ test('the app reads every answer of every request, writes included', async () =>
   expect(staff.map((member) => member.id)).toContain(created.staffId);
   const moveSlots = await fetchRescheduleSlots(api, created.id, { date: tomorrow, staffId: staff[0].id });
   const target = moveSlots[moveSlots.length - 1];
-  const message = await rescheduleBooking(api, created.id, {
+  const { message } = await rescheduleBooking(api, created.id, {
     appointmentDate: tomorrow,
     appointmentTime: target.time,
     staffId: staff[0].id,

@@ -400,6 +400,23 @@ describe('notification polling', () => {
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
+  test('a poll answered after another tab signed in is dropped: nothing shown, stored or marked read', async () => {
+    const { server, deps, notifications, onLogout } = await polling({ stored: 3 });
+    let replaced = false;
+    deps.isSessionReplaced = async () => replaced;
+    const saved = jest.fn();
+    deps.saveLastNotificationId = saved;
+    server.hold(notificationsRoute);
+    await tick();
+    replaced = true;
+    server.held(notificationsRoute)[0].release({ body: { notifications: [event(27)], latest_id: 27 } });
+    await flush();
+    expect(notifications.shown).toEqual([]);
+    expect(saved).not.toHaveBeenCalled();
+    expect(server.sent('PATCH /api/mobile/notifications/read')).toHaveLength(0);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
   test('two tabs of one browser: an event the other tab has shown, and stored past, is not shown again', async () => {
     const first = await polling({ stored: 5 });
     await tick(5_000);

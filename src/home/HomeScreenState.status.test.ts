@@ -154,4 +154,34 @@ describe('status change', () => {
       expect(snacks).not.toContain(changedMeanwhileMessage);
     });
   });
+
+  test('the other tabs are told of a change, and a change told by another tab reloads calendar and day', async () => {
+    const context = setup({ bookings: [booking('2025-03-14', { id: 1 })] });
+    const announced = jest.fn();
+    let otherTabChanged = () => {};
+    context.deps.otherTabs = {
+      announceChange: announced,
+      onChange: (listener) => {
+        otherTabChanged = listener;
+        return () => undefined;
+      },
+    };
+    await context.mount();
+    const { server, holder } = context;
+    await holder._updateStatus(holder.state.bookings[0], 'confirmed');
+    expect(announced).toHaveBeenCalledTimes(1);
+
+    server.requests.length = 0;
+    server.data.bookings[0].json = {
+      ...server.data.bookings[0].json,
+      status: 'cancelled',
+      status_label: 'Anulat',
+    };
+    otherTabChanged();
+    await settle();
+    expect(server.sent(calendar)).toHaveLength(1);
+    expect(holder.state.bookings[0].status).toBe('cancelled');
+    // Loading what another tab wrote is no write of this one's.
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
 });

@@ -27,6 +27,7 @@ import type { CreateBookingRequest } from '../sheets/CreateBookingSheetState';
 import type { RescheduleRequest } from '../sheets/RescheduleSheetState';
 import { neverSent, type SheetChange } from '../sheets/writeOutcome';
 import type { DeskAddress } from './address';
+import type { OtherTabs } from '../platform/tabs/types';
 import {
   rescheduleBack,
   rescheduleBackUnknownText,
@@ -72,6 +73,8 @@ export interface HomeDependencies extends PollerServices {
   showUndo?: (text: string, undo: () => void) => void;
   /** Tells the operator when notifications are off; absent, nothing is told. */
   notificationsOff?: NotificationsOffNotice;
+  /** The browser's other tabs: told of this screen's writes, and telling of theirs. Absent: none. */
+  otherTabs?: OtherTabs;
 }
 
 /** Refused notifications, told once as a message and in the footer while they stay refused. */
@@ -149,6 +152,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   private readonly dayLoader = new ListLoader<BookingSummary[]>(() => this.mounted);
   private readonly statusChanges = new StatusChanges();
   private stopListeningForResume: (() => void) | null = null;
+  private stopListeningForTabs: (() => void) | null = null;
   private readonly offline: OfflineCopy;
   /** Where the address asked the screen to open; its business wins over the first one once. */
   private startingBusinessId: number | null;
@@ -197,6 +201,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
 
   override initState(): void {
     this.stopListeningForResume = this.deps.onResumed(this.handleResumed);
+    this.stopListeningForTabs = this.deps.otherTabs?.onChange(this.handleOtherTabChange) ?? null;
     // Its failures are all handled inside; only a failing logout could escape, and that has nowhere to go.
     this._loadInitial().catch(() => undefined);
   }
@@ -204,6 +209,8 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   override dispose(): void {
     this.stopListeningForResume?.();
     this.stopListeningForResume = null;
+    this.stopListeningForTabs?.();
+    this.stopListeningForTabs = null;
     this.poller.stop();
     this.scrollController.current = null;
     this.offline.close();
@@ -239,6 +246,17 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     this.poller.poll().catch(() => undefined);
     this._reloadCalendarAndDay().catch(() => undefined);
   };
+
+  /** Another tab wrote: what this one shows may be out of date. The stored copy waits for the server. */
+  private readonly handleOtherTabChange = (): void => {
+    if (!this.mounted || this.state.loading || this._offline) return;
+    this._reloadCalendarAndDay().catch(() => undefined);
+  };
+
+  /** A write of this screen may have changed the server's data: the other tabs load it anew. */
+  private _announceChange(): void {
+    this.deps.otherTabs?.announceChange();
+  }
 
   /** The logout action: polling ends first, so nothing more goes out with the ending token. */
   async _logout(): Promise<void> {
@@ -556,7 +574,9 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       initialDate: selectedDate,
       ...(atTime !== undefined ? { initialTime: atTime } : {}),
     });
-    if (created && this.mounted) await this._reloadCalendarAndDay();
+    if (!created) return;
+    this._announceChange();
+    if (this.mounted) await this._reloadCalendarAndDay();
   }
 
   /**
@@ -572,6 +592,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       answer = await this._sendStatus(booking, status);
     } catch (error) {
       this.statusChanges.settled(booking.id, status, error instanceof ApiException);
+      if (!(error instanceof ApiException) && !neverSent(error)) this._announceChange();
       if (!this.mounted) return;
       const current = changedMeanwhile(error);
       if (current !== undefined) return this._changedMeanwhile(number, current, (error as Error).message);
@@ -582,6 +603,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       return this._reloadCalendarAndDay().catch(() => undefined);
     }
     this.statusChanges.settled(booking.id, status, false);
+    this._announceChange();
     if (!this.mounted) return;
     const changed = answer.booking;
     this._applyAnswered(number, changed);
@@ -656,11 +678,13 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       outcome = await statusBack(this.props.api, businessId, left, oldStatus);
     } catch (error) {
       this.statusChanges.settled(left.id, oldStatus, false);
+      if (!neverSent(error)) this._announceChange();
       if (!this.mounted) return;
       this._showSnack(neverSent(error) ? changeNotSentText : changeUnknownText);
       return this._reloadCalendarAndDay().catch(() => undefined);
     }
     this.statusChanges.settled(left.id, oldStatus, outcome.booking === null);
+    if (!outcome.changedMeanwhile) this._announceChange();
     if (!this.mounted) return;
     if (outcome.booking !== null) this._applyAnswered(number, outcome.booking);
     this._showSnack(outcome.text);
@@ -697,8 +721,9 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       booking,
       ...(onMoved !== undefined ? { onMoved } : {}),
     });
-    if (!moved || !this.mounted) return;
-    await this._reloadCalendarAndDay();
+    if (!moved) return;
+    this._announceChange();
+    if (this.mounted) await this._reloadCalendarAndDay();
   }
 
   /** Takes a move back: only while the booking is where the move left it, to a time offered again. */
@@ -707,8 +732,10 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     if (businessId === null || this._refuseChangeOffline()) return;
     try {
       const outcome = await rescheduleBack(this.props.api, businessId, booking, place, movedTo);
+      if (!outcome.changedMeanwhile) this._announceChange();
       this._showSnack(outcome.text);
     } catch (error) {
+      if (!neverSent(error)) this._announceChange();
       // The answer was lost: the move back may have happened; the day shows what the server holds.
       this._showSnack(neverSent(error) ? changeNotSentText : rescheduleBackUnknownText);
     }

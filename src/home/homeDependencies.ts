@@ -3,6 +3,7 @@ import type { SessionStore } from '../session';
 import type { LocalNotificationService } from '../notifications/LocalNotificationService';
 import type { PushMessagingService } from '../notifications/PushMessagingService';
 import { appLifecycle } from '../platform/lifecycle';
+import { otherTabs } from '../platform/tabs';
 import { openCreateBookingSheet, openRescheduleSheet } from '../sheets';
 import { showActionSnack, showSnack } from '../ui';
 import { notificationSettingsLabel, type HomeDependencies } from './HomeScreenState';
@@ -36,14 +37,15 @@ export const createHomeDependencies = ({ session, push, notifications }: HomeSer
   initializeNotifications: () => notifications.initialize(),
   showNotification: (event) => notifications.show(event),
   showSummary: (count) => notifications.showSummary(count),
-  readLastNotificationId: () => session.readLastNotificationId(),
-  saveLastNotificationId: (id) => session.saveLastNotificationId(id),
+  readLastNotificationId: (owner) => session.readLastNotificationId(owner),
+  saveLastNotificationId: (id, owner) => session.saveLastNotificationId(id, owner),
   isSessionReplaced: (token) => session.isReplaced(token),
   offlineStore: {
     read: (owner) => session.readOfflineCopy(owner),
     write: (text, owner) => session.saveOfflineCopy(text, owner),
   },
   startingAddress: readBrowserAddress,
+  otherTabs,
   showUndo: (text, undo) => showActionSnack(text, { label: undoLabel, onPress: undo }, undoWindowMs),
   notificationsOff: {
     refused: () => notifications.permissionRefused(),

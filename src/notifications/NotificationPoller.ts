@@ -19,9 +19,12 @@ export interface PollerServices {
   showNotification: (event: MobileNotificationEvent) => Promise<void>;
   /** Tells of `count` new events in one notification, in place of the previous such one. */
   showSummary: (count: number) => Promise<void>;
-  /** The newest notification id stored across restarts; 0 when none is. */
-  readLastNotificationId: () => Promise<bigint>;
-  saveLastNotificationId: (id: bigint) => Promise<void>;
+  /**
+   * The newest notification id stored across restarts; 0 when none is. `owner` is the token of
+   * the session polling: another session's position reads as 0, and is never written over.
+   */
+  readLastNotificationId: (owner: string | null) => Promise<bigint>;
+  saveLastNotificationId: (id: bigint, owner: string | null) => Promise<void>;
 }
 
 /** What the poller needs from the screen that owns it. */
@@ -97,7 +100,7 @@ export class NotificationPoller {
     try {
       await this.services.initializeNotifications();
       if (this.ended) return;
-      position = await this.services.readLastNotificationId();
+      position = await this.services.readLastNotificationId(this.host.api().token);
     } catch (error) {
       // Set-up or stored id failing: polling stays off for this screen.
       if (this.ended) return;
@@ -137,11 +140,17 @@ export class NotificationPoller {
         from === 0n ? { unreadOnly: true } : { unreadOnly: false, afterId: from },
       );
       if (this.ended) return;
+      // Answered after another tab signed in or out: this session's events are no one's to show now.
+      if ((await this.host.sessionReplaced?.()) === true) {
+        if (!this.ended) await this.endSession();
+        return;
+      }
+      if (this.ended) return;
       this.host.onAnswered();
       const events = answer.notifications;
       if (!this.host.pushEnabled() && events.length > 0) {
         // Another tab of this browser may have shown these already and stored the position past them.
-        const shownUpTo = await this.services.readLastNotificationId();
+        const shownUpTo = await this.services.readLastNotificationId(api.token);
         if (this.ended) return;
         const fresh = events.filter((event) => event.id > shownUpTo);
         // A burst: the newest ones, oldest of them first, and one notification that counts them all.
@@ -162,7 +171,7 @@ export class NotificationPoller {
       const latest = answer.latestId;
       if (latest !== null && latest > this.position) {
         this.position = latest;
-        await this.services.saveLastNotificationId(latest);
+        await this.services.saveLastNotificationId(latest, api.token);
       }
       if (events.length === 0 || this.ended) return;
       await markNotificationsRead(

@@ -29,6 +29,15 @@ describe('SessionStore', () => {
     await expect(store.readLastNotificationId()).resolves.toBe(42n);
   });
 
+  test("the position is one session's: another account's reads as 0, and a stale tab writes nothing", async () => {
+    await store.save('https://programari.test', 'tok-new');
+    await store.saveLastNotificationId(22n, 'tok-new');
+    // A tab of the session before answers late.
+    await store.saveLastNotificationId(27n, 'tok-old');
+    await expect(store.readLastNotificationId('tok-new')).resolves.toBe(22n);
+    await expect(store.readLastNotificationId('tok-old')).resolves.toBe(0n);
+  });
+
   test('clear removes the token and the last notification id; the base URL stays', async () => {
     await store.save('https://programari.test', 'tok-1');
     await store.saveLastNotificationId(7n);

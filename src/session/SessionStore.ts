@@ -121,14 +121,24 @@ export class SessionStore {
     return stored !== null && stored !== token;
   }
 
-  /** The stored id, exact to 64 bits; 0 when there is none or it is not a whole number. */
-  async readLastNotificationId(): Promise<bigint> {
+  /**
+   * The stored id, exact to 64 bits; 0 when there is none or it is not a whole number. With
+   * `owner` (the token of the session asking), also 0 once that session is no longer the stored
+   * one: the position is then another account's, or nobody's.
+   */
+  async readLastNotificationId(owner?: string | null): Promise<bigint> {
+    if (owner !== undefined && !(await this.isCurrentToken(owner))) return 0n;
     const text = await this.preferences.getString(sessionKeys.lastNotificationId);
     return (text !== null && storedId.test(text) ? asInt64(text) : null) ?? 0n;
   }
 
-  /** Kept as its decimal digits: an integer past 2^53 would not survive a number. */
-  async saveLastNotificationId(id: bigint): Promise<void> {
+  /**
+   * Kept as its decimal digits: an integer past 2^53 would not survive a number. With `owner`,
+   * dropped once that session is no longer the stored one: a tab left on an ended session must
+   * not move a newer account's position (its unread events would be skipped).
+   */
+  async saveLastNotificationId(id: bigint, owner?: string | null): Promise<void> {
+    if (owner !== undefined && !(await this.isCurrentToken(owner))) return;
     await this.preferences.setString(sessionKeys.lastNotificationId, id.toString());
   }
 
