@@ -22,15 +22,16 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
-const preflight = (server: FastifyInstance, origin: string, method = 'POST') =>
+const preflight = (
+  server: FastifyInstance,
+  origin: string,
+  method = 'POST',
+  headers = 'authorization,content-type',
+) =>
   server.inject({
     method: 'OPTIONS',
     url: paths.login,
-    headers: {
-      origin,
-      'access-control-request-method': method,
-      'access-control-request-headers': 'authorization,content-type',
-    },
+    headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': headers },
   });
 
 const login = (server: FastifyInstance, headers: Record<string, string>) =>
@@ -60,6 +61,17 @@ describe('CORS', () => {
       expect.stringContaining('authorization'),
     );
     expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  test.each([
+    ['a create', 'POST', 'idempotency-key'],
+    ['a status change', 'PATCH', 'if-match'],
+  ])('%s: its header passes the preflight', async (_name, method, header) => {
+    const server = await start({ corsOrigins: [app] });
+    const answer = await preflight(server, app, method, `authorization,content-type,${header}`);
+    expect(answer.statusCode).toBe(204);
+    const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase().split(/, */);
+    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'content-type', header]));
   });
 
   test('an origin that is not named gets no permission, in the preflight or the answer', async () => {

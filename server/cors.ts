@@ -5,6 +5,8 @@
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
+import { idempotencyKeyHeader, ifMatchHeader } from '../src/api/bookingTag';
+
 /**
  * "https://app.example.ro" as written, or an error naming what is wrong. Only
  * exact origins: a pattern or "*" would open the API to pages nobody chose.
@@ -37,7 +39,8 @@ export async function registerCors(app: FastifyInstance, origins: readonly strin
   await app.register(fastifyCors, {
     origin: [...origins],
     methods: ['GET', 'POST', 'PATCH'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+    // The key a create is made once by, the condition a change is made on.
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', idempotencyKeyHeader, ifMatchHeader],
     // Bearer tokens, no cookies.
     credentials: false,
     maxAge: 600,
