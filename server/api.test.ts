@@ -276,14 +276,15 @@ describe('token lifetime and idle limit', () => {
     });
   });
 
-  test('an ended token stays ended, its row goes, and others are cleared at the next sign-in', async () => {
+  test('an ended token stays ended, and the rows of ended sessions go at the next request, not only at a sign-in', async () => {
     await withFixture({ tokens: { lifetimeMs: 10 * 3_600_000, idleMs: 2 * 3_600_000 } }, async (g) => {
       const tokenRows = () =>
         (g.store.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
       expect(tokenRows()).toBe(2);
       g.setNow(at(0, 3));
       expect(await businesses(g, g.tokens.ana)).toBe(401);
-      expect(tokenRows()).toBe(1);
+      // Bob's session ended unused too.
+      expect(tokenRows()).toBe(0);
       g.setNow(at(0, 1));
       expect(await businesses(g, g.tokens.ana)).toBe(401);
       g.setNow(at(0, 3));
@@ -1014,6 +1015,40 @@ describe('push token', () => {
     });
   });
 
+  test('a session that ends unused takes its device token with it, without waiting for a sign-in', async () => {
+    const at = (hours: number) => new Date(fixtureNow().getTime() + hours * 3_600_000);
+    const pushTokenRows = (g: Fixture) =>
+      g.store.db.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all();
+    await withFixture({ tokens: { lifetimeMs: 10 * 3_600_000, idleMs: 2 * 3_600_000 } }, async (g) => {
+      const saveAs = (token: string, device: string) =>
+        call(g.app, 'POST', paths.pushToken, { token, body: { token: device, platform: 'android' } });
+      g.setNow(at(0));
+      await saveAs(g.tokens.ana, 'device-ana');
+      await saveAs(g.tokens.bob, 'device-bob');
+      // Ana keeps working; Bob's phone never comes back.
+      for (const hour of [1, 2, 3]) {
+        g.setNow(at(hour));
+        expect((await call(g.app, 'GET', paths.businesses, { token: g.tokens.ana })).status).toBe(200);
+      }
+      expect(pushTokenRows(g)).toEqual(['device-ana']);
+    });
+  });
+
+  test('the device tokens read are those of live sessions only, even before any request', async () => {
+    const at = (hours: number) => new Date(fixtureNow().getTime() + hours * 3_600_000);
+    await withFixture({ tokens: { lifetimeMs: 10 * 3_600_000, idleMs: 2 * 3_600_000 } }, async (g) => {
+      g.setNow(at(0));
+      await call(g.app, 'POST', paths.pushToken, {
+        token: g.tokens.bob,
+        body: { token: 'device-bob', platform: 'android' },
+      });
+      g.setNow(at(1.9));
+      expect(g.store.pushTokensOf(g.ids.bob)).toEqual([{ platform: 'android', token: 'device-bob' }]);
+      g.setNow(at(2));
+      expect(g.store.pushTokensOf(g.ids.bob)).toEqual([]);
+    });
+  });
+
   test.each([
     [{ token: '', platform: 'android' }, 'Token invalid.'],
     [{ token: 42, platform: 'android' }, 'Token invalid.'],
@@ -1108,6 +1143,22 @@ describe('framing', () => {
     ['an unknown API route', 'GET', '/api/mobile/nowhere', undefined, 404, 'Ruta necunoscuta.'],
     ['a known path with another method', 'POST', paths.businesses, {}, 404, 'Ruta necunoscuta.'],
     ['a body that is not JSON', 'POST', paths.login, '{"email":', 400, 'Cerere invalida.'],
+    [
+      'a body of 100000 nested lists',
+      'POST',
+      paths.login,
+      '['.repeat(100_000) + ']'.repeat(100_000),
+      400,
+      'Cererea are prea multe niveluri imbricate.',
+    ],
+    [
+      'a body of 100000 nested objects',
+      'POST',
+      paths.login,
+      `${'{"email":'.repeat(100_000)}1${'}'.repeat(100_000)}`,
+      400,
+      'Cererea are prea multe niveluri imbricate.',
+    ],
     [
       'a page outside the API without a web directory',
       'GET',

@@ -35,6 +35,7 @@ import { BookingDesk } from './desk';
 import { HttpError, messages, messageForStatus } from './errors';
 import { registerFaults, ScriptedAnswers } from './faults';
 import { keyWithLoneSurrogate } from './input';
+import { JsonTooDeep, parseJson } from './json';
 import { registerApi } from './routes';
 import { defaultDemoAccounts, seedDemoData, seededRandom, type DemoAccounts } from './seed';
 import { createSimulation, type Simulation } from './simulate';
@@ -181,7 +182,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? null;
-  const store = new Store(options.database ?? ':memory:', clock);
+  const store = new Store(options.database ?? ':memory:', clock, options.tokens ?? defaultTokenRules);
   if (options.seed !== null && store.isEmpty()) {
     await seedDemoData(store, {
       clock,
@@ -214,9 +215,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (text.trim() === '') return done(null, {});
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
-    } catch {
-      return done(new HttpError(400, messages.invalidRequest), undefined);
+      // Exact: an event id beyond 2^53 in a body is kept digit for digit.
+      parsed = parseJson(text);
+    } catch (error) {
+      const message = error instanceof JsonTooDeep ? messages.nestedTooDeep : messages.invalidRequest;
+      return done(new HttpError(400, message), undefined);
     }
     // Half a character would be stored as U+FFFD, silently: refused, naming its key.
     const broken = keyWithLoneSurrogate(parsed);

@@ -7,6 +7,8 @@ import { closeSync, openSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import { defaultTokenRules, type TokenRules } from './auth';
+
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled' | 'no_show';
 
 export const bookingStatuses: readonly BookingStatus[] = [
@@ -144,6 +146,17 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   -- The sign-in it was registered under: a device token is forgotten when that session ends.
   session_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE
 );
+-- The first successful answer of a create that came with an Idempotency-Key, per account.
+CREATE TABLE IF NOT EXISTS kept_answers (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS kept_answers_by_time ON kept_answers (created_at);
 `;
 
 // A trigger's steps: count the new row of a booking in, count the old row out. An update does both.
@@ -280,7 +293,8 @@ export interface AnswerRow {
 }
 
 export interface EventRow {
-  id: number;
+  /** Exact: ids may go beyond 2^53. */
+  id: bigint;
   business_id: number;
   booking_id: number | null;
   type: string;
@@ -298,6 +312,13 @@ export type NewBookingRow = Omit<BookingRow, 'id' | 'marketing_consent' | 'wants
 export interface Actor {
   userId: number;
   tokenHash: string;
+}
+
+/** An answer kept under an Idempotency-Key. */
+export interface KeptAnswer {
+  requestHash: string;
+  status: number;
+  body: string;
 }
 
 export interface NewEvent {
@@ -333,6 +354,8 @@ const ofStaff = '(e.staff_id = @staffId OR e.previous_staff_id = @staffId)';
 
 const bool = (value: boolean): number => (value ? 1 : 0);
 
+const byId = (a: EventRow, b: EventRow): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
 export class Store {
   readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
@@ -342,6 +365,8 @@ export class Store {
   constructor(
     file: string,
     private readonly clock: () => Date = () => new Date(),
+    /** When a sign-in ends; its ended sessions are swept by these. */
+    private readonly tokenRules: TokenRules = defaultTokenRules,
   ) {
     const onDisk = file !== ':memory:' && file !== '';
     // Created empty first, so that the database (and the WAL files SQLite gives the same mode)
@@ -411,6 +436,17 @@ export class Store {
     return statement;
   }
 
+  /** A statement that reads every integer as a bigint: for event ids, which may pass 2^53. */
+  private exactStmt(sql: string): Database.Statement {
+    const key = `exact\n${sql}`;
+    let statement = this.statements.get(key);
+    if (!statement) {
+      statement = this.db.prepare(sql).safeIntegers();
+      this.statements.set(key, statement);
+    }
+    return statement;
+  }
+
   private rawStmt(sql: string): Database.Statement {
     const key = `raw\n${sql}`;
     let statement = this.statements.get(key);
@@ -466,11 +502,15 @@ export class Store {
     this.stmt('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(this.nowText(), tokenHash);
   }
 
-  /** Removes the tokens issued before `issuedBefore` or last used before `usedBefore`. */
-  deleteTokensOlderThan(issuedBefore: Date, usedBefore: Date): void {
-    this.stmt('DELETE FROM tokens WHERE created_at < ? OR last_used_at < ?').run(
-      issuedBefore.toISOString(),
-      usedBefore.toISOString(),
+  /**
+   * Removes the sessions that no longer sign in (past their lifetime or idle limit, as
+   * `tokenIsLive` judges them), and with them the device tokens they registered.
+   */
+  deleteEndedSessions(): void {
+    const now = this.clock().getTime();
+    this.stmt('DELETE FROM tokens WHERE created_at <= ? OR last_used_at <= ?').run(
+      new Date(now - this.tokenRules.lifetimeMs).toISOString(),
+      new Date(now - this.tokenRules.idleMs).toISOString(),
     );
   }
 
@@ -721,11 +761,11 @@ export class Store {
   // Notification events
 
   /** A new event; one a user caused counts as read for that user (they know of it). */
-  insertEvent(event: NewEvent): number {
+  insertEvent(event: NewEvent): bigint {
     const now = this.nowText();
     const { actor = null, ...fields } = event;
-    const id = Number(
-      this.stmt(
+    const id = BigInt(
+      this.exactStmt(
         `INSERT INTO notification_events (business_id, booking_id, staff_id, previous_staff_id, type, title, body,
            created_at, actor_user_id, actor_token_hash)
          VALUES (@business_id, @booking_id, @staff_id, @previous_staff_id, @type, @title, @body, @now, @userId,
@@ -768,11 +808,20 @@ export class Store {
         ? `${select('1')} ORDER BY e.id ${order} LIMIT @limit`
         : `SELECT * FROM (${select('e.staff_id = @staffId')} UNION ${select('e.previous_staff_id = @staffId')})
            ORDER BY id ${order} LIMIT @limit`;
-    return this.stmt(sql).all({ ...params, ...scope }) as EventRow[];
+    const rows = this.exactStmt(sql).all({ ...params, ...scope }) as (Omit<
+      EventRow,
+      'business_id' | 'booking_id'
+    > & { business_id: bigint; booking_id: bigint | null })[];
+    // Only the id needs all 64 bits; the other ids are the server's own, well within 2^53.
+    return rows.map((row) => ({
+      ...row,
+      business_id: Number(row.business_id),
+      booking_id: row.booking_id === null ? null : Number(row.booking_id),
+    }));
   }
 
-  latestVisibleEventId(userId: number): number {
-    let latest = 0;
+  latestVisibleEventId(userId: number): bigint {
+    let latest = BigInt(0);
     for (const scope of this.eventScopes(userId)) {
       const [newest] = this.scopeEvents(scope, '1', 'DESC', { limit: 1 });
       if (newest && newest.id > latest) latest = newest.id;
@@ -781,12 +830,12 @@ export class Store {
   }
 
   /** Visible events after an id, oldest first; those caused in the session of `tokenHash` are left out. */
-  visibleEventsAfter(userId: number, afterId: number, limit: number, tokenHash = ''): EventRow[] {
+  visibleEventsAfter(userId: number, afterId: bigint, limit: number, tokenHash = ''): EventRow[] {
     const notOwn = '(e.actor_token_hash IS NULL OR e.actor_token_hash != @tokenHash)';
     const events = this.eventScopes(userId).flatMap((scope) =>
       this.scopeEvents(scope, `e.id > @afterId AND ${notOwn}`, 'ASC', { afterId, limit, tokenHash }),
     );
-    return events.sort((a, b) => a.id - b.id).slice(0, limit);
+    return events.sort(byId).slice(0, limit);
   }
 
   /** The newest visible events the user has not read, oldest first. */
@@ -797,13 +846,13 @@ export class Store {
       this.scopeEvents(scope, unread, 'DESC', { userId, limit }),
     );
     return events
-      .sort((a, b) => b.id - a.id)
+      .sort((a, b) => byId(b, a))
       .slice(0, limit)
       .reverse();
   }
 
   /** Marks read those of the ids that the user may see; yields how many were marked. */
-  markEventsRead(userId: number, ids: readonly number[]): number {
+  markEventsRead(userId: number, ids: readonly bigint[]): number {
     let marked = 0;
     const now = this.nowText();
     for (const scope of this.eventScopes(userId)) {
@@ -812,12 +861,12 @@ export class Store {
          SELECT e.id, @userId, @now FROM notification_events e
          WHERE e.id IN (SELECT value FROM json_each(@ids)) AND ${ofBusiness}
            AND (@staffId IS NULL OR ${ofStaff})`,
-      ).run({ userId, now, ids: JSON.stringify(ids), ...scope }).changes;
+      ).run({ userId, now, ids: `[${ids.join(',')}]`, ...scope }).changes;
     }
     return marked;
   }
 
-  isEventRead(userId: number, eventId: number): boolean {
+  isEventRead(userId: number, eventId: number | bigint): boolean {
     return (
       this.stmt('SELECT 1 FROM notification_reads WHERE user_id = ? AND event_id = ?').get(
         userId,
@@ -841,9 +890,33 @@ export class Store {
     ).run(token, userId, platform, this.nowText(), tokenHash);
   }
 
+  /** The device tokens of the user's sessions that still sign in. */
   pushTokensOf(userId: number): { platform: string; token: string }[] {
+    this.deleteEndedSessions();
     return this.stmt('SELECT platform, token FROM push_tokens WHERE user_id = ? ORDER BY updated_at').all(
       userId,
     ) as { platform: string; token: string }[];
+  }
+
+  // Answers kept under an Idempotency-Key
+
+  /** Forgets the answers kept at or before `time`; the index by time finds them. */
+  deleteAnswersKeptBy(time: Date): void {
+    this.stmt('DELETE FROM kept_answers WHERE created_at <= ?').run(time.toISOString());
+  }
+
+  keptAnswer(userId: number, key: string): KeptAnswer | undefined {
+    const row = this.stmt(
+      'SELECT request_hash, status, body FROM kept_answers WHERE user_id = ? AND key = ?',
+    ).get(userId, key) as { request_hash: string; status: number; body: string } | undefined;
+    return row && { requestHash: row.request_hash, status: row.status, body: row.body };
+  }
+
+  keepAnswer(userId: number, key: string, answer: KeptAnswer): void {
+    this.stmt(
+      `INSERT INTO kept_answers (user_id, key, request_hash, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, key) DO UPDATE SET request_hash = excluded.request_hash, status = excluded.status,
+         body = excluded.body, created_at = excluded.created_at`,
+    ).run(userId, key, answer.requestHash, answer.status, answer.body, this.nowText());
   }
 }

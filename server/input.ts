@@ -63,12 +63,36 @@ export function queryText(query: Fields, name: string): string | null {
   return queryValue(query, name);
 }
 
-/** A whole number of at least 0, for positions such as "after_id". */
-export function queryCount(query: Fields, name: string): number | null {
+const int64Max = 2n ** 63n - 1n;
+
+/** An event id: SQLite numbers them up to 2^63 - 1, so they are kept as bigints, exactly. */
+function eventIdOf(value: unknown, allowZero: boolean): bigint | null {
+  let id: bigint | null = null;
+  if (typeof value === 'bigint') id = value;
+  else if (typeof value === 'number' && Number.isSafeInteger(value)) id = BigInt(value);
+  else if (typeof value === 'string' && /^\d{1,19}$/.test(value.trim())) id = BigInt(value.trim());
+  if (id === null || id > int64Max || id < (allowZero ? 0n : 1n)) return null;
+  return id;
+}
+
+/** A position among the events ("after_id"): 0 or an event id. */
+export function queryEventPosition(query: Fields, name: string): bigint | null {
   const text = queryValue(query, name);
   if (text === null) return null;
-  if (!/^\d{1,15}$/.test(text.trim())) throw invalid(name);
-  return Number(text.trim());
+  const id = eventIdOf(text, true);
+  if (id === null) throw invalid(name);
+  return id;
+}
+
+export function bodyEventIdList(body: Fields, name: string, maxLength: number): bigint[] {
+  const value = body[name];
+  if (!Array.isArray(value)) throw value === undefined || value === null ? missing(name) : invalid(name);
+  if (value.length > maxLength) throw invalid(name);
+  return value.map((element) => {
+    const id = eventIdOf(element, false);
+    if (id === null) throw invalid(name);
+    return id;
+  });
 }
 
 /** An id given as a JSON number or a decimal text. */
@@ -147,17 +171,6 @@ export function bodyFlag(body: Fields, name: string): boolean {
   if (value === undefined || value === null) return false;
   if (typeof value !== 'boolean') throw invalid(name);
   return value;
-}
-
-export function bodyIdList(body: Fields, name: string, maxLength: number): number[] {
-  const value = body[name];
-  if (!Array.isArray(value)) throw value === undefined || value === null ? missing(name) : invalid(name);
-  if (value.length > maxLength) throw invalid(name);
-  return value.map((element) => {
-    const id = idOf(element);
-    if (id === null) throw invalid(name);
-    return id;
-  });
 }
 
 export function pathId(params: unknown, name = 'id'): number {

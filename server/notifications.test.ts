@@ -1,5 +1,6 @@
 import { paths } from '../src/api/requests';
 import { BookingDesk } from './desk';
+import { parseJson } from './json';
 import { bookingBody, bookingDay, buildFixture, call, insertBooking, type Fixture } from './testing/fixture';
 
 let f: Fixture;
@@ -206,8 +207,86 @@ test('a long backlog comes in pages, and the position moves only over what was s
   expect(second.latest_id).toBe(second.notifications[4].id);
 });
 
+describe('event ids beyond 2^53 are exact both ways', () => {
+  /** An event of the clinic at `id`; the next one SQLite numbers follows it. */
+  const insertEventAt = (id: bigint) =>
+    f.store.db
+      .prepare(
+        `INSERT INTO notification_events (id, business_id, booking_id, staff_id, previous_staff_id, type, title,
+           body, created_at)
+         VALUES (?, ?, NULL, NULL, NULL, 'booking_created', 't', 'b', '2030-03-04T06:00:00.000Z')`,
+      )
+      .run(id, f.ids.clinic);
+  const insertNextEvent = () =>
+    f.store.insertEvent({
+      business_id: f.ids.clinic,
+      booking_id: null,
+      staff_id: null,
+      previous_staff_id: null,
+      type: 'booking_created',
+      title: 't',
+      body: 'b',
+    });
+  /** The answer as the app reads it: losslessly. */
+  const pollExactly = async (query: Record<string, string>) => {
+    const answer = await f.app.inject({
+      method: 'GET',
+      url: paths.notifications,
+      query,
+      headers: { authorization: `Bearer ${colleague.token}` },
+    });
+    expect(answer.statusCode).toBe(200);
+    return parseJson(answer.body) as { notifications: { id: bigint | number }[]; latest_id: bigint | number };
+  };
+  const markReadExactly = (text: string) =>
+    f.app.inject({
+      method: 'PATCH',
+      url: paths.notificationsRead,
+      payload: text,
+      headers: { authorization: `Bearer ${colleague.token}`, 'content-type': 'application/json' },
+    });
+
+  test.each([
+    ['just past 2^53', 9007199254740993n],
+    ['one below the most SQLite numbers', 9223372036854775806n],
+  ])('%s: polled, paged after and marked read digit for digit', async (_name, first) => {
+    insertEventAt(first);
+    expect(insertNextEvent()).toBe(first + 1n);
+
+    const all = await pollExactly({ after_id: '0' });
+    expect(all.notifications.map((event) => event.id)).toEqual([first, first + 1n]);
+    expect(all.latest_id).toBe(first + 1n);
+    const after = await pollExactly({ after_id: first.toString() });
+    expect(after.notifications.map((event) => event.id)).toEqual([first + 1n]);
+
+    // A 19-digit id in a body, as the app writes it.
+    expect((await markReadExactly(`{"ids": [${first}]}`)).statusCode).toBe(200);
+    expect(f.store.isEventRead(colleague.id, first)).toBe(true);
+    expect(f.store.isEventRead(colleague.id, first + 1n)).toBe(false);
+    const unread = await pollExactly({ unread: '1' });
+    expect(unread.notifications.map((event) => event.id)).toEqual([first + 1n]);
+    expect(unread.latest_id).toBe(first + 1n);
+  });
+
+  test('ids given as decimal texts count too, and ids past 64 bits are refused', async () => {
+    insertEventAt(9007199254740993n);
+    expect((await markReadExactly('{"ids": ["9007199254740993"]}')).statusCode).toBe(200);
+    expect(f.store.isEventRead(colleague.id, 9007199254740993n)).toBe(true);
+    for (const text of ['{"ids": [9223372036854775808]}', '{"ids": ["9223372036854775808"]}']) {
+      const answer = await markReadExactly(text);
+      expect([answer.statusCode, answer.json()]).toEqual([422, { message: 'Parametru invalid: ids.' }]);
+    }
+  });
+});
+
 test.each([
   ['an after_id that is not a whole number', () => poll({ after_id: '-1' }), 'Parametru invalid: after_id.'],
+  [
+    'an after_id past 64 bits',
+    () => poll({ after_id: '9223372036854775808' }),
+    'Parametru invalid: after_id.',
+  ],
+  ['read marks of id 0', () => markRead([0]), 'Parametru invalid: ids.'],
   ['read marks without ids', () => markRead(undefined), 'Parametru lipsa: ids.'],
   ['read marks whose ids are not numbers', () => markRead(['x']), 'Parametru invalid: ids.'],
   ['read marks given one id instead of a list', () => markRead(3), 'Parametru invalid: ids.'],

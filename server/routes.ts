@@ -3,7 +3,7 @@
  * token; every id it names is checked against the memberships of the user.
  */
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { paths } from '../src/api/requests';
 import {
@@ -20,25 +20,27 @@ import {
   type TokenRules,
 } from './auth';
 import { parseMonthKey, type Clock } from './calendar';
+import { headerValue, idempotencyKey, ifMatchHolds, keptAnswerMs, requestHash, tagOf } from './conditions';
 import type { BookingView, MembershipRow, Store, UserRow } from './db';
 import type { BookingDesk, BusinessModel } from './desk';
 import { HttpError, messages } from './errors';
 import {
   bodyDay,
+  bodyEventIdList,
   bodyFlag,
   bodyId,
-  bodyIdList,
   bodyText,
   bodyTime,
   isBlank,
   objectBody,
   pathId,
-  queryCount,
   queryDay,
+  queryEventPosition,
   queryId,
   queryText,
   type Fields,
 } from './input';
+import { jsonText } from './json';
 import { bookingJson, businessJson, calendarDayJson, slotJson, staffJson, type Json } from './present';
 
 export interface ApiContext {
@@ -68,6 +70,10 @@ const eventPageSize = 100;
 const unreadPageSize = 50;
 // A token's last use is written at most this often: polling would otherwise write on every request.
 const touchEveryMs = 60_000;
+// Ended sessions are looked for at most this often, so that their device tokens go soon after
+// they end, not at some later sign-in.
+const sweepEveryMs = 60_000;
+const jsonType = 'application/json; charset=utf-8';
 
 interface Scope {
   model: BusinessModel;
@@ -81,13 +87,21 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
   // Unknown addresses are checked against this, so that a miss costs the same time as a wrong password.
   const unknownUserHash = hashPassword(newToken());
 
+  let lastSweep = -Infinity;
+  function sweepEndedSessions(now: number): void {
+    if (now - lastSweep < sweepEveryMs && now >= lastSweep) return;
+    lastSweep = now;
+    store.deleteEndedSessions();
+  }
+
   function signedInUser(request: FastifyRequest): { user: UserRow; tokenHash: string } {
     const token = bearerToken(request.headers.authorization);
     if (token === null) throw new HttpError(401, messages.unauthorized);
+    const now = clock().getTime();
+    sweepEndedSessions(now);
     const tokenHash = hashToken(token);
     const session = store.tokenSession(tokenHash);
     if (!session) throw new HttpError(401, messages.unauthorized);
-    const now = clock().getTime();
     const lastUsedAt = Date.parse(session.lastUsedAt);
     if (!tokenIsLive(Date.parse(session.createdAt), lastUsedAt, now, tokens)) {
       store.deleteToken(tokenHash);
@@ -174,8 +188,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     }
     if (!user || !matches) throw new HttpError(422, messages.badCredentials);
     throttle.recordSuccess(email, client);
-    const now = clock().getTime();
-    store.deleteTokensOlderThan(new Date(now - tokens.lifetimeMs), new Date(now - tokens.idleMs));
+    store.deleteEndedSessions();
     const token = newToken();
     store.insertToken(user.id, hashToken(token), deviceName);
     return { token };
@@ -224,15 +237,43 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     return { bookings: bookingsJson(store.bookingsOfDay(scope.model.business.id, day, locationId, staffId)) };
   });
 
-  app.patch(routePattern(paths.bookingStatus), async (request) => {
+  /**
+   * A change of one booking, made only while the booking is as the request's If-Match says: the
+   * booking is read, compared and changed in one transaction, so no other change comes between.
+   * Otherwise 409 with the booking as it is now.
+   */
+  function changeBooking(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    change: (scope: Scope, booking: BookingView, actor: { userId: number; tokenHash: string }) => BookingView,
+    message: string,
+  ) {
     const { user, tokenHash } = signedInUser(request);
-    const { booking } = bookingScope(user, pathId(request.params));
-    const changed = desk.setStatus(booking.id, objectBody(request.body).status, {
-      userId: user.id,
-      tokenHash,
+    const id = pathId(request.params);
+    const condition = headerValue(request.headers['if-match']);
+    const outcome = store.transaction(() => {
+      const { scope, booking } = bookingScope(user, id);
+      if (condition !== null && !ifMatchHolds(condition, tagOf(booking))) {
+        return { changed: false, booking };
+      }
+      return { changed: true, booking: change(scope, booking, { userId: user.id, tokenHash }) };
     });
-    return { booking: oneBookingJson(changed), message: messages.statusUpdated };
-  });
+    if (!outcome.changed) {
+      return reply
+        .code(409)
+        .send({ message: messages.changedMeanwhile, booking: oneBookingJson(outcome.booking) });
+    }
+    return reply.send({ booking: oneBookingJson(outcome.booking), message });
+  }
+
+  app.patch(routePattern(paths.bookingStatus), async (request, reply) =>
+    changeBooking(
+      request,
+      reply,
+      (_scope, booking, actor) => desk.setStatus(booking.id, objectBody(request.body).status, actor),
+      messages.statusUpdated,
+    ),
+  );
 
   app.get(paths.bookingSlots, async (request) => {
     const { user } = signedInUser(request);
@@ -255,6 +296,37 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
 
   app.post(paths.bookings, async (request, reply) => {
     const { user, tokenHash } = signedInUser(request);
+    const key = idempotencyKey(headerValue(request.headers['idempotency-key']));
+    const create = (): { status: number; body: string } => {
+      const booking = createBooking(request, user, tokenHash);
+      return {
+        status: 201,
+        body: JSON.stringify({ booking: oneBookingJson(booking), message: messages.bookingCreated }),
+      };
+    };
+    // With a key, looking for its answer, creating and keeping the answer are one transaction:
+    // a resend arriving a moment after the first finds the first's answer, never a second booking.
+    // Only a success is kept; a refusal leaves nothing, so a resend is tried afresh.
+    const answer =
+      key === null
+        ? create()
+        : store.transaction(() => {
+            store.deleteAnswersKeptBy(new Date(clock().getTime() - keptAnswerMs));
+            const hash = requestHash(request.body);
+            const kept = store.keptAnswer(user.id, key);
+            if (kept !== undefined) {
+              if (kept.requestHash !== hash) throw new HttpError(422, messages.keyReused);
+              return kept;
+            }
+            const made = create();
+            store.keepAnswer(user.id, key, { requestHash: hash, ...made });
+            return made;
+          });
+    // The same bytes every time a key's answer is given.
+    return reply.code(answer.status).type(jsonType).send(answer.body);
+  });
+
+  function createBooking(request: FastifyRequest, user: UserRow, tokenHash: string): BookingView {
     const body = objectBody(request.body);
     const scope = businessScope(user, bodyId(body, 'business_id', true));
     const customerName = bodyText(body, 'customer_name', 120) ?? '';
@@ -262,7 +334,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     const customerEmail = bodyText(body, 'customer_email', 200) || null;
     if (customerEmail !== null && !emailPattern.test(customerEmail))
       throw new HttpError(422, messages.invalidEmail);
-    const booking = desk.create(scope.model, {
+    return desk.create(scope.model, {
       locationId: bodyId(body, 'business_location_id'),
       serviceId: bodyId(body, 'service_id', true),
       staffId: staffFilter(scope, bodyId(body, 'staff_id')),
@@ -275,9 +347,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
       marketingConsent: bodyFlag(body, 'marketing_consent'),
       actor: { userId: user.id, tokenHash },
     });
-    reply.code(201);
-    return { booking: oneBookingJson(booking), message: messages.bookingCreated };
-  });
+  }
 
   app.get(routePattern(paths.rescheduleOptions), async (request) => {
     const { user } = signedInUser(request);
@@ -294,25 +364,29 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     return { slots: starts.map(slotJson) };
   });
 
-  app.patch(routePattern(paths.reschedule), async (request) => {
-    const { user, tokenHash } = signedInUser(request);
-    const { scope, booking } = bookingScope(user, pathId(request.params));
-    const body = objectBody(request.body);
-    const moved = desk.move(
-      scope.model,
-      booking.id,
-      {
-        day: bodyDay(body, 'appointment_date'),
-        start: bodyTime(body, 'appointment_time'),
-        staffId: bodyId(body, 'staff_id'),
+  app.patch(routePattern(paths.reschedule), async (request, reply) =>
+    changeBooking(
+      request,
+      reply,
+      (scope, booking, actor) => {
+        const body = objectBody(request.body);
+        return desk.move(
+          scope.model,
+          booking.id,
+          {
+            day: bodyDay(body, 'appointment_date'),
+            start: bodyTime(body, 'appointment_time'),
+            staffId: bodyId(body, 'staff_id'),
+          },
+          scope.lockedStaffId,
+          actor,
+        );
       },
-      scope.lockedStaffId,
-      { userId: user.id, tokenHash },
-    );
-    return { booking: oneBookingJson(moved), message: messages.bookingMoved };
-  });
+      messages.bookingMoved,
+    ),
+  );
 
-  app.get(paths.notifications, async (request) => {
+  app.get(paths.notifications, async (request, reply) => {
     const { user, tokenHash } = signedInUser(request);
     const query = request.query as Fields;
     const unread = ['1', 'true'].includes(queryText(query, 'unread') ?? '');
@@ -323,7 +397,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     } else {
       events = store.visibleEventsAfter(
         user.id,
-        queryCount(query, 'after_id') ?? 0,
+        queryEventPosition(query, 'after_id') ?? BigInt(0),
         eventPageSize + 1,
         tokenHash,
       );
@@ -346,21 +420,24 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
       const name = businessNames.get(event.business_id);
       return name === undefined ? event.body : `${name}: ${event.body}`;
     };
-    return {
-      notifications: events.map((event) => ({
-        id: event.id,
-        title: event.title,
-        body: bodyOf(event),
-        booking_id: event.booking_id,
-        type: event.type,
-      })),
-      latest_id: latestId,
-    };
+    // The ids digit for digit, also beyond 2^53.
+    return reply.type(jsonType).send(
+      jsonText({
+        notifications: events.map((event) => ({
+          id: event.id,
+          title: event.title,
+          body: bodyOf(event),
+          booking_id: event.booking_id,
+          type: event.type,
+        })),
+        latest_id: latestId,
+      }),
+    );
   });
 
   app.patch(paths.notificationsRead, async (request) => {
     const { user } = signedInUser(request);
-    const ids = bodyIdList(objectBody(request.body), 'ids', 1000);
+    const ids = bodyEventIdList(objectBody(request.body), 'ids', 1000);
     store.markEventsRead(user.id, ids);
     return { message: messages.notificationsRead };
   });
