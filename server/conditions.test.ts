@@ -1,8 +1,21 @@
+import type { AddressInfo } from 'node:net';
+
 import type { InjectOptions } from 'fastify';
 
 import { bookingStateOf, bookingTag, type BookingState } from '../src/api/bookingTag';
+import { ApiClient } from '../src/api/client';
+import { DateTime } from '../src/api/dateTime';
 import { BookingSummary } from '../src/api/records';
-import { paths } from '../src/api/requests';
+import {
+  changedMeanwhile,
+  createBooking,
+  fetchDayBookings,
+  fetchNotifications,
+  markNotificationsRead,
+  paths,
+  rescheduleBooking,
+  updateBookingStatus,
+} from '../src/api/requests';
 import { ifMatchHolds, keptAnswerMs } from './conditions';
 import {
   bookingBody,
@@ -313,5 +326,65 @@ describe('reading If-Match', () => {
     [`"x" ${tag}`, false],
   ])('%j holds: %p', (header, holds) => {
     expect(ifMatchHolds(header, tag)).toBe(holds);
+  });
+});
+
+describe("the app's own requests", () => {
+  let api: ApiClient;
+  beforeEach(async () => {
+    await f.app.listen({ port: 0, host: '127.0.0.1' });
+    api = new ApiClient(`http://127.0.0.1:${(f.app.server.address() as AddressInfo).port}`, f.tokens.ana);
+  });
+
+  const day = DateTime.local(2030, 3, 5);
+  const listed = async () =>
+    fetchDayBookings(api, { businessId: f.ids.clinic, selectedDate: day, locationId: null, staffId: null });
+
+  test('a create sent twice with its key makes one booking', async () => {
+    const booking = {
+      businessId: f.ids.clinic,
+      businessLocationId: f.ids.centru,
+      serviceId: f.ids.consult,
+      staffId: f.ids.mara,
+      appointmentDate: day,
+      appointmentTime: '09:00',
+      customerName: 'Ana Pop',
+      customerPhone: '',
+      customerEmail: null,
+      notes: null,
+      marketingConsent: false,
+    };
+    await createBooking(api, booking, 'cheie-aplicatie');
+    await createBooking(api, booking, 'cheie-aplicatie');
+    expect(await listed()).toHaveLength(1);
+  });
+
+  test('a change made on a view someone else changed meanwhile is refused with the booking as it is', async () => {
+    const id = insertBooking(f, { staff: f.ids.mara, day: bookingDay, time: '09:00' });
+    const [seen] = await listed();
+    await updateBookingStatus(api, id, 'completed', bookingStateOf(seen));
+    const refused = await rescheduleBooking(
+      api,
+      id,
+      { appointmentDate: day, appointmentTime: '11:00', staffId: null },
+      bookingStateOf(seen),
+    ).catch((error: unknown) => error);
+    expect(changedMeanwhile(refused)).toMatchObject({ id, status: 'completed', startTime: '09:00' });
+  });
+
+  test('event ids near 2^63 are polled and marked read exactly', async () => {
+    f.store.db
+      .prepare(
+        `INSERT INTO notification_events (id, business_id, type, title, body, created_at)
+         VALUES (9223372036854775806, ?, 'booking_created', 't', 'b', '2030-03-04T06:00:00.000Z')`,
+      )
+      .run(f.ids.clinic);
+    const polled = await fetchNotifications(api, { unreadOnly: false, afterId: 0n });
+    expect([polled.notifications.map((event) => event.id), polled.latestId]).toEqual([
+      [9223372036854775806n],
+      9223372036854775806n,
+    ]);
+    await markNotificationsRead(api, [9223372036854775806n]);
+    expect(f.store.isEventRead(f.ids.ana, 9223372036854775806n)).toBe(true);
   });
 });
