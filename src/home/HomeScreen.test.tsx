@@ -1,6 +1,7 @@
 import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DateTime } from '../api/dateTime';
 import { appTheme } from '../ui';
@@ -19,6 +20,7 @@ function renderHome(
   data: Partial<FakeData> = {},
   changes: Partial<HomeDependencies> = {},
   prepare: (server: FakeBookingServer) => void = () => undefined,
+  insets = { top: 0, left: 0, right: 0, bottom: 0 },
 ) {
   const server = new FakeBookingServer(data);
   prepare(server);
@@ -36,9 +38,11 @@ function renderHome(
   };
   const onLogout = jest.fn(async () => undefined);
   render(
-    <PaperProvider theme={appTheme}>
-      <HomeScreen api={server.client('https://server.test/')} onLogout={onLogout} dependencies={deps} />
-    </PaperProvider>,
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 412, height: 915 } }}>
+      <PaperProvider theme={appTheme}>
+        <HomeScreen api={server.client('https://server.test/')} onLogout={onLogout} dependencies={deps} />
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
   return { server, snacks, deps, onLogout };
 }
@@ -268,6 +272,14 @@ test('the add button and "Muta" open their sheets', async () => {
   expect(deps.openRescheduleSheet).toHaveBeenCalledWith(
     expect.objectContaining({ booking: expect.objectContaining({ id: 8 }) }),
   );
+});
+
+test('edge to edge, the add button and the end of the list keep clear of a 48 dp navigation bar', async () => {
+  renderHome({ businesses: [shop] }, {}, undefined, { top: 24, left: 0, right: 0, bottom: 48 });
+  await settle();
+  expect(screen.getByTestId('add-booking-place')).toHaveStyle({ bottom: 16 + 48, right: 16 });
+  const list = StyleSheet.flatten(screen.getByTestId('home-list').props.contentContainerStyle);
+  expect(list.paddingBottom).toBeGreaterThanOrEqual(48 + 56);
 });
 
 describe('the layout follows the window width', () => {

@@ -23,9 +23,11 @@ import {
   SheetHost,
   TopBar,
   useSheetOpener,
+  useBehindLayers,
   useSnackLift,
   useStateHolder,
 } from '../ui';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DeskAddress } from './address';
 import { BookingCard } from './BookingCard';
 import { BusinessBrandHeader } from './BusinessBrandHeader';
@@ -126,6 +128,8 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     { api, onLogout },
   );
   const actions = useMemo(() => bindActions(holder), [holder]);
+  const behindLayers = useBehindLayers();
+  const insets = useSafeAreaInsets();
   const {
     businesses,
     businessId,
@@ -435,7 +439,11 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         style={styles.fill}
         contentContainerStyle={[
           styles.list,
-          { maxWidth: dayView === 'staff' ? undefined : layout.maxContentWidth },
+          {
+            maxWidth: dayView === 'staff' ? undefined : layout.maxContentWidth,
+            // The last card scrolls clear of the add button and the navigation bar.
+            paddingBottom: listEndSpace + insets.bottom,
+          },
           twoPanes ? null : styles.centred,
         ]}
         refreshing={refreshing}
@@ -465,7 +473,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   // The sheets and the date picker open from this screen only, so their hosts come with its code.
   return (
     <>
-      <View style={styles.screen}>
+      <View style={styles.screen} {...behindLayers}>
         <TopBar
           title={
             <Text variant="titleLarge" role="heading" aria-level={1}>
@@ -506,12 +514,30 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   );
 }
 
-/** The floating add button; it moves up while a message shows, so the message never hides it. */
+/**
+ * The floating add button, clear of the system bars (the build is edge to edge): above the
+ * navigation bar's inset, and above a message while one shows, so the message never hides it.
+ */
 function AddBookingButton({ onPress }: { onPress: () => void }) {
   const lift = useSnackLift();
+  const { bottom, right } = useSafeAreaInsets();
   const opener = useSheetOpener(onPress);
+  // A message covers from the bottom edge, its own inset included: the button rises only by what
+  // the message covers beyond the inset it already keeps clear of.
+  const rise = lift.interpolate({
+    inputRange: [bottom, bottom + 1],
+    outputRange: [0, -1],
+    extrapolateLeft: 'clamp',
+    extrapolateRight: 'extend',
+  });
   return (
-    <Animated.View style={[styles.fab, { transform: [{ translateY: Animated.multiply(lift, -1) }] }]}>
+    <Animated.View
+      style={[
+        styles.fab,
+        { bottom: fabMargin + bottom, right: fabMargin + right, transform: [{ translateY: rise }] },
+      ]}
+      testID="add-booking-place"
+    >
       <ExtendedFab
         ref={opener.ref}
         icon="plus"
@@ -522,6 +548,10 @@ function AddBookingButton({ onPress }: { onPress: () => void }) {
     </Animated.View>
   );
 }
+
+const fabMargin = 16;
+// Room for the add button, which grows with the text.
+const listEndSpace = 96 * appLayoutScale;
 
 const noBookings: readonly BookingSummary[] = [];
 
@@ -558,8 +588,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   fill: { flex: 1 },
   header: { gap: 12, marginBottom: 12 },
-  // The list ends with room for the add button, which grows with the text.
-  list: { padding: 12, paddingBottom: 96 * appLayoutScale, width: '100%' },
+  list: { padding: 12, width: '100%' },
   centred: { alignSelf: 'center' },
   panes: { flex: 1, flexDirection: 'row' },
   sidePane: { flexGrow: 0, flexShrink: 0, borderRightWidth: 1, borderRightColor: '#E3E8EF' },
@@ -567,5 +596,5 @@ const styles = StyleSheet.create({
   actionGap: { width: 24 },
   bold: { fontWeight: 'bold' },
   secondary: { color: secondaryText },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute' },
 });

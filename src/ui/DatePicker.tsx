@@ -163,7 +163,7 @@ function PickerDialog({ request, finish }: Omit<OpenPicker, 'id'>): React.ReactE
   const today = calendarDay(DateTime.now()).epochMs;
   const colors = theme.colors;
 
-  useLayer(true, { escape: dismiss, element: () => domNode(panel.current) });
+  useLayer(true, { escape: dismiss, element: () => domNode(panel.current) }, { modal: true });
   useEffect(() => {
     const node = panel.current;
     if (Platform.OS !== 'web') {

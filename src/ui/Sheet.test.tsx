@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { DropdownField } from './DropdownField';
+import { useBehindLayers } from './layers';
 import {
   backdropGraceMs,
   SheetDragArea,
@@ -231,6 +232,46 @@ describe('modal bottom sheet', () => {
     });
     await act(async () => undefined);
     expect(settled).toBe(true);
+  });
+
+  test('while a sheet is open, the screen behind is hidden from TalkBack; under its question, the form is too', async () => {
+    function Screen() {
+      const behind = useBehindLayers();
+      return (
+        <View {...behind} testID="screen-behind">
+          <Text>Lista</Text>
+        </View>
+      );
+    }
+    function Guarded() {
+      useDiscardGuard(() => true, 'Renunti la programare?');
+      return <Text>Formular</Text>;
+    }
+    render(
+      <PaperProvider>
+        <Screen />
+        <SheetHost />
+      </PaperProvider>,
+    );
+    const hidden = (testID: string) =>
+      screen.getByTestId(testID, { includeHiddenElements: true }).props.importantForAccessibility;
+    expect(hidden('screen-behind')).toBe('auto');
+    const result = open<void>(() => <Guarded />);
+    settleAnimations();
+    expect(hidden('screen-behind')).toBe('no-hide-descendants');
+    expect(hidden('bottom-sheet-content')).toBe('auto');
+
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    expect(hidden('bottom-sheet-content')).toBe('no-hide-descendants');
+    fireEvent.press(screen.getByTestId('discard-stay'));
+    expect(hidden('bottom-sheet-content')).toBe('auto');
+
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    fireEvent.press(screen.getByTestId('discard-confirm'));
+    await act(async () => undefined);
+    await expect(result).resolves.toBeUndefined();
+    settleAnimations();
+    expect(hidden('screen-behind')).toBe('auto');
   });
 
   test('a sheet is a modal dialog named by its heading; the screen reader is sent into it', () => {

@@ -22,7 +22,7 @@ import {
 import { Modal, Portal, useTheme } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { domNode, useLayer } from './layers';
+import { domNode, useCoveredLayer, useLayer } from './layers';
 import { Emitter } from './Emitter';
 import { useSnackCover } from './Snack';
 import { AppButton } from './AppButton';
@@ -258,7 +258,13 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
     if (Date.now() - openedAt.current < backdropGraceMs) return;
     dismiss();
   }, [dismiss]);
-  useLayer(sheet.visible, { escape: dismiss, element: () => domNode(panel.current) });
+  const layer = useLayer(
+    sheet.visible,
+    { escape: dismiss, element: () => domNode(panel.current) },
+    { modal: true },
+  );
+  // Under the date picker or the discard question, the form is out of TalkBack's reach.
+  const covered = useCoveredLayer(layer);
   // After the layer: on close it leaves the stack first, so that the focus may go back behind it.
   useFocusInside(panel, sheet.visible, sheet.opener);
 
@@ -309,9 +315,15 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
         <View {...drag.panHandlers} style={styles.handleArea} testID="bottom-sheet-handle">
           <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
         </View>
-        <SheetId.Provider value={sheet.id}>
-          <SheetDrag.Provider value={drag.panHandlers}>{sheet.content}</SheetDrag.Provider>
-        </SheetId.Provider>
+        <View
+          style={styles.content}
+          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+          testID="bottom-sheet-content"
+        >
+          <SheetId.Provider value={sheet.id}>
+            <SheetDrag.Provider value={drag.panHandlers}>{sheet.content}</SheetDrag.Provider>
+          </SheetId.Provider>
+        </View>
         {asking !== null && sheet.visible ? (
           <DiscardQuestion
             question={asking}
@@ -341,7 +353,7 @@ function DiscardQuestion({
   const theme = useTheme();
   const box = useRef<View>(null);
   const stay = useRef<View>(null);
-  useLayer(true, { escape: onStay, element: () => domNode(box.current) });
+  useLayer(true, { escape: onStay, element: () => domNode(box.current) }, { modal: true });
   useEffect(() => {
     const node = domNode(stay.current);
     if (node !== null) node.focus();
@@ -400,6 +412,7 @@ const styles = StyleSheet.create({
   // A mouse drag must not turn into a text selection, which would end the gesture in the browser.
   handleArea: { alignItems: 'center', justifyContent: 'center', height: 28, userSelect: 'none' },
   dragArea: { userSelect: 'none' },
+  content: { flexShrink: 1 },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   questionScrim: {
     position: 'absolute',

@@ -33,3 +33,4 @@ export { TextController } from './TextController';
 export { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
 export { ControlledTextField, type ControlledTextFieldProps } from './ControlledTextField';
 export { useKeyboardHeight } from './useKeyboardHeight';
+export { useBehindLayers } from './layers';

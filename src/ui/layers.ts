@@ -1,5 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { BackHandler, Platform } from 'react-native';
+
+import { Emitter } from './Emitter';
 
 /**
  * The open overlays (sheets, the date picker, a drop-down's menu, a question), newest last.
@@ -106,14 +108,66 @@ export function pushLayer(layer: Layer): () => void {
   };
 }
 
+// The open modal layers (sheets, the date picker, a question), oldest first. What lies behind the
+// newest is hidden from assistive technology: TalkBack honours no aria-modal, so it would otherwise
+// swipe out of a sheet onto the screen behind it and activate what is there.
+let modals: readonly object[] = [];
+const modalChanges = new Emitter();
+/** The screens' elements in the browser, made inert while a modal layer is open. */
+const behindElements = new Set<HTMLElement>();
+
+function setModals(next: readonly object[]): void {
+  modals = next;
+  // At once, not at the next render: a closing layer gives the focus back behind it right away.
+  for (const element of behindElements) element.toggleAttribute('inert', modals.length > 0);
+  modalChanges.emit();
+}
+
+const currentModals = () => modals;
+
+/** While a modal layer is open: no-hide-descendants, what hides a view's whole subtree from TalkBack. */
+type Importance = 'auto' | 'no-hide-descendants';
+
+/**
+ * What a screen spreads on its root view: hidden from assistive technology on Android and inert in
+ * the browser while a sheet, the date picker or a question is open over it.
+ */
+export function useBehindLayers(): { ref: (view: unknown) => void; importantForAccessibility: Importance } {
+  const open = useSyncExternalStore(modalChanges.subscribe, currentModals);
+  const element = useRef<HTMLElement | null>(null);
+  const ref = useCallback((view: unknown) => {
+    if (element.current !== null) behindElements.delete(element.current);
+    element.current = domNode(view);
+    if (element.current === null) return;
+    behindElements.add(element.current);
+    element.current.toggleAttribute('inert', modals.length > 0);
+  }, []);
+  useEffect(
+    () => () => {
+      if (element.current !== null) behindElements.delete(element.current);
+    },
+    [],
+  );
+  return { ref, importantForAccessibility: open.length > 0 ? 'no-hide-descendants' : 'auto' };
+}
+
+/** True while a modal layer newer than the one of `key` is open: its content is then hidden. */
+export function useCoveredLayer(key: object): boolean {
+  const open = useSyncExternalStore(modalChanges.subscribe, currentModals);
+  const index = open.indexOf(key);
+  return index >= 0 && index < open.length - 1;
+}
+
 /**
  * Keeps a layer on top while `open`. On Android the back button goes to the newest layer only;
- * in the browser Escape does, and Tab stays inside it.
+ * in the browser Escape does, and Tab stays inside it. A `modal` layer also hides what lies behind
+ * it from assistive technology. Yields the layer's key, for `useCoveredLayer`.
  */
-export function useLayer(open: boolean, layer: Layer): void {
+export function useLayer(open: boolean, layer: Layer, { modal = false }: { modal?: boolean } = {}): object {
   // The layer's callbacks change with every render; its place in the stack must not.
   const current = useRef(layer);
   current.current = layer;
+  const key = useRef({}).current;
   useEffect(() => {
     if (!open) return;
     const entry: Layer = {
@@ -130,11 +184,14 @@ export function useLayer(open: boolean, layer: Layer): void {
             entry.escape();
             return true;
           });
+    if (modal) setModals([...modals, key]);
     return () => {
       back?.remove();
       remove();
+      if (modal) setModals(modals.filter((other) => other !== key));
     };
-  }, [open]);
+  }, [open, modal, key]);
+  return key;
 }
 
 /** The element behind a React Native view in the browser. */
