@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeAppDependencies } from '../../test/fakeApp';
-import { FakePushClient } from '../../test/fakePlatform';
-import { AppEntry } from './main';
+import { FakeLocalNotifications, FakePushClient } from '../../test/fakePlatform';
+import { AppEntry, main } from './main';
 
 test('no screen is shown before the push set-up has finished, failed or not', async () => {
   let finish!: () => void;
@@ -20,4 +20,11 @@ test('no screen is shown before the push set-up has finished, failed or not', as
 
   await act(async () => finish());
   expect(await screen.findByTestId('login-submit')).toBeOnTheScreen();
+});
+
+test('the notification channel is made at start, before any screen and without asking for the permission', async () => {
+  const notificationsClient = new FakeLocalNotifications();
+  await main(fakeAppDependencies({ notificationsClient }));
+  expect(notificationsClient.setUps.map((setUp) => setUp.channel.id)).toEqual(['booking_events']);
+  expect(notificationsClient.permissionRequests).toBe(0);
 });

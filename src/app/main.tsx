@@ -7,14 +7,19 @@ import { TessivoApp } from './TessivoApp';
 
 const started = new WeakMap<AppDependencies, Promise<void>>();
 
-/** What must be ready before the first screen: the push service's set-up (its result does not matter). */
+/**
+ * What must be ready before the first screen: the notification channel and the push service's
+ * set-up (their results do not matter). Runs when the bundle loads, with or without a screen.
+ */
 export function main(dependencies: AppDependencies = appDependencies): Promise<void> {
   let ready = started.get(dependencies);
   if (ready === undefined) {
-    ready = dependencies.push.initializeFirebase().then(
-      () => undefined,
-      () => undefined,
-    );
+    const settled = () => undefined;
+    ready = Promise.all([
+      // Before any push can arrive: this runs for a start into the background too.
+      dependencies.notifications.createChannel().then(settled, settled),
+      dependencies.push.initializeFirebase().then(settled, settled),
+    ]).then(settled);
     started.set(dependencies, ready);
   }
   return ready;

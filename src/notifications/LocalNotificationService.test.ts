@@ -42,9 +42,9 @@ describe('LocalNotificationService.initialize', () => {
   });
 
   test.each([
-    // The set-up that went through before the failing request is run again with it.
+    // A channel made before the failing request stays made.
     { step: 'set-up', operation: 'initialize *', setUps: 1 },
-    { step: 'permission request', operation: 'requestPermission *', setUps: 2 },
+    { step: 'permission request', operation: 'requestPermission *', setUps: 1 },
   ])(
     'a failing $step reaches the caller of show, shows nothing, and is tried again next time',
     async ({ operation, setUps }) => {

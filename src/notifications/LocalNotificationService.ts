@@ -41,6 +41,7 @@ export class LocalNotificationService {
   private readonly client: LocalNotificationsClient;
   private readonly now: () => number;
   private _initialized = false;
+  private channelMade: Promise<void> | null = null;
 
   /** The platform's client and clock unless others are given. */
   constructor({
@@ -51,11 +52,25 @@ export class LocalNotificationService {
     this.now = now;
   }
 
+  /**
+   * The channel (and the foreground presentation), without asking anything: made at the app's
+   * start, so that a push arriving before any screen (a start straight into the background, the
+   * minutes after the first sign-in) lands in it rather than in the push library's fallback.
+   * A failure is retried by the next call.
+   */
+  createChannel(): Promise<void> {
+    this.channelMade ??= this.client.initialize({ channel: bookingEventsChannel }).catch((error: unknown) => {
+      this.channelMade = null;
+      throw error;
+    });
+    return this.channelMade;
+  }
+
   /** Sets the client up and asks for the permission, once a set-up has completed; a failure is retried next time. */
   async initialize(): Promise<void> {
     if (this._initialized) return;
     const { client } = this;
-    await client.initialize({ channel: bookingEventsChannel });
+    await this.createChannel();
     // The answer does not matter: a refusal only keeps the system from displaying them.
     await client.requestPermission();
     this._initialized = true;

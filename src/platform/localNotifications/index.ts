@@ -16,6 +16,11 @@ import type { LocalNotification, LocalNotificationsClient } from './types';
 
 export type { LocalNotification, LocalNotificationsClient, NotificationChannelSettings } from './types';
 
+/** The application id of the Android build (app.config.ts), whose settings the intent opens. */
+export const androidPackage = 'ro.tessivo.programari';
+const notificationSettingsIntent = 'android.settings.APP_NOTIFICATION_SETTINGS';
+const packageExtra = 'android.provider.extra.APP_PACKAGE';
+
 /**
  * expo-notifications on Android. A notification is posted under its identifier as the tag,
  * so a second one with the same identifier replaces the first, whatever the number.
@@ -53,8 +58,15 @@ export const localNotifications = {
   async permissionRefused(): Promise<boolean> {
     return (await getPermissionsAsync()).status === 'denied';
   },
-  // The app's page of the system settings, where its notifications are turned on.
-  openSettings: () => Linking.openSettings(),
+  // The app's own notification settings, one tap from the switch; the app's details page where a
+  // system has no such screen (the intent is refused).
+  openSettings: async () => {
+    try {
+      await Linking.sendIntent(notificationSettingsIntent, [{ key: packageExtra, value: androidPackage }]);
+    } catch {
+      await Linking.openSettings();
+    }
+  },
   offText: 'Notificarile sunt oprite. Le poti porni din setarile telefonului.',
   async show(notification: LocalNotification, channelId: string): Promise<void> {
     await scheduleNotificationAsync({

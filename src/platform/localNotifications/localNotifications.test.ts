@@ -1,7 +1,10 @@
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
+import config from '../../../app.config';
 import { localNotifications } from './index';
+
+const appConfig = config({ config: {} } as Parameters<typeof config>[0]);
 
 const channel = {
   id: 'booking_events',
@@ -107,10 +110,18 @@ describe('on Android (expo-notifications)', () => {
     await expect(localNotifications.permissionRefused()).resolves.toBe(refused);
   });
 
-  test("the settings action opens the app's page of the system settings", async () => {
-    const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+  test("the settings action opens the app's notification settings, or its page where that is refused", async () => {
+    const intent = jest.spyOn(Linking, 'sendIntent').mockResolvedValueOnce();
+    const details = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
     await localNotifications.openSettings();
-    expect(open).toHaveBeenCalledTimes(1);
+    expect(intent).toHaveBeenCalledWith('android.settings.APP_NOTIFICATION_SETTINGS', [
+      { key: 'android.provider.extra.APP_PACKAGE', value: appConfig.android?.package },
+    ]);
+    expect(details).not.toHaveBeenCalled();
+
+    intent.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    await localNotifications.openSettings();
+    expect(details).toHaveBeenCalledTimes(1);
     expect(localNotifications.offText).toBe(
       'Notificarile sunt oprite. Le poti porni din setarile telefonului.',
     );
