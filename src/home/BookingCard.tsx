@@ -3,14 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/paper';
 
 import { statusLabels, type BookingSummary } from '../api/records';
-import { appLayoutScale, DropdownField, useSheetOpener, AppButton } from '../ui';
+import { DropdownField, useLayoutScale, useSheetOpener, AppButton } from '../ui';
 import { mutedText } from './colors';
 import { FlatCard } from './FlatCard';
 import { PhoneLink } from './PhoneLink';
 import { StatusPill } from './StatusPill';
 
 /** From 150 % text a three-column card leaves names too narrow to keep their words whole. */
-const stacked = appLayoutScale >= 1.5;
+const stackedFrom = 1.5;
+const timesWidth = 56;
 
 export interface BookingCardProps {
   booking: BookingSummary;
@@ -67,12 +68,14 @@ export const BookingCard = memo(function BookingCard({
     [booking.status, onStatusChanged],
   );
   const rescheduleOpener = useSheetOpener(onReschedule);
+  const scale = useLayoutScale();
+  const stacked = scale >= stackedFrom;
   // The server refuses to move a cancelled booking; offering it would waste the picking.
   const movable = booking.status !== 'cancelled';
   const hasNotes = booking.wantsEarlierSlotContact || booking.notes !== '';
   const subject = bookingSubject(booking);
   const times = (
-    <View style={styles.times}>
+    <View style={{ width: timesWidth * scale }} testID={`booking-${booking.id}-times`}>
       <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
         {booking.startTime}
       </Text>
@@ -179,7 +182,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: 8 },
   content: { gap: 8 },
   top: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
-  times: { width: 56 * appLayoutScale },
   stackedMiddle: { gap: 2 },
   middle: { flex: 1, gap: 2 },
   bold: { fontWeight: 'bold' },

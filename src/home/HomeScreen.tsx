@@ -24,6 +24,7 @@ import {
   TopBar,
   useSheetOpener,
   useBehindLayers,
+  useLayoutScale,
   useSnackLift,
   useStateHolder,
 } from '../ui';
@@ -159,7 +160,8 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   }, [actions]);
 
   const { width: windowWidth } = useWindowDimensions();
-  const layout = homeLayout(windowWidth);
+  const layoutScale = useLayoutScale();
+  const layout = homeLayout(windowWidth, layoutScale);
   const twoPanes = layout.panes === 'two';
   // The brief views are for a desk's wide screen; a phone keeps its cards.
   const [chosenView, setChosenView] = useState<DayViewMode>('list');
@@ -442,7 +444,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
           {
             maxWidth: dayView === 'staff' ? undefined : layout.maxContentWidth,
             // The last card scrolls clear of the add button and the navigation bar.
-            paddingBottom: listEndSpace + insets.bottom,
+            paddingBottom: listEndSpace * layoutScale + insets.bottom,
           },
           twoPanes ? null : styles.centred,
         ]}
@@ -551,7 +553,7 @@ function AddBookingButton({ onPress }: { onPress: () => void }) {
 
 const fabMargin = 16;
 // Room for the add button, which grows with the text.
-const listEndSpace = 96 * appLayoutScale;
+const listEndSpace = 96;
 
 const noBookings: readonly BookingSummary[] = [];
 

@@ -1,10 +1,10 @@
 import { render, screen, fireEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { BookingSummary, OptionItem } from '../api/records';
 import { booking } from '../../test/fakeBookingServer';
-import { minuteHeight, StaffDayView } from './StaffDayView';
+import { minuteHeightAt, StaffDayView } from './StaffDayView';
 import { staffDayLayout } from './staffDayLayout';
 
 const summary = (id: number, start: string, end: string, staffId: number | null) =>
@@ -69,7 +69,11 @@ describe('the day per staff member', () => {
       </PaperProvider>,
     );
     const style = StyleSheet.flatten(screen.getByTestId('staff-block-11').props.style);
-    expect(style).toMatchObject({ top: 90 * minuteHeight, left: '50%', width: '50%' });
+    expect(style).toMatchObject({
+      top: 90 * minuteHeightAt(PixelRatio.getFontScale()),
+      left: '50%',
+      width: '50%',
+    });
     fireEvent.press(screen.getByTestId('staff-block-10'));
     expect(onOpen).toHaveBeenCalledWith(layout.columns[0].blocks[0].booking);
     fireEvent.press(screen.getByTestId('staff-slot-2-14:00'));

@@ -3,17 +3,20 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/paper';
 
 import type { BookingSummary } from '../api/records';
-import { appLayoutScale, showModalBottomSheet, AppButton } from '../ui';
+import { showModalBottomSheet, useLayoutScale, AppButton } from '../ui';
 import { BookingCard, bookingSubject } from './BookingCard';
 import { mutedText, statusBackground, statusColor } from './colors';
 import { PhoneLink } from './PhoneLink';
 import { StatusPill } from './StatusPill';
 import { clockText as clock, type StaffDayLayout } from './staffDayLayout';
 
-/** Height of one minute of the axis: an hour is 84 at the default text size. */
-export const minuteHeight = 1.4 * appLayoutScale;
-const axisWidth = 56 * appLayoutScale;
-const columnWidth = 180 * appLayoutScale;
+/** Height of one minute of the axis at a text scale: an hour is 84 at the default text size. */
+export const minuteHeightAt = (scale: number): number => 1.4 * scale;
+const axisWidth = 56;
+const columnWidth = 180;
+const headHeight = 44;
+const compactTimeWidth = 48;
+const compactPhoneWidth = 120;
 
 export interface BookingActions {
   onStatusChanged: (booking: BookingSummary, status: string) => void;
@@ -61,14 +64,17 @@ export interface StaffDayViewProps {
 /** The day in columns per staff member on a time axis, each booking a block of its length. */
 export const StaffDayView = memo(function StaffDayView({ layout, onOpen, onCreateAt }: StaffDayViewProps) {
   const { start, end, columns, unplaced } = layout;
+  const scale = useLayoutScale();
+  const minuteHeight = minuteHeightAt(scale);
+  const head = [styles.head, { height: headHeight * scale }];
   const hours: number[] = [];
   for (let at = start; at < end; at += 60) hours.push(at);
   const height = (end - start) * minuteHeight;
   return (
     <View testID="staff-day" style={styles.view}>
       <ScrollView horizontal contentContainerStyle={styles.row}>
-        <View style={{ width: axisWidth }}>
-          <View style={styles.head} />
+        <View style={{ width: axisWidth * scale }}>
+          <View style={head} />
           <View style={{ height }}>
             {hours.map((at) => (
               <Text
@@ -85,10 +91,10 @@ export const StaffDayView = memo(function StaffDayView({ layout, onOpen, onCreat
         {columns.map((column) => (
           <View
             key={String(column.staffId)}
-            style={{ width: columnWidth }}
+            style={{ width: columnWidth * scale }}
             testID={`staff-column-${column.staffId}`}
           >
-            <View style={styles.head}>
+            <View style={head}>
               <Text variant="titleSmall" style={styles.bold} numberOfLines={2} role="heading" aria-level={3}>
                 {column.name}
               </Text>
@@ -163,6 +169,7 @@ export const CompactBookingRow = memo(function CompactBookingRow({
   booking,
   onOpen,
 }: CompactBookingRowProps) {
+  const scale = useLayoutScale();
   return (
     <View style={styles.compact} testID={`compact-${booking.id}`}>
       <Pressable
@@ -171,7 +178,7 @@ export const CompactBookingRow = memo(function CompactBookingRow({
         onPress={() => onOpen(booking)}
         style={styles.compactMain}
       >
-        <Text variant="bodyMedium" style={[styles.bold, styles.compactTime]}>
+        <Text variant="bodyMedium" style={[styles.bold, { width: compactTimeWidth * scale }]}>
           {booking.startTime}
         </Text>
         <Text variant="bodyMedium" style={[styles.bold, styles.compactName]} numberOfLines={1}>
@@ -182,7 +189,7 @@ export const CompactBookingRow = memo(function CompactBookingRow({
         </Text>
       </Pressable>
       {booking.customerPhone !== '' ? (
-        <Text variant="bodyMedium" style={styles.compactPhone}>
+        <Text variant="bodyMedium" style={{ minWidth: compactPhoneWidth * scale }}>
           <PhoneLink phone={booking.customerPhone} />
         </Text>
       ) : null}
@@ -194,7 +201,7 @@ export const CompactBookingRow = memo(function CompactBookingRow({
 const styles = StyleSheet.create({
   view: { gap: 8 },
   row: { flexDirection: 'row' },
-  head: { height: 44 * appLayoutScale, justifyContent: 'flex-end', paddingHorizontal: 6, paddingBottom: 4 },
+  head: { justifyContent: 'flex-end', paddingHorizontal: 6, paddingBottom: 4 },
   hour: { position: 'absolute', right: 6, color: mutedText, marginTop: -7 },
   body: { borderLeftWidth: 1, borderLeftColor: '#E3E8EF', backgroundColor: '#FFFFFF' },
   slot: { position: 'absolute', left: 0, right: 0, borderTopWidth: 1, borderTopColor: '#EEF1F5' },
@@ -221,8 +228,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E3E8EF',
   },
   compactMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
-  compactTime: { width: 48 * appLayoutScale },
   compactName: { flexBasis: 0, flexGrow: 2, minWidth: 0 },
   compactWhat: { flexBasis: 0, flexGrow: 3, minWidth: 0, color: mutedText },
-  compactPhone: { minWidth: 120 * appLayoutScale },
 });

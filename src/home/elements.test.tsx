@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
@@ -403,6 +403,35 @@ test.each([
 ])('EmptyDayCard for "%s"', (name, sentence) => {
   renderWithTheme(<EmptyDayCard businessName={name} />);
   expect(screen.getByText(sentence)).toBeTruthy();
+});
+
+test("a card follows the system's text size while the app runs", () => {
+  const window = Dimensions.get('window');
+  // The system's font size setting: a new scale, told by a change of the window's metrics.
+  const at = (fontScale: number) =>
+    act(() => {
+      jest.mocked(PixelRatio.getFontScale).mockReturnValue(fontScale);
+      Dimensions.set({ window: { ...window, fontScale } });
+    });
+  try {
+    renderWithTheme(
+      <BookingCard
+        booking={bookingOf({ id: 4 })}
+        staffLocked={false}
+        onStatusChanged={jest.fn()}
+        onReschedule={jest.fn()}
+      />,
+    );
+    const width = () => StyleSheet.flatten(screen.getByTestId('booking-4-times').props.style).width;
+    expect(width()).toBe(56);
+    at(2);
+    expect(width()).toBe(112);
+  } finally {
+    act(() => {
+      jest.mocked(PixelRatio.getFontScale).mockReturnValue(1);
+      Dimensions.set({ window });
+    });
+  }
 });
 
 describe('FiltersPanel', () => {

@@ -1,6 +1,13 @@
 export { StateHolder } from './StateHolder';
 export { useStateHolder } from './useStateHolder';
-export { appLayoutScale, appTextScale, appTheme, screenBackground, secondaryText } from './theme';
+export {
+  appLayoutScale,
+  appTextScale,
+  appTheme,
+  screenBackground,
+  secondaryText,
+  useLayoutScale,
+} from './theme';
 export { AppIcon, paperSettings } from './AppIcon';
 export { IconAction, type IconActionProps } from './IconAction';
 export { TopBar } from './TopBar';

@@ -31,8 +31,10 @@ export function scaledFonts(fonts: MD3Theme['fonts'], factor: number): MD3Theme[
 
 /** The user's text size, relative to the platform's default: 1 on Android, which scales text itself. */
 export const appTextScale = textScale.factor();
-/** The user's text size for sizes the layout derives from it; Android's font scale there. */
+/** The user's text size for sizes the layout derives from it, at start; Android's font scale there. */
 export const appLayoutScale = textScale.layoutFactor();
+/** The same, following a change of the text size while the app runs. */
+export const useLayoutScale = (): number => textScale.useLayoutFactor();
 
 /** Material 3 light theme generated from the brand colour (scripts/theme.ts), in the user's text size. */
 export const appTheme: MD3Theme = {

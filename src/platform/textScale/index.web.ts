@@ -19,7 +19,12 @@ const rootFactor = () =>
     ? 1
     : factorOf(getComputedStyle(document.documentElement).fontSize);
 
+// The browser's setting is read at start: a page is reloaded after it changes.
+let startFactor: number | null = null;
+const startingFactor = () => (startFactor ??= rootFactor());
+
 export const textScale = {
   factor: rootFactor,
   layoutFactor: rootFactor,
+  useLayoutFactor: startingFactor,
 } satisfies TextScale;

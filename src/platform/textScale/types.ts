@@ -7,4 +7,9 @@ export interface TextScale {
    * for the add button): on Android the system's font scale, which it applies to text by itself.
    */
   layoutFactor(): number;
+  /**
+   * `layoutFactor` as a hook that follows a change of the text size while the app runs (Android's
+   * font size setting); a component redraws only when the factor itself changes.
+   */
+  useLayoutFactor(): number;
 }
