@@ -10,14 +10,15 @@ import { appTheme } from './theme';
 type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
 
 /**
- * The drawn tree with flattened styles, without handlers and without the `container` flag Paper's
- * surface passes on to the view (it means nothing there), for comparing two drawings.
+ * The drawn tree with flattened styles, without handlers, the touch area's slop and the `container`
+ * flag Paper's surface passes on to the view (it means nothing there), for comparing two drawings.
  */
 function drawn(node: Node | string | null): unknown {
   if (node === null || typeof node === 'string') return node;
   const props: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(node.props)) {
-    if (typeof value === 'function' || key === 'container') continue;
+    // The touch area beyond the drawing is not drawn; it is checked on its own (touchTarget.test.tsx).
+    if (typeof value === 'function' || key === 'container' || key === 'hitSlop') continue;
     props[key] = key === 'style' ? StyleSheet.flatten(value as never) : value;
   }
   return JSON.parse(JSON.stringify({ type: node.type, props, children: (node.children ?? []).map(drawn) }));

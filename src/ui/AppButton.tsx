@@ -12,6 +12,7 @@ import {
 
 import { AppIcon } from './AppIcon';
 import { Surface, Text, TouchableRipple, useTheme } from './paperStart';
+import { touchSlop } from './touchTarget';
 import { withAlpha } from './withAlpha';
 
 export type AppButtonMode = 'text' | 'outlined' | 'contained' | 'contained-tonal';
@@ -92,6 +93,11 @@ export const AppButton = forwardRef<View, AppButtonProps>(function AppButton(
             : colors.onSecondaryContainer;
   const borderColor = outlined ? (disabled ? colors.surfaceDisabled : colors.outline) : 'transparent';
   const borderWidth = outlined ? 1 : 0;
+  // Drawn 38 to 40 high, as Material's buttons are; the touch reaches 48 around it. A compact
+  // button's width follows its label, so it is given room sideways too.
+  const drawnHeight =
+    (fonts.labelLarge.lineHeight ?? 20) + 2 * (text ? labelMargin : boxLabelMargin) + 2 * borderWidth;
+  const hitSlop = touchSlop(drawnHeight, compact ? compactDrawnWidth : minWidth);
 
   // The corners: the style's own, or five times the roundness; the ripple's inside the border.
   const flat = (StyleSheet.flatten(style) ?? {}) as Record<string, unknown>;
@@ -140,6 +146,7 @@ export const AppButton = forwardRef<View, AppButtonProps>(function AppButton(
         disabled={disabled}
         rippleColor={withAlpha(textColor, 0.12)}
         style={rippleCorners}
+        hitSlop={hitSlop}
         testID={testID}
       >
         <View style={[styles.content, contentStyle]}>
@@ -169,12 +176,18 @@ export const AppButton = forwardRef<View, AppButtonProps>(function AppButton(
   );
 });
 
+const minWidth = 64;
+const labelMargin = 9;
+const boxLabelMargin = 10;
+/** The narrowest a compact button is drawn: a short label and its margins. */
+const compactDrawnWidth = 32;
+
 const styles = StyleSheet.create({
-  button: { minWidth: 64, borderStyle: 'solid' },
+  button: { minWidth, borderStyle: 'solid' },
   compact: { minWidth: 'auto' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  label: { textAlign: 'center', marginVertical: 9, marginHorizontal: 16 },
-  boxLabel: { marginVertical: 10, marginHorizontal: 24 },
+  label: { textAlign: 'center', marginVertical: labelMargin, marginHorizontal: 16 },
+  boxLabel: { marginVertical: boxLabelMargin, marginHorizontal: 24 },
   textLabel: { marginHorizontal: 12 },
   textLabelWithIcon: { marginHorizontal: 16 },
   compactLabel: { marginHorizontal: 8 },

@@ -3,7 +3,14 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from './AppIcon';
 import { Surface, Text, TouchableRipple, useTheme } from './paper';
+import { touchSlop } from './touchTarget';
 import { withAlpha } from './withAlpha';
+
+// Drawn 34 high (a line, its margins, the border), as Material's chips are; the touch reaches 48.
+const labelMargin = 6;
+const border = 1;
+const drawnHeight = 20 + 2 * labelMargin + 2 * border;
+const hitSlop = touchSlop(drawnHeight);
 
 export interface ChoiceChipProps {
   children: string;
@@ -47,6 +54,7 @@ export function ChoiceChip({
         style={[styles.touchable, { borderRadius }]}
         onPress={onPress}
         rippleColor={withAlpha(color, 0.12)}
+        hitSlop={hitSlop}
         disabled={disabled}
         accessibilityLabel={accessibilityLabel}
         accessibilityRole="button"
@@ -75,7 +83,7 @@ export function ChoiceChip({
 
 const styles = StyleSheet.create({
   container: {
-    borderWidth: 1,
+    borderWidth: border,
     borderStyle: 'solid',
     borderColor: 'transparent',
     flexDirection: Platform.OS === 'web' ? 'row' : 'column',
@@ -83,5 +91,5 @@ const styles = StyleSheet.create({
   touchable: { width: '100%' },
   content: { flexDirection: 'row', alignItems: 'center', position: 'relative' },
   check: { padding: 4, paddingLeft: 8, paddingRight: 0, alignSelf: 'center' },
-  label: { textAlignVertical: 'center', marginVertical: 6, marginRight: 16 },
+  label: { textAlignVertical: 'center', marginVertical: labelMargin, marginRight: 16 },
 });
