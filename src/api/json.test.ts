@@ -27,16 +27,30 @@ describe('JSON conformance corpus', () => {
     expect(() => readCorpusFile(name)).toThrow(ApiFormatError);
   });
 
-  test.each(files.filter((name) => name.startsWith('i_')))(
-    '%s parses or fails with a format error',
-    (name) => {
-      try {
-        readCorpusFile(name);
-      } catch (error) {
-        expect(error).toBeInstanceOf(ApiFormatError);
-      }
-    },
-  );
+  // Where the corpus leaves the choice to the reader: the bytes that are not strict UTF-8 (a BOM,
+  // UTF-16, Latin-1, overlong or truncated sequences) are refused; huge numbers (kept as written),
+  // escaped lone surrogates and deep nesting are read.
+  const refused = new Set([
+    'i_string_UTF-16LE_with_BOM.json',
+    'i_string_UTF-8_invalid_sequence.json',
+    'i_string_UTF8_surrogate_U+D800.json',
+    'i_string_invalid_utf-8.json',
+    'i_string_iso_latin_1.json',
+    'i_string_lone_utf8_continuation_byte.json',
+    'i_string_not_in_unicode_range.json',
+    'i_string_overlong_sequence_2_bytes.json',
+    'i_string_overlong_sequence_6_bytes.json',
+    'i_string_overlong_sequence_6_bytes_null.json',
+    'i_string_truncated-utf-8.json',
+    'i_string_utf16BE_no_BOM.json',
+    'i_string_utf16LE_no_BOM.json',
+    'i_structure_UTF-8_BOM_empty_object.json',
+  ]);
+
+  test.each(files.filter((name) => name.startsWith('i_')))('%s: read or refused as decided', (name) => {
+    if (refused.has(name)) expect(() => readCorpusFile(name)).toThrow(ApiFormatError);
+    else expect(() => readCorpusFile(name)).not.toThrow();
+  });
 });
 
 describe('parseJson', () => {
