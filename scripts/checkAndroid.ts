@@ -118,6 +118,7 @@ async function main() {
     console.log(
       `check:android: ${project.linked.length} linked modules: ${project.linked.map((m) => m.name).join(', ')}`,
     );
+    for (const note of project.notes) console.log(`check:android: the prebuild notes (allowed): ${note}`);
     findings.push(...found.map((finding) => `${label}: ${finding}`));
   }
   console.log('check:android: expo export --platform android, with and without tree shaking');

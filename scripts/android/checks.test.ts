@@ -10,6 +10,7 @@ import { generatedColors } from '../../src/ui/generatedColors';
 import { checkGeneratedProject, checkMergedManifest } from './checks';
 import {
   generatedProject,
+  prebuildOutput,
   prebuildWarnings,
   variants,
   type GeneratedProject,
@@ -113,6 +114,56 @@ test("the prebuild's warnings are its plugins' lines, not its progress", () => {
     'For Android 8.0 and above, it is necessary to set the notification icon to ensure correct display.',
     '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
   ]);
+});
+
+describe("the prebuild's output", () => {
+  const esc = String.fromCharCode(27);
+  test.each<[string, string, 'warning' | 'note' | 'progress']>([
+    ['the template notice on expo', '› Using expo@~56.0.23 instead of recommended expo@~57.0.7.', 'note'],
+    [
+      'the template notice on React Native',
+      '› Using react-native@0.85.3 instead of recommended react-native@0.86.0.',
+      'note',
+    ],
+    [
+      'the template notice on a scoped package',
+      '› Using @expo/metro-runtime@~56.0.21 instead of recommended @expo/metro-runtime@~57.0.2.',
+      'note',
+    ],
+    [
+      'the template notice in colour',
+      `› Using ${esc}[1mexpo@~56.0.23${esc}[22m instead of recommended ${esc}[1mexpo@~57.0.7${esc}[22m.`,
+      'note',
+    ],
+    [
+      'a symlinked package left as it is',
+      '› Using symlinked expo instead of recommended expo@~57.0.7.',
+      'warning',
+    ],
+    [
+      'a notice naming two packages',
+      '› Using expo@~56.0.23 instead of recommended react-native@0.86.0.',
+      'warning',
+    ],
+    ['another › line', '› Skipping dependency update for react-native-web', 'warning'],
+    ['a config plugin warning', '» android: userInterfaceStyle: Install expo-system-ui', 'warning'],
+    ['a failed step', '✖ Failed to update package.json', 'warning'],
+    ['a plain line', 'Something is not configured', 'warning'],
+    ['a step started', '- Running prebuild', 'progress'],
+    ['a step done', '✔ Finished prebuild', 'progress'],
+  ])('%s: %s is a %s', (_name, line, kind) => {
+    const { warnings, notes } = prebuildOutput(`- Creating native directory (./android)\n${line}\n\n`);
+    const plain = line.replaceAll(new RegExp(`${esc}\\[[0-9;]*m`, 'g'), '');
+    expect({ warnings, notes }).toEqual({
+      warnings: kind === 'warning' ? [plain] : [],
+      notes: kind === 'note' ? [plain] : [],
+    });
+  });
+
+  test.each(variants)('of the %s prebuild here has the notes only', (variant) => {
+    expect(generated[variant].warnings).toEqual([]);
+    for (const note of generated[variant].notes) expect(note).toMatch(/^› Using \S+ instead of recommended/);
+  });
 });
 
 test('no permission is both allowed and blocked', () => {
@@ -502,9 +553,73 @@ describe('the manifest Gradle merges (checked in CI, where an Android SDK builds
     ${extra}
   </application>
 </manifest>`;
+  // What androidx.core and androidx.profileinstaller put into every merged manifest.
+  const receiverPermission = (level = 'signature') =>
+    `<permission android:name="ro.tessivo.programari.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION" android:protectionLevel="${level}"/>
+  <uses-permission android:name="ro.tessivo.programari.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION"/>`;
+  const profileInstaller = (
+    guard = 'android.permission.DUMP',
+    name = 'androidx.profileinstaller.ProfileInstallReceiver',
+  ) => `<receiver android:name="${name}" android:directBootAware="false" android:enabled="true"
+      android:exported="true" android:permission="${guard}">
+      <intent-filter><action android:name="androidx.profileinstaller.action.INSTALL_PROFILE"/></intent-filter>
+      <intent-filter><action android:name="androidx.profileinstaller.action.SKIP_FILE"/></intent-filter>
+      <intent-filter><action android:name="androidx.profileinstaller.action.SAVE_PROFILE"/></intent-filter>
+      <intent-filter><action android:name="androidx.profileinstaller.action.BENCHMARK_OPERATION"/></intent-filter>
+    </receiver>`;
 
   test.each<{ name: string; xml: string; findings: RegExp[] }>([
     { name: 'as it should be', xml: merged(), findings: [] },
+    {
+      name: "with AndroidX's receiver permission and profile installer",
+      xml: merged(profileInstaller(), receiverPermission()),
+      findings: [],
+    },
+    {
+      name: 'with the profile installer guarded by another permission',
+      xml: merged(profileInstaller('com.example.permission.INSTALL'), receiverPermission()),
+      findings: [
+        /^receiver androidx\.profileinstaller\.ProfileInstallReceiver \(in the app\) is exported guarded by com\.example\.permission\.INSTALL$/,
+      ],
+    },
+    {
+      name: 'with the profile installer unguarded',
+      xml: merged(profileInstaller('').replace(' android:permission=""', ''), receiverPermission()),
+      findings: [/^receiver androidx\.profileinstaller\.ProfileInstallReceiver \(in the app\) is exported$/],
+    },
+    {
+      name: "with another receiver behind the profile installer's guard",
+      xml: merged(profileInstaller(undefined, 'com.example.DumpReceiver'), receiverPermission()),
+      findings: [
+        /^receiver com\.example\.DumpReceiver \(in the app\) is exported guarded by android\.permission\.DUMP$/,
+      ],
+    },
+    {
+      name: 'with the receiver permission at a lower protection level',
+      xml: merged(profileInstaller(), receiverPermission('normal')),
+      findings: [
+        /^the app declares permission ro\.tessivo\.programari\.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION with protectionLevel=normal, not signature$/,
+        /^permission ro\.tessivo\.programari\.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION \(declared by the app\) is not in the allow-list$/,
+      ],
+    },
+    {
+      name: 'with the receiver permission used but declared by no one',
+      xml: merged(profileInstaller(), receiverPermission().replace(/<permission [^>]*\/>/, '')),
+      findings: [
+        /^permission ro\.tessivo\.programari\.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION \(declared by the app\) is not in the allow-list$/,
+      ],
+    },
+    {
+      name: "with another package's permission of that name",
+      xml: merged(
+        profileInstaller(),
+        receiverPermission().replaceAll('ro.tessivo.programari.', 'com.example.'),
+      ),
+      findings: [
+        /^the app declares permission com\.example\.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION \(protectionLevel=signature\)$/,
+        /^permission com\.example\.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION \(declared by the app\) is not in the allow-list$/,
+      ],
+    },
     {
       name: 'with a blocked permission an archive brought back',
       xml: merged('', '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>'),

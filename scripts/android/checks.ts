@@ -25,6 +25,19 @@ const bookingChannel = 'booking_events';
 const pushLibraries = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
 const pushReceiverPermission = 'com.google.android.c2dm.permission.SEND';
 const channelMetaData = 'com.google.firebase.messaging.default_notification_channel_id';
+/**
+ * Declared by androidx.core, which Gradle merges from Maven: the permission that guards the receivers
+ * the app registers as not exported. Signature-level, so no app signed with another key holds it.
+ */
+const ownSignaturePermissions = [`${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`];
+/**
+ * Exported receivers, beside the push receivers, that a permission keeps to the system:
+ * androidx.profileinstaller's (merged from Maven), which only the shell (DUMP) may call, to install
+ * the app's baseline profile. Allowed by name and guard together; otherwise flagged like any other.
+ */
+const guardedReceivers: Record<string, string> = {
+  'androidx.profileinstaller.ProfileInstallReceiver': 'android.permission.DUMP',
+};
 const secureStorePreferences = 'SecureStore';
 
 interface Element {
@@ -52,8 +65,33 @@ interface Source {
 
 const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 
+const withApplicationId = (name: string) => name.replaceAll('${applicationId}', applicationId);
+
+/**
+ * The permissions the sources declare (`<permission>`): only the app's own signature ones may be
+ * there. Yields the names declared as they must be.
+ */
+function checkDeclaredPermissions(sources: Source[], findings: string[]): Set<string> {
+  const declared = new Set<string>();
+  for (const { owner, manifest } of sources) {
+    for (const element of children(manifest, 'permission')) {
+      const name = withApplicationId(attributes(element)['android:name'] ?? '');
+      const level = attributes(element)['android:protectionLevel'];
+      if (!ownSignaturePermissions.includes(name)) {
+        findings.push(`${owner} declares permission ${name} (protectionLevel=${level ?? 'unset'})`);
+      } else if (level !== 'signature') {
+        findings.push(
+          `${owner} declares permission ${name} with protectionLevel=${level ?? 'unset'}, not signature`,
+        );
+      } else declared.add(name);
+    }
+  }
+  return declared;
+}
+
 /** `merged`: the manifest Gradle merged, where a blocked permission is gone rather than removed. */
 function checkPermissions(sources: Source[], main: Element, findings: string[], merged = false) {
+  const ownDeclared = checkDeclaredPermissions(sources, findings);
   const blocked = new Set(
     merged
       ? blockedAndroidPermissions
@@ -73,13 +111,10 @@ function checkPermissions(sources: Source[], main: Element, findings: string[], 
   for (const { owner, manifest } of sources) {
     for (const kind of ['uses-permission', 'uses-permission-sdk-23']) {
       for (const element of children(manifest, kind)) {
-        const name = (attributes(element)['android:name'] ?? '').replaceAll(
-          '${applicationId}',
-          applicationId,
-        );
+        const name = withApplicationId(attributes(element)['android:name'] ?? '');
         if (attributes(element)['tools:node'] === 'remove' || (!merged && blocked.has(name))) continue;
         if (merged && blocked.has(name)) continue;
-        if (!allowedAndroidPermissions.includes(name)) {
+        if (!allowedAndroidPermissions.includes(name) && !ownDeclared.has(name)) {
           findings.push(`permission ${name} (declared by ${owner}) is not in the allow-list`);
         }
       }
@@ -116,7 +151,7 @@ const isLauncher = (component: Element) =>
 
 function checkExportedComponents(sources: Source[], variant: string, findings: string[]) {
   let launchers = 0;
-  let guardedReceivers = 0;
+  let pushReceivers = 0;
   for (const { owner, manifest } of sources) {
     for (const application of children(manifest, 'application')) {
       for (const kind of componentKinds) {
@@ -130,7 +165,13 @@ function checkExportedComponents(sources: Source[], variant: string, findings: s
           const name = flags['android:name'];
           if (owner === 'the app' && kind === 'activity' && isLauncher(component)) launchers += 1;
           else if (kind === 'receiver' && flags['android:permission'] === pushReceiverPermission)
-            guardedReceivers += 1;
+            pushReceivers += 1;
+          else if (
+            kind === 'receiver' &&
+            guardedReceivers[name] !== undefined &&
+            flags['android:permission'] === guardedReceivers[name]
+          )
+            continue;
           else {
             const guard = flags['android:permission'] ? ` guarded by ${flags['android:permission']}` : '';
             findings.push(`${kind} ${name} (in ${owner}) is exported${guard}`);
@@ -140,7 +181,7 @@ function checkExportedComponents(sources: Source[], variant: string, findings: s
     }
   }
   if (launchers !== 1) findings.push(`${launchers} exported launcher activities instead of one`);
-  if (variant === 'push' && guardedReceivers === 0) {
+  if (variant === 'push' && pushReceivers === 0) {
     findings.push(`no push receiver guarded by ${pushReceiverPermission}`);
   }
 }

@@ -47,6 +47,8 @@ export interface GeneratedProject {
   drawables: Record<string, string>;
   /** What the prebuild printed as warnings, one a line. */
   warnings: string[];
+  /** Its notes on the versions its template recommends, allowed (prebuildOutput). */
+  notes: string[];
   linked: LinkedModule[];
 }
 
@@ -109,7 +111,7 @@ export const dummyServiceFile = {
 
 const cacheRoot = process.env.TESSIVO_ANDROID_CHECK_CACHE ?? join(tmpdir(), 'tessivo-android-check');
 // Bumped when what is stored changes shape.
-const cacheFormat = '2';
+const cacheFormat = '3';
 
 function copiedEntries(): string[] {
   return readdirSync(root)
@@ -148,17 +150,31 @@ function run(
   return { stdout: result.stdout, stderr: result.stderr };
 }
 
+// The spinner's lines in a terminal that is not one (CI=1): a step started, a step done.
+const progressLine = /^(-|✔) /;
 /**
- * The prebuild's warnings: the config plugins' own ("» android: ..."), and whatever they print
- * themselves beside the prebuild's progress lines and its note on the template's versions.
+ * The one note allowed: the template the prebuild starts from recommends other versions of a
+ * package than the project pins (`› Using expo@~56.0.23 instead of recommended expo@~57.0.7.`).
+ * The project keeps its own; the prebuild changes nothing for it.
  */
-export function prebuildWarnings(output: string): string[] {
-  const progress = /^\s*(-|✔|›|\u203a) /;
-  return output
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '' && (line.startsWith('»') || !progress.test(line)));
+const templateVersionNote = /^› Using ((?:@[^\s/@]+\/)?[^\s/@]+)@\S+ instead of recommended \1@\S+\.$/;
+// Colours, where the shell asks for them (FORCE_COLOR).
+const colourCodes = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+
+/** The prebuild's output line by line: its progress, its notes on the template's versions, and every other line a warning. */
+export function prebuildOutput(output: string): { warnings: string[]; notes: string[] } {
+  const warnings: string[] = [];
+  const notes: string[] = [];
+  for (const raw of output.split('\n')) {
+    const line = raw.replace(colourCodes, '').trim();
+    if (line === '' || progressLine.test(line)) continue;
+    (templateVersionNote.test(line) ? notes : warnings).push(line);
+  }
+  return { warnings, notes };
 }
+
+/** The prebuild's warnings: the config plugins' own ("» android: ..."), and whatever else it prints. */
+export const prebuildWarnings = (output: string): string[] => prebuildOutput(output).warnings;
 
 function drawables(resDir: string): Record<string, string> {
   if (!existsSync(resDir)) return {};
@@ -245,7 +261,7 @@ function prebuild(variant: Variant, copy: string): GeneratedProject {
     firebaseJson: readOrNull(join(copy, 'firebase.json')),
     easJson: readOrNull(join(copy, 'eas.json')),
     drawables: drawables(join(android, 'app', 'src', 'main', 'res')),
-    warnings: prebuildWarnings(`${output.stdout}\n${output.stderr}`),
+    ...prebuildOutput(`${output.stdout}\n${output.stderr}`),
     linked: linkedModules(copy, env),
   };
 }
