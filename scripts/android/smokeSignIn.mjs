@@ -1,7 +1,8 @@
 // node scripts/android/smokeSignIn.mjs APK EMAIL PASSWORD: on the one device adb sees (CI's
-// emulator), installs the release APK, starts it, signs in through the login screen and waits for
-// the home screen. The controls are found by their accessible names in the screen's UI dump, as a
-// screen reader finds them. Exits 1, naming the step, when a step does not come within its time.
+// emulator), installs the release APK, allows its notifications, starts it, signs in through the
+// login screen and waits for the home screen. The controls are found by their accessible names in
+// the screen's UI dump, as a screen reader finds them. Exits 1, naming the step, when a step does not
+// come within its time.
 import { spawnSync } from 'node:child_process';
 
 const [apk, email, password] = process.argv.slice(2);
@@ -10,6 +11,9 @@ if (!apk || !email || !password) {
   process.exit(2);
 }
 const appId = 'ro.tessivo.programari';
+const notificationPermission = 'android.permission.POST_NOTIFICATIONS';
+// The "Allow" button of the system's permission prompt.
+const permissionAllow = 'com.android.permissioncontroller:id/permission_allow_button';
 
 function adb(...args) {
   const result = spawnSync('adb', args, { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
@@ -54,6 +58,9 @@ async function type(field, text) {
 }
 
 adb('install', '-r', apk);
+// Android 13 on asks before an app may post notifications; granted here, so that no prompt covers
+// the login screen. One that shows all the same is answered below.
+adb('shell', 'pm', 'grant', appId, notificationPermission);
 adb('shell', 'am', 'start', '-W', '-n', `${appId}/.MainActivity`);
 await type('Email', email);
 await type('Parola', password);
@@ -61,4 +68,10 @@ await type('Parola', password);
 adb('shell', 'input', 'keyevent', 'KEYCODE_ENTER');
 // The home screen's title bar: its logout action is there once signed in.
 await waitFor('Logout', 60);
-console.log('smokeSignIn: signed in, the home screen is up');
+const allow = screen().find((n) => n.names.includes(permissionAllow));
+if (allow) adb('shell', 'input', 'tap', String(allow.x), String(allow.y));
+if (!adb('shell', 'dumpsys', 'package', appId).includes(`${notificationPermission}: granted=true`)) {
+  console.error(`smokeSignIn: ${notificationPermission} is not granted`);
+  process.exit(1);
+}
+console.log('smokeSignIn: signed in, the home screen is up, notifications allowed');

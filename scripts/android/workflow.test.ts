@@ -19,11 +19,29 @@ test.each(readdirSync(workflows).filter((name) => /\.ya?ml$/.test(name)))(
   },
 );
 
-test('every script the Android workflow runs is in the repository', () => {
-  const scripts = [...android.matchAll(/\bscripts\/[\w/.-]+\.(?:ts|mjs|sh)\b/g)].map(([file]) => file);
+const scriptsIn = (text: string) =>
+  [...text.matchAll(/\bscripts\/[\w/.-]+\.(?:ts|mjs|sh)\b/g)].map(([file]) => file);
+
+test('every script the Android workflow runs is in the repository, and those its shell scripts run', () => {
+  const scripts = scriptsIn(android);
   expect(scripts.length).toBeGreaterThan(0);
+  const shells = scripts.filter((file) => file.endsWith('.sh') && existsSync(path.join(root, file)));
+  for (const shell of shells) scripts.push(...scriptsIn(readFileSync(path.join(root, shell), 'utf8')));
   for (const file of new Set(scripts))
     expect([file, existsSync(path.join(root, file))]).toEqual([file, true]);
+});
+
+test('the emulator runs Android 13 or later, where notifications need the permission', () => {
+  const levels = [...android.matchAll(/^\s*api-level:\s*(\d+)\s*$/gm)].map(([, level]) => Number(level));
+  expect(levels.length).toBeGreaterThan(0);
+  for (const level of levels) expect(level).toBeGreaterThanOrEqual(33);
+});
+
+test('the device steps check a posted notification and the native libraries', () => {
+  const smoke = readFileSync(path.join(root, 'scripts', 'android', 'ciSmoke.sh'), 'utf8');
+  expect(smoke).toMatch(/^npx tsx scripts\/android\/notificationSmoke\.ts http:\/\/127\.0\.0\.1:8787 /m);
+  expect(android).toMatch(/npm run server -- --port 8787/);
+  expect(android).toMatch(/npx tsx scripts\/android\/nativeLibs\.ts [^\n]*lib\/arm64-v8a[^\n]*lib\/x86_64/);
 });
 
 test("the message a release build without the key must stop with is the signing plugin's", () => {
