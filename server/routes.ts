@@ -442,6 +442,8 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     return { message: messages.notificationsRead };
   });
 
+  // Said once: a build with push shows no polled event, and this server sends no push messages.
+  let pushNoted = false;
   app.post(paths.pushToken, async (request) => {
     const { user, tokenHash } = signedInUser(request);
     const body = objectBody(request.body);
@@ -452,6 +454,13 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
       throw new HttpError(422, messages.invalidPlatform);
     }
     store.savePushToken(user.id, platform, token, tokenHash);
+    if (!pushNoted) {
+      pushNoted = true;
+      console.warn(
+        'A device registered for push messages. This server sends none, and an app with push shows ' +
+          'no polled event: its booking notifications need a server that sends push messages.',
+      );
+    }
     return { message: messages.pushTokenSaved };
   });
 }
