@@ -649,12 +649,8 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   }
 
   /** Someone else changed the booking first: say so, show it as it is, offer nothing to take back. */
-  private async _changedMeanwhile(
-    number: number,
-    current: BookingSummary | null,
-    message: string,
-  ): Promise<void> {
-    if (current !== null) this._applyAnswered(number, current);
+  private async _changedMeanwhile(number: number, current: BookingSummary, message: string): Promise<void> {
+    this._applyAnswered(number, current);
     this._showSnack(message || changedMeanwhileText);
     await this._reloadCalendarAndDay().catch(() => undefined);
   }
