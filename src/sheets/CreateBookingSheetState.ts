@@ -67,6 +67,13 @@ export const waitSlotsText = 'Asteapta orele disponibile pentru ziua aleasa.';
 
 const dayMs = 86_400_000;
 
+/** One booking the operator means: its key, its body as sent, the ids its day held before. */
+interface BookingIntent {
+  key: string;
+  body: string;
+  before: Promise<ReadonlySet<number> | null>;
+}
+
 export class CreateBookingSheetState extends BookingSheetState<CreateBookingSheetProps, CreateBookingFields> {
   readonly customerNameController = new TextController();
   readonly customerPhoneController = new TextController();
@@ -80,7 +87,7 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
    * its day held before. Every resend of the same body carries the same key; another body is
    * another booking, with a key of its own.
    */
-  private intent: { key: string; body: string; before: Promise<ReadonlySet<number> | null> } | null = null;
+  private intent: BookingIntent | null = null;
 
   constructor(props: CreateBookingSheetProps, deps: CreateBookingDependencies) {
     // The initial selection is taken here rather than after mounting, so the first frame shows it.
@@ -293,7 +300,7 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
    * Sends the booking with its key. When the answer is lost, the day tells whether it was made:
    * only a booking that was not there before the first send, at the chosen place and time.
    */
-  private async _send(booking: NewBooking, intent: NonNullable<typeof this.intent>): Promise<void> {
+  private async _send(booking: NewBooking, intent: BookingIntent): Promise<void> {
     const before = await intent.before;
     try {
       await createBooking(this.props.api, booking, intent.key);
