@@ -1,7 +1,8 @@
 // npm run check:android: what can be checked of the Android release build without an Android SDK.
 // Prebuilds the project in temporary copies, without and with a (dummy) Firebase service file,
 // checks the generated manifests, the linked modules' manifests and the Gradle files, then builds
-// the Hermes bundle, prints its sizes, and compares its modules with those of an unshaken build.
+// the Hermes bundle, prints its sizes, compares its modules with those of an unshaken build, and
+// checks that the third-party notices name every package in it and every linked one.
 // Exits non-zero with every finding named.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { join } from 'node:path';
 import { checkGeneratedProject } from './android/checks';
 import { generatedProject, root, variants } from './android/generatedProject';
 import { droppedSideEffects, packageReader } from './android/sideEffects';
+import { unnamedPackages } from './notices';
 
 // Hermes bytecode files start with this magic number (little-endian).
 const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -85,8 +87,11 @@ function exportBundle(
 
 const bytes = (size: number) => `${size.toLocaleString('en-US')} bytes (${(size / 2 ** 20).toFixed(2)} MiB)`;
 
-/** The bundle's sizes, and the declared side effects tree shaking drops from it. */
-function checkBundle(findings: string[]) {
+/**
+ * The bundle's sizes, the declared side effects tree shaking drops from it, and its packages and
+ * the `linked` ones that the third-party notices do not name.
+ */
+function checkBundle(findings: string[], linked: string[]) {
   // One after the other: the exports share the project's .expo directory.
   const withDebugInfo = exportBundle({ sourceMap: false, shaking: true }, findings);
   const shipped = exportBundle({ sourceMap: true, shaking: true }, findings);
@@ -106,15 +111,18 @@ function checkBundle(findings: string[]) {
     );
     findings.push(...droppedSideEffects(unshaken.sources, shipped.sources, packageReader(root)));
   }
+  if (shipped?.sources) findings.push(...unnamedPackages(shipped.sources, linked));
 }
 
 async function main() {
   const findings: string[] = [];
+  const linked: string[] = [];
   for (const variant of variants) {
     const label = variant === 'push' ? 'with a Firebase service file' : 'without a Firebase service file';
     console.log(`check:android: prebuild ${label}`);
     const project = generatedProject(variant);
     const found = await checkGeneratedProject(project);
+    linked.push(...project.linked.map((module) => module.name));
     console.log(
       `check:android: ${project.linked.length} linked modules: ${project.linked.map((m) => m.name).join(', ')}`,
     );
@@ -122,7 +130,7 @@ async function main() {
     findings.push(...found.map((finding) => `${label}: ${finding}`));
   }
   console.log('check:android: expo export --platform android, with and without tree shaking');
-  checkBundle(findings);
+  checkBundle(findings, linked);
 
   if (findings.length > 0) {
     console.error(`check:android: ${findings.length} finding(s):`);

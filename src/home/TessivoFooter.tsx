@@ -13,8 +13,9 @@ import { notificationSettingsLabel } from './HomeScreenState';
 import { absoluteUrl } from '../api/coerce';
 import { buildSettings } from '../config';
 import { urlOpener } from '../platform/urlOpener';
-import { platformLogo, AppButton } from '../ui';
+import { platformLogo, AppButton, useSheetOpener } from '../ui';
 import { mutedText } from './colors';
+import { noticesTitle, openNotices } from './NoticesSheet';
 
 export interface TessivoFooterProps {
   /** The server base URL; the partner logo comes from the root of its server. */
@@ -62,6 +63,7 @@ export const TessivoFooter = memo(function TessivoFooter({ baseUrl, notification
     const ratio = aspectRatioOf(event);
     if (ratio !== null) setPartnerWidth(partnerLogoHeight * ratio);
   };
+  const notices = useSheetOpener(openNotices);
   return (
     <View style={styles.footer}>
       {notificationsOff ? (
@@ -72,6 +74,7 @@ export const TessivoFooter = memo(function TessivoFooter({ baseUrl, notification
               mode="text"
               compact
               onPress={notificationsOff.openSettings}
+              contentStyle={styles.target}
               testID="notifications-settings"
             >
               {notificationSettingsLabel}
@@ -104,6 +107,16 @@ export const TessivoFooter = memo(function TessivoFooter({ baseUrl, notification
           />
         </Pressable>
       ) : null}
+      <AppButton
+        ref={notices.ref}
+        mode="text"
+        compact
+        onPress={notices.onPress}
+        contentStyle={styles.target}
+        testID="notices-open"
+      >
+        {noticesTitle}
+      </AppButton>
     </View>
   );
 });
@@ -117,4 +130,6 @@ const styles = StyleSheet.create({
   platformLogo: { height: 54, width: 54 },
   // The logo is 42 high; the target around it reaches 48.
   partnerTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  // Android asks for 48 by 48 dp for whatever is tapped, whatever the label's length.
+  target: { minHeight: 48, minWidth: 48 },
 });
