@@ -37,11 +37,15 @@ function screen() {
   });
 }
 
+/** Waits for the control named `name`; the system's notification prompt, should it cover the app, is answered. */
 async function waitFor(name, seconds) {
   const until = Date.now() + seconds * 1000;
   for (;;) {
-    const node = screen().find((n) => n.names.includes(name));
+    const nodes = screen();
+    const node = nodes.find((n) => n.names.includes(name));
     if (node) return node;
+    const allow = nodes.find((n) => n.names.includes(permissionAllow));
+    if (allow) adb('shell', 'input', 'tap', String(allow.x), String(allow.y));
     if (Date.now() > until) {
       console.error(`smokeSignIn: "${name}" did not appear within ${seconds} s`);
       process.exit(1);
@@ -59,7 +63,7 @@ async function type(field, text) {
 
 adb('install', '-r', apk);
 // Android 13 on asks before an app may post notifications; granted here, so that no prompt covers
-// the login screen. One that shows all the same is answered below.
+// the login screen. One that shows all the same is answered while waiting for a control.
 adb('shell', 'pm', 'grant', appId, notificationPermission);
 adb('shell', 'am', 'start', '-W', '-n', `${appId}/.MainActivity`);
 await type('Email', email);
@@ -68,8 +72,6 @@ await type('Parola', password);
 adb('shell', 'input', 'keyevent', 'KEYCODE_ENTER');
 // The home screen's title bar: its logout action is there once signed in.
 await waitFor('Logout', 60);
-const allow = screen().find((n) => n.names.includes(permissionAllow));
-if (allow) adb('shell', 'input', 'tap', String(allow.x), String(allow.y));
 if (!adb('shell', 'dumpsys', 'package', appId).includes(`${notificationPermission}: granted=true`)) {
   console.error(`smokeSignIn: ${notificationPermission} is not granted`);
   process.exit(1);
