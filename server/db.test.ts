@@ -133,7 +133,7 @@ describe("the month's counted booking times", () => {
         status: 'confirmed',
         public_code: code,
       });
-    return { staff, booking };
+    return { business, location, staff, booking };
   }
 
   test('follow every write of a booking: new, moved, cancelled, brought back, removed', () => {
@@ -150,6 +150,50 @@ describe("the month's counted booking times", () => {
       store.updateBookingStatus(b, 'pending');
       store.db.prepare('DELETE FROM bookings WHERE id = ?').run(a);
       expect(counted(store)).toEqual(fromBookings(store));
+    } finally {
+      store.close();
+    }
+  });
+
+  // A row of another key at zero, which no write leaves behind: a clean-up that looked through the
+  // whole table, as each write once did, would take it.
+  const strayRow = (store: Store, business: number, location: number) =>
+    store.db
+      .prepare(`INSERT INTO booking_times VALUES (?, '2030-01-01', ?, 0, 600, 630, 0, 0)`)
+      .run(business, location);
+  const oldCleanUp = (store: Store) => {
+    const sql = (
+      store.db.prepare("SELECT sql FROM sqlite_master WHERE name = 'booking_times_update'").get() as {
+        sql: string;
+      }
+    ).sql;
+    store.db.exec(`DROP TRIGGER booking_times_update;
+      ${sql.replace(/DELETE FROM booking_times WHERE[^;]*;/, 'DELETE FROM booking_times WHERE total <= 0;')}`);
+  };
+
+  test.each([
+    ['in a new database', false],
+    ['in a file whose triggers cleaned up the whole table', true],
+  ])('a write clears the counted time it emptied, and no other (%s)', (_name, fromOldServer) => {
+    const file = join(dir, 'clean.sqlite');
+    let store = new Store(file);
+    const { business, location, staff, booking } = smallWorld(store);
+    const a = booking('2030-03-04', 540, staff, 'A');
+    if (fromOldServer) {
+      oldCleanUp(store);
+      store.close();
+      store = new Store(file);
+    }
+    try {
+      strayRow(store, business, location);
+      store.updateBookingStatus(a, 'cancelled');
+      store.moveBooking(a, '2030-03-05', 600, 630, staff);
+      const rows = store.db.prepare('SELECT start_date, total FROM booking_times ORDER BY 1').all();
+      // The moved booking's old time is gone with its last booking; the stray row was not looked at.
+      expect(rows).toEqual([
+        { start_date: '2030-01-01', total: 0 },
+        { start_date: '2030-03-05', total: 1 },
+      ]);
     } finally {
       store.close();
     }

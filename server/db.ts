@@ -167,17 +167,20 @@ const countNewIn = `
     NEW.end_minute, 1, NEW.status != 'cancelled')
   ON CONFLICT DO UPDATE SET total = total + 1, active = active + excluded.active;
 `;
+// The emptied row is looked for by its key: a condition on the count alone reads the whole table,
+// under the write lock, on every write.
+const oldKey = `business_id = OLD.business_id AND start_date = OLD.start_date AND location_id = OLD.location_id
+    AND staff_key = COALESCE(OLD.staff_id, 0) AND start_minute = OLD.start_minute AND end_minute = OLD.end_minute`;
 const countOldOut = `
-  UPDATE booking_times SET total = total - 1, active = active - (OLD.status != 'cancelled')
-  WHERE business_id = OLD.business_id AND start_date = OLD.start_date AND location_id = OLD.location_id
-    AND staff_key = COALESCE(OLD.staff_id, 0) AND start_minute = OLD.start_minute AND end_minute = OLD.end_minute;
-  DELETE FROM booking_times WHERE total <= 0;
+  UPDATE booking_times SET total = total - 1, active = active - (OLD.status != 'cancelled') WHERE ${oldKey};
+  DELETE FROM booking_times WHERE ${oldKey} AND total <= 0;
 `;
 
 /**
  * The bookings counted by business, day, location, staff member (0: none) and time, kept by
  * triggers on every write of a booking: the month's tiles read a few hundred of these rows
- * however many bookings the month holds.
+ * however many bookings the month holds. The triggers are written afresh at every start, so that
+ * a file of an older server gets this server's.
  */
 const bookingTimesSchema = `
 CREATE TABLE IF NOT EXISTS booking_times (
@@ -191,9 +194,12 @@ CREATE TABLE IF NOT EXISTS booking_times (
   active INTEGER NOT NULL,
   PRIMARY KEY (business_id, start_date, staff_key, start_minute, end_minute, location_id)
 ) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS booking_times_insert AFTER INSERT ON bookings BEGIN${countNewIn}END;
-CREATE TRIGGER IF NOT EXISTS booking_times_delete AFTER DELETE ON bookings BEGIN${countOldOut}END;
-CREATE TRIGGER IF NOT EXISTS booking_times_update
+DROP TRIGGER IF EXISTS booking_times_insert;
+DROP TRIGGER IF EXISTS booking_times_delete;
+DROP TRIGGER IF EXISTS booking_times_update;
+CREATE TRIGGER booking_times_insert AFTER INSERT ON bookings BEGIN${countNewIn}END;
+CREATE TRIGGER booking_times_delete AFTER DELETE ON bookings BEGIN${countOldOut}END;
+CREATE TRIGGER booking_times_update
 AFTER UPDATE OF business_id, start_date, location_id, staff_id, start_minute, end_minute, status ON bookings BEGIN${countOldOut}${countNewIn}END;
 `;
 
@@ -396,14 +402,19 @@ export class Store {
       CREATE INDEX IF NOT EXISTS events_by_previous_staff ON notification_events (business_id, previous_staff_id, id);
       CREATE INDEX IF NOT EXISTS reads_by_user ON notification_reads (user_id, event_id);
       DROP INDEX IF EXISTS bookings_by_day_staff;`);
-    this.db.exec(bookingTimesSchema);
-    if (this.db.prepare('SELECT 1 FROM booking_times LIMIT 1').get() === undefined) {
-      this.db.exec(`INSERT INTO booking_times (business_id, start_date, location_id, staff_key, start_minute,
-          end_minute, total, active)
-        SELECT business_id, start_date, location_id, COALESCE(staff_id, 0), start_minute, end_minute, COUNT(*),
-          SUM(status != 'cancelled')
-        FROM bookings GROUP BY 1, 2, 3, 4, 5, 6`);
-    }
+    // In one transaction: a server writing the same file meanwhile never writes a booking between
+    // the old triggers and the new ones.
+    this.transaction(() => {
+      this.db.exec(bookingTimesSchema);
+      if (this.db.prepare('SELECT 1 FROM booking_times LIMIT 1').get() === undefined) {
+        this.db
+          .exec(`INSERT INTO booking_times (business_id, start_date, location_id, staff_key, start_minute,
+            end_minute, total, active)
+          SELECT business_id, start_date, location_id, COALESCE(staff_id, 0), start_minute, end_minute, COUNT(*),
+            SUM(status != 'cancelled')
+          FROM bookings GROUP BY 1, 2, 3, 4, 5, 6`);
+      }
+    });
     const tokenColumns = this.db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
     if (!tokenColumns.some((column) => column.name === 'last_used_at')) {
       this.db.exec(`ALTER TABLE tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
