@@ -442,6 +442,75 @@ describe('calendar', () => {
     expect(await day({})).toMatchObject({ count: 13, is_full: true });
   });
 
+  test('a member with hours of their own is full when those are taken, whatever the hours of the location', async () => {
+    // Ion works Tuesdays 09:00-10:00 only: the consultation fits twice, the scan once.
+    f.store.insertHours({
+      location_id: f.ids.centru,
+      staff_id: f.ids.ion,
+      weekday: 1,
+      opens_at: 540,
+      closes_at: 600,
+    });
+    for (let minute = 9 * 60; minute < 12 * 60; minute += 30) {
+      const time = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${minute % 60 === 0 ? '00' : '30'}`;
+      insertBooking(f, { staff: f.ids.mara, day: tuesday, time });
+    }
+    const day = async (query: Record<string, string>) =>
+      (await calendar({ business_id: String(f.ids.clinic), ...query })).body.days.find(
+        (d: { date: string }) => d.date === tuesday,
+      );
+    const centru = { location_id: String(f.ids.centru) };
+    insertBooking(f, { staff: f.ids.ion, day: tuesday, time: '09:00' });
+    expect(await day(centru)).toMatchObject({ count: 7, is_full: false });
+    insertBooking(f, { staff: f.ids.ion, day: tuesday, time: '09:30' });
+    expect(await day(centru)).toMatchObject({ count: 8, is_full: true });
+    expect(await day({ staff_id: String(f.ids.ion) })).toMatchObject({ count: 2, is_full: true });
+    // On Wednesday he has no hours at all: the day is not his to fill.
+    const week = (await calendar({ business_id: String(f.ids.clinic), staff_id: String(f.ids.ion) })).body
+      .days;
+    expect(week.find((d: { date: string }) => d.date === '2030-03-06')).toMatchObject({ is_full: false });
+  });
+
+  test('the opening hours are read once per change of the business, not once per member and service', async () => {
+    for (let i = 0; i < 20; i += 1) {
+      const member = f.store.insertStaff(f.ids.clinic, f.ids.centru, `Medic ${i}`, 10 + i);
+      if (i % 2 === 1) {
+        for (let weekday = 0; weekday < 5; weekday += 1)
+          f.store.insertHours({
+            location_id: f.ids.centru,
+            staff_id: member,
+            weekday,
+            opens_at: 600,
+            closes_at: 720,
+          });
+      }
+    }
+    const hoursOf = f.store.hoursOf.bind(f.store);
+    let rowsRead = 0;
+    const spy = jest.spyOn(f.store, 'hoursOf').mockImplementation(
+      (businessId) =>
+        new Proxy(hoursOf(businessId), {
+          get(rows, key, receiver) {
+            if (typeof key === 'string' && /^\d+$/.test(key)) rowsRead += 1;
+            return Reflect.get(rows, key, receiver);
+          },
+        }),
+    );
+    try {
+      const filters: Record<string, string>[] = [
+        {},
+        { location_id: String(f.ids.centru) },
+        { staff_id: String(f.ids.ion) },
+      ];
+      for (const query of filters) {
+        expect((await calendar({ business_id: String(f.ids.clinic), ...query })).status).toBe(200);
+      }
+      expect(rowsRead).toBeLessThanOrEqual(hoursOf(f.ids.clinic).length);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   test('a staff-locked member counts only their own bookings', async () => {
     const salon = { business: f.ids.salon, location: f.ids.salonPlace, service: f.ids.cut };
     insertBooking(f, { ...salon, staff: f.ids.nora, day: tuesday, time: '09:00' });
@@ -490,6 +559,24 @@ describe('calendar', () => {
       { business_id: 'clinic', date: '2030-02-30' },
       422,
       'Parametru invalid: date.',
+    ],
+    [
+      'a month whose next day has no four-digit year',
+      { business_id: 'clinic', month: '9999-12' },
+      422,
+      'Parametru invalid: month.',
+    ],
+    [
+      'the month of such a date',
+      { business_id: 'clinic', month: '', date: '9999-12-31' },
+      422,
+      'Parametru invalid: month.',
+    ],
+    [
+      'a month of a year the date arithmetic takes for another',
+      { business_id: 'clinic', month: '0050-03' },
+      422,
+      'Parametru invalid: month.',
     ],
   ])('%s is refused', async (_name, query, status, message) => {
     const ids = f.ids as Record<string, number>;
@@ -704,6 +791,22 @@ describe('free slots and new bookings', () => {
     expect(anyone).toContain('10:00');
     await newBooking({ appointment_time: '10:00', staff_id: f.ids.ion });
     expect(times(await slots({ service_id: String(f.ids.consult) }))).not.toContain('10:00');
+  });
+
+  test("one member's slots read that member's bookings of the day, not everyone's", async () => {
+    const own = insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '10:00' });
+    for (const time of ['09:00', '10:00', '11:00'])
+      insertBooking(f, { staff: f.ids.ion, day: tuesday, time });
+    const read = jest.spyOn(f.store, 'bookingsBetween');
+    try {
+      const mara = times(await slots({ service_id: String(f.ids.consult), staff_id: String(f.ids.mara) }));
+      expect(mara).toEqual(['09:00', '09:30', '10:30', '11:00', '11:30']);
+      const rows = read.mock.results.flatMap((result) => result.value as { id: number; staff_id: number }[]);
+      expect(rows.map((row) => row.id)).toContain(own);
+      expect(rows.every((row) => row.staff_id === f.ids.mara)).toBe(true);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   test('anyone available books a free member, and the time then goes', async () => {

@@ -39,12 +39,19 @@ export function parseDayKey(text: string): DayParts | null {
   return { year, month, day };
 }
 
-/** A month written as YYYY-MM, or null. */
+/**
+ * A month written as YYYY-MM, or null; also null for one whose days the day arithmetic cannot
+ * reckon: 9999-12 (its next day has no four-digit year) and the years below 100 (which the Date
+ * arithmetic takes for 19xx).
+ */
 export function parseMonthKey(text: string): { year: number; month: number } | null {
   const match = /^(\d{4})-(\d{2})$/.exec(text);
   if (!match) return null;
   const [year, month] = [Number(match[1]), Number(match[2])];
   if (month < 1 || month > 12) return null;
+  const next = month === 12 ? dayKeyOfParts(year + 1, 1, 1) : dayKeyOfParts(year, month + 1, 1);
+  if (!parseDayKey(next) || addDays(dayKeyOfParts(year, month, daysInMonth(year, month)), 1) !== next)
+    return null;
   return { year, month };
 }
 

@@ -401,6 +401,7 @@ export class Store {
       CREATE INDEX IF NOT EXISTS events_by_staff ON notification_events (business_id, staff_id, id);
       CREATE INDEX IF NOT EXISTS events_by_previous_staff ON notification_events (business_id, previous_staff_id, id);
       CREATE INDEX IF NOT EXISTS reads_by_user ON notification_reads (user_id, event_id);
+      CREATE INDEX IF NOT EXISTS bookings_by_staff_day ON bookings (staff_id, start_date);
       DROP INDEX IF EXISTS bookings_by_day_staff;`);
     // In one transaction: a server writing the same file meanwhile never writes a booking between
     // the old triggers and the new ones.
@@ -711,11 +712,22 @@ export class Store {
     ).all({ businessId, day, locationId, staffId }) as BookingView[];
   }
 
-  /** Every booking of a business between two days, both included. */
-  bookingsBetween(businessId: number, firstDay: string, lastDay: string): BookingRow[] {
+  /** The bookings of a business between two days, both included: all, or those of the staff named. */
+  bookingsBetween(
+    businessId: number,
+    firstDay: string,
+    lastDay: string,
+    staffIds: readonly number[] | null = null,
+  ): BookingRow[] {
+    if (staffIds === null) {
+      return this.stmt(
+        `SELECT * FROM bookings WHERE business_id = ? AND start_date BETWEEN ? AND ? ORDER BY start_date, start_minute`,
+      ).all(businessId, firstDay, lastDay) as BookingRow[];
+    }
     return this.stmt(
-      `SELECT * FROM bookings WHERE business_id = ? AND start_date BETWEEN ? AND ? ORDER BY start_date, start_minute`,
-    ).all(businessId, firstDay, lastDay) as BookingRow[];
+      `SELECT * FROM bookings WHERE business_id = ? AND start_date BETWEEN ? AND ?
+         AND staff_id IN (SELECT value FROM json_each(?)) ORDER BY start_date, start_minute`,
+    ).all(businessId, firstDay, lastDay, JSON.stringify(staffIds)) as BookingRow[];
   }
 
   /**

@@ -45,6 +45,16 @@ export interface StaffMember extends StaffRow {
   serviceIds: number[];
 }
 
+/** Working windows by weekday (0 = Monday), each day's in order of opening. */
+type WeekHours = readonly (readonly Interval[])[];
+
+/** One staff member's windows of a weekday with the rules of the shortest service that fits them. */
+interface Room {
+  memberId: number;
+  windows: readonly Interval[];
+  rules: SlotRules;
+}
+
 /** A business with everything that decides its free times. */
 export interface BusinessModel {
   business: BusinessRow;
@@ -53,6 +63,11 @@ export interface BusinessModel {
   services: ServiceRow[];
   staff: StaffMember[];
   hours: HoursRow[];
+  /** The hours by staff member (their own) and by location, indexed once per read of the business. */
+  hoursByStaff: ReadonlyMap<number, WeekHours>;
+  hoursByLocation: ReadonlyMap<number, WeekHours>;
+  /** What could be booked, by weekday and filters: worked out at the first calendar that asks. */
+  room: Map<string, Room[]>;
 }
 
 export interface CalendarDayInfo {
@@ -119,6 +134,21 @@ function mergedIntervals(pairs: string): Interval[] {
   return merged;
 }
 
+const closed: readonly Interval[] = [];
+
+function indexHours(rows: readonly HoursRow[]) {
+  const byStaff = new Map<number, Interval[][]>();
+  const byLocation = new Map<number, Interval[][]>();
+  for (const row of rows) {
+    const index = row.staff_id === null ? byLocation : byStaff;
+    const key = row.staff_id ?? row.location_id;
+    let week = index.get(key);
+    if (!week) index.set(key, (week = Array.from({ length: 7 }, () => [])));
+    week[row.weekday].push({ start: row.opens_at, end: row.closes_at });
+  }
+  return { hoursByStaff: byStaff, hoursByLocation: byLocation };
+}
+
 export function parseWeekdays(text: string): number[] {
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) return [0, 1, 2, 3, 4];
@@ -147,6 +177,7 @@ export class BookingDesk {
     const business = this.store.business(businessId);
     if (!business) return null;
     const serviceIds = this.store.staffServicesOf(businessId);
+    const hours = this.store.hoursOf(businessId);
     return {
       business,
       visibleWeekdays: parseWeekdays(business.visible_weekdays),
@@ -156,7 +187,9 @@ export class BookingDesk {
         ...member,
         serviceIds: serviceIds.get(member.id) ?? [],
       })),
-      hours: this.store.hoursOf(businessId),
+      hours,
+      ...indexHours(hours),
+      room: new Map(),
     };
   }
 
@@ -177,17 +210,20 @@ export class BookingDesk {
     );
   }
 
-  /** A member's own hours when they have any, else those of the location they work at. */
-  windows(model: BusinessModel, member: StaffMember, locationId: number | null, weekday: number): Interval[] {
-    const own = model.hours.filter((row) => row.staff_id === member.id);
+  /**
+   * A member's own hours when they have any, else those of the location they work at. Looked up
+   * in the model's index: the calendar asks for every member, service and weekday.
+   */
+  windows(
+    model: BusinessModel,
+    member: StaffMember,
+    locationId: number | null,
+    weekday: number,
+  ): readonly Interval[] {
+    const own = model.hoursByStaff.get(member.id);
+    if (own) return own[weekday];
     const location = locationId ?? member.location_id ?? model.locations[0]?.id ?? null;
-    const rows =
-      own.length > 0
-        ? own
-        : model.hours.filter((row) => row.staff_id === null && row.location_id === location);
-    return rows
-      .filter((row) => row.weekday === weekday)
-      .map((row) => ({ start: row.opens_at, end: row.closes_at }));
+    return (location === null ? undefined : model.hoursByLocation.get(location)?.[weekday]) ?? closed;
   }
 
   private busyByStaff(
@@ -223,8 +259,15 @@ export class BookingDesk {
     if (query.day < today || query.day > addDays(today, horizonDays)) return new Map();
     const notAfterOrAt = query.day === today ? localMinutes(now) : null;
     const weekday = weekdayOf(query.day);
+    // Only the bookings of the members asked about: one member's slots need not read a whole
+    // clinic's day.
     const busy = this.busyByStaff(
-      this.store.bookingsBetween(model.business.id, query.day, query.day),
+      this.store.bookingsBetween(
+        model.business.id,
+        query.day,
+        query.day,
+        query.staff.map((member) => member.id),
+      ),
       query.excludeBookingId ?? null,
     );
     return unionOfStarts(
@@ -245,26 +288,42 @@ export class BookingDesk {
 
   /**
    * What could be booked on a weekday under the filters: each staff member's windows with the
-   * rules of a service that fits into them when nothing is booked. None: the day is closed.
+   * rules of the shortest service that fits into them when nothing is booked (where it has no
+   * free start left, no longer one has). None: the day is closed. Worked out once per read of the
+   * business and kept with it, so that a calendar costs its days, not its staff times services.
    */
   private roomOn(
     model: BusinessModel,
     weekday: number,
     locationId: number | null,
     staffId: number | null,
-  ): { memberId: number; windows: Interval[]; rules: SlotRules }[] {
-    const stepMinutes = model.business.slot_step_minutes;
-    const room: { memberId: number; windows: Interval[]; rules: SlotRules }[] = [];
+  ): Room[] {
+    const key = `${weekday}/${locationId}/${staffId}`;
+    const kept = model.room.get(key);
+    if (kept) return kept;
+    const shortest = new Map<number, Map<readonly Interval[], number>>();
     for (const service of model.services) {
       if (locationId !== null && service.location_id !== null && service.location_id !== locationId) continue;
-      const rules = { durationMinutes: service.duration_minutes, stepMinutes };
       const location = locationId ?? service.location_id;
       for (const member of this.candidates(model, service, location)) {
         if (staffId !== null && member.id !== staffId) continue;
         const windows = this.windows(model, member, location, weekday);
-        if (hasFreeStart(windows, [], rules)) room.push({ memberId: member.id, windows, rules });
+        let ofMember = shortest.get(member.id);
+        if (!ofMember) shortest.set(member.id, (ofMember = new Map()));
+        const known = ofMember.get(windows);
+        if (known === undefined || service.duration_minutes < known)
+          ofMember.set(windows, service.duration_minutes);
       }
     }
+    const stepMinutes = model.business.slot_step_minutes;
+    const room: Room[] = [];
+    for (const [memberId, ofMember] of shortest) {
+      for (const [windows, durationMinutes] of ofMember) {
+        const rules = { durationMinutes, stepMinutes };
+        if (hasFreeStart(windows, [], rules)) room.push({ memberId, windows, rules });
+      }
+    }
+    model.room.set(key, room);
     return room;
   }
 
@@ -273,10 +332,7 @@ export class BookingDesk {
    * past of today is not counted here: a day does not turn "full" merely
    * because its hours have gone by, and a closed day is not full.
    */
-  private dayIsFull(
-    room: readonly { memberId: number; windows: Interval[]; rules: SlotRules }[],
-    busy: ReadonlyMap<number, Interval[]> | undefined,
-  ): boolean {
+  private dayIsFull(room: readonly Room[], busy: ReadonlyMap<number, Interval[]> | undefined): boolean {
     if (room.length === 0 || busy === undefined) return false;
     return room.every(({ memberId, windows, rules }) => {
       const taken = busy.get(memberId);
@@ -312,14 +368,9 @@ export class BookingDesk {
       if (!ofDay) busyByDay.set(day, (ofDay = new Map()));
       ofDay.set(memberId, mergedIntervals(taken));
     }
-    const roomByWeekday = new Map<number, ReturnType<BookingDesk['roomOn']>>();
-    const room = (weekday: number) => {
-      let found = roomByWeekday.get(weekday);
-      if (!found) roomByWeekday.set(weekday, (found = this.roomOn(model, weekday, locationId, staffId)));
-      return found;
-    };
     const days: CalendarDayInfo[] = [];
-    for (let day = first; day <= last; day = addDays(day, 1)) {
+    for (let dayOfMonth = 1; dayOfMonth <= daysInMonth(month.year, month.month); dayOfMonth += 1) {
+      const day = dayKeyOfParts(month.year, month.month, dayOfMonth);
       const weekday = weekdayOf(day);
       if (!model.visibleWeekdays.includes(weekday)) continue;
       days.push({
@@ -328,7 +379,7 @@ export class BookingDesk {
         weekday,
         // The same bookings the day list answers, cancelled ones included, so tile and list agree.
         count: counts.get(day) ?? 0,
-        isFull: this.dayIsFull(room(weekday), busyByDay.get(day)),
+        isFull: this.dayIsFull(this.roomOn(model, weekday, locationId, staffId), busyByDay.get(day)),
         isToday: day === today,
         isSelected: day === selectedDay,
       });
@@ -492,7 +543,9 @@ export class BookingDesk {
       // Bringing a cancelled booking back needs its time still to be free.
       if (booking.status === 'cancelled' && booking.staff_id !== null) {
         const others = this.busyByStaff(
-          this.store.bookingsBetween(booking.business_id, booking.start_date, booking.start_date),
+          this.store.bookingsBetween(booking.business_id, booking.start_date, booking.start_date, [
+            booking.staff_id,
+          ]),
           booking.id,
         ).get(booking.staff_id);
         const own = { start: booking.start_minute, end: booking.end_minute };
