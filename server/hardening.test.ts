@@ -143,6 +143,34 @@ describe('input', () => {
   );
 
   test.each([
+    ['U+2063, an invisible separator', '\u2063'],
+    ['U+3164, a Hangul filler', '\u3164'],
+    ['U+00AD, a soft hyphen', '\u00AD'],
+    ['U+200E, a left-to-right mark', '\u200E'],
+    ['U+2800, a blank Braille pattern', '\u2800'],
+    ['U+E0020, a tag space', '\u{E0020}'],
+    ['U+FE0F, a variation selector', '\uFE0F'],
+    ['U+034F, a grapheme joiner', '\u034F'],
+    ['a combining mark with nothing to combine with', '\u0301\u0308'],
+    ['a control character', '\u0007'],
+    ['such characters among blanks', ' \u2063\u00A0\u3000\u200E\u3164 '],
+  ])('a customer name of %s only is no name', async (_name, name) => {
+    expect(await book({ customer_name: name })).toMatchObject({
+      status: 422,
+      body: { message: 'Numele clientului este obligatoriu.' },
+    });
+  });
+
+  test.each([
+    ['a letter with a combining mark', 'Zoe\u0308'],
+    ['a soft hyphen inside a name', 'Ana\u00ADMaria'],
+    ['Hangul', '\uAE40\uBBFC\uC9C0'],
+    ['a picture alone', '\u{1F642}'],
+  ])('a customer name with something that shows (%s) is a name', async (_name, name) => {
+    expect((await book({ customer_name: name })).status).toBe(201);
+  });
+
+  test.each([
     ['customer_name', { customer_name: 'Ana \uD800' }],
     ['notes', { notes: 'x\uDC00y' }],
     ['customer_phone', { customer_phone: '\uDBFF' }],

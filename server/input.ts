@@ -125,10 +125,13 @@ export function bodyTime(body: Fields, name: string): number {
   return minutes;
 }
 
-// Characters that draw nothing: a name made of them alone is no name.
-const invisible = /[\u200B-\u200D\u2060\uFEFF]/g;
+// What draws nothing by itself, by Unicode property: the code points meant to be ignored when not
+// supported (zero-width, joiners, fillers, tags, variation selectors, soft hyphen), format and
+// control characters, separators, and marks (alone they have nothing to sit on). U+2800 is a
+// symbol by its properties, yet a blank Braille cell shows nothing.
+const invisible = /[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}\p{Z}\p{M}\u2800]/gu;
 
-/** Whether a text shows nothing: empty, blanks, or characters of no width only. */
+/** Whether a text shows nothing: empty, or blanks and characters of no ink only. */
 export function isBlank(text: string): boolean {
   return text.replace(invisible, '').trim() === '';
 }
