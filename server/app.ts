@@ -29,7 +29,7 @@ import { systemClock, type Clock } from './calendar';
 import { isContentNamed } from '../web/contentNamed';
 import { CompressedFiles, isCompressible, preferredEncoding, registerGzip } from './compression';
 import { registerCors } from './cors';
-import { registerSecurityHeaders } from './securityHeaders';
+import { everyAnswerHeaders, registerSecurityHeaders } from './securityHeaders';
 import { Store } from './db';
 import { BookingDesk } from './desk';
 import { HttpError, messages, messageForStatus } from './errors';
@@ -169,10 +169,13 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   const status =
     error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   const body = JSON.stringify({ message: messageForStatus(status) });
+  const headers = Object.entries(everyAnswerHeaders)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n${headers}` +
         `Connection: close\r\n\r\n${body}`,
     );
   }
@@ -196,13 +199,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: false,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     // A malformed address or an over-long id: refused before routing, in our words.
-    // No hook runs for these, the request log's included.
+    // No hook runs for these, the request log's and the security headers' included.
     frameworkErrors: (error, request, reply: FastifyReply) => {
       const status = error.statusCode ?? 400;
       log?.(`${request.method} ${pathOf(request)} ${status}`);
       reply
         .code(status)
         .header('cache-control', 'no-store')
+        .headers(everyAnswerHeaders)
         .send({ message: messageForStatus(status) });
     },
     clientErrorHandler: answerClientError,
@@ -306,7 +310,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (webDir) {
     if (!existsSync(join(webDir, 'index.html'))) throw new Error(`No index.html in ${webDir}`);
     const realRoot = realpathSync(webDir);
-    // The files sent without a compressed copy beside them, for the hook below.
+    // The files being sent, for the hook below.
     const plainFiles = new WeakMap<object, { file: string; stat: Stats }>();
     await app.register(fastifyStatic, {
       root: webDir,
@@ -314,8 +318,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       index: ['index.html'],
       dotfiles: 'ignore',
       allowedPath: (path) => servableFrom(realRoot, path),
-      // The build writes .br and .gz beside each text file; the client's Accept-Encoding picks one.
-      preCompressed: true,
+      // The file itself is what is sent, in the coding the hook below picks: the .br and .gz copies
+      // the build writes beside it stand in for it only while not older than it. A copy an earlier
+      // build left would otherwise be sent under this page's policy, whose hashes it does not match.
+      preCompressed: false,
       cacheControl: false,
       setHeaders: (response, file, stat) => {
         for (const [name, value] of Object.entries(webFileHeaders(webDir, file)))
@@ -323,18 +329,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         if (!/\.(?:br|gz)$/.test(file)) plainFiles.set(response, { file, stat });
       },
     });
-    // A build without compressed copies (a plain export) is compressed here, once per file.
+    // Sent in the coding the client prefers: the build's copy, or (a plain export, a copy older
+    // than its file) one compressed here once per file, off the event loop.
     const compressed = new CompressedFiles();
     app.addHook('onSend', async (request, reply, payload) => {
       const served = plainFiles.get(reply.raw);
       if (!served || reply.statusCode !== 200 || reply.getHeader('content-range')) return payload;
       if (reply.getHeader('content-encoding')) return payload;
-      if (!isCompressible(String(reply.getHeader('content-type') ?? ''), served.stat.size)) return payload;
-      reply.header('vary', 'Accept-Encoding');
+      const worthCompressing = isCompressible(
+        String(reply.getHeader('content-type') ?? ''),
+        served.stat.size,
+      );
+      if (worthCompressing) reply.header('vary', 'Accept-Encoding');
       const encoding = preferredEncoding(request.headers['accept-encoding']);
       if (encoding === null) return payload;
+      const copy = await compressed.get(served.file, served.stat, encoding, worthCompressing);
+      if (copy === null) return payload;
       (payload as { destroy?: () => void } | null)?.destroy?.();
-      const copy = compressed.get(served.file, served.stat, encoding);
       reply.header('content-encoding', encoding);
       reply.header('content-length', copy.length);
       return copy;

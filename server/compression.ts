@@ -2,8 +2,9 @@
  * Answers compressed the way a reverse proxy in front of a deployed server
  * sends them, so that the app can be tried against them. Off unless asked for.
  */
-import { readFileSync } from 'node:fs';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { readFile, stat } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -55,35 +56,77 @@ export function isCompressible(contentType: string, length: number): boolean {
   return length >= 512 && compressibleType.test(contentType);
 }
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
 /**
- * Compressed copies of web files made on request, for a build without .br/.gz beside its files
- * (a plain export). Kept in memory by file, size and time, so each is compressed once.
+ * Web files in the coding a client asked for, kept in memory by file, size and time, each made
+ * once: the copy the build wrote beside the file (`.br`, `.gz`) when it is not older than the
+ * file, else, for a file worth it, one compressed here. Compression runs on the thread pool, one
+ * file at a time, so that a large file holds up neither the event loop nor the pool's file reads
+ * and password checks.
  */
 export class CompressedFiles {
-  private readonly copies = new Map<string, Buffer>();
+  /** null: no copy beside the file, and not worth compressing here. */
+  private readonly copies = new Map<string, Buffer | null>();
+  private readonly making = new Map<string, Promise<Buffer | null>>();
   private bytes = 0;
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
 
-  get(file: string, stat: { size: number; mtimeMs: number }, encoding: Encoding): Buffer {
-    const key = `${encoding}\n${stat.size}\n${stat.mtimeMs}\n${file}`;
+  get(
+    file: string,
+    fileStat: { size: number; mtimeMs: number },
+    encoding: Encoding,
+    worthCompressing: boolean,
+  ): Promise<Buffer | null> {
+    const key = `${encoding}\n${fileStat.size}\n${fileStat.mtimeMs}\n${worthCompressing}\n${file}`;
     const kept = this.copies.get(key);
-    if (kept) return kept;
-    const bytes = readFileSync(file);
-    const copy =
+    if (kept !== undefined) return Promise.resolve(kept);
+    let made = this.making.get(key);
+    if (!made) {
+      made = this.make(file, fileStat, encoding, worthCompressing).finally(() => this.making.delete(key));
+      this.making.set(key, made);
+      void made.then(
+        (copy) => this.keep(key, copy),
+        () => undefined,
+      );
+    }
+    return made;
+  }
+
+  private async make(
+    file: string,
+    fileStat: { mtimeMs: number },
+    encoding: Encoding,
+    worthCompressing: boolean,
+  ): Promise<Buffer | null> {
+    const beside = `${file}${encoding === 'br' ? '.br' : '.gz'}`;
+    const copy = await stat(beside).catch(() => null);
+    if (copy?.isFile() && copy.mtimeMs >= fileStat.mtimeMs) return readFile(beside);
+    if (!worthCompressing) return null;
+    const bytes = await readFile(file);
+    const compressed = this.turn.then(() =>
       encoding === 'br'
-        ? brotliCompressSync(bytes, {
+        ? brotliAsync(bytes, {
             params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
           })
-        : gzipSync(bytes, { level: 9 });
-    // Past the bound the oldest copies go first.
+        : gzipAsync(bytes, { level: 9 }),
+    );
+    this.turn = compressed.catch(() => undefined);
+    return compressed;
+  }
+
+  /** Past the bound the oldest copies go first. */
+  private keep(key: string, copy: Buffer | null): void {
+    const length = copy?.length ?? 0;
     for (const [oldKey, old] of this.copies) {
-      if (this.bytes + copy.length <= this.maxBytes) break;
+      if (this.bytes + length <= this.maxBytes) break;
       this.copies.delete(oldKey);
-      this.bytes -= old.length;
+      this.bytes -= old?.length ?? 0;
     }
     this.copies.set(key, copy);
-    this.bytes += copy.length;
-    return copy;
+    this.bytes += length;
   }
 }

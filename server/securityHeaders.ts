@@ -1,5 +1,5 @@
 /**
- * Security headers. Every answer: nosniff, no referrer. The app's HTML page also gets a
+ * Security headers. Every answer: nosniff, no referrer (the refusals made before any route too). The app's HTML page also gets a
  * Content-Security-Policy under which only its own scripts run: those of its origin and the
  * inline scripts of that index.html, named by their hashes (taken from the file, once per
  * version of it), talking only to its own origin and the API's.
@@ -8,6 +8,12 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
+
+/** What every answer carries, however early it is made. */
+export const everyAnswerHeaders: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
 
 /** The sha256 sources of the inline scripts of a page (a `<script>` without `src`). */
 export function inlineScriptHashes(html: string): string[] {
@@ -58,8 +64,7 @@ export function registerSecurityHeaders(
     return known.hashes;
   };
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+    reply.headers(everyAnswerHeaders);
     if (/^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
       reply.header('content-security-policy', contentSecurityPolicy(hashes(), apiOrigin()));
       reply.header('x-frame-options', 'DENY');

@@ -100,3 +100,37 @@ test.each([
     }
   },
 );
+
+test('a large file is compressed off the event loop: a request sent meanwhile is answered first', async () => {
+  const largeDir = mkdtempSync(join(tmpdir(), 'tessivo-web-large-'));
+  writeFileSync(join(largeDir, 'index.html'), '<!doctype html><title>Tessivo</title>');
+  // Text of no repeating order, so that brotli takes its time over it.
+  let seed = 1;
+  const next = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0).toString(36);
+  };
+  const lines = Array.from({ length: 200_000 }, () => `var ${next()} = "${next()}${next()}";`);
+  const script = lines.join('\n');
+  writeFileSync(join(largeDir, 'large.js'), script);
+  const largeApp = await buildServer({ seed: null, log: null, webDir: largeDir });
+  try {
+    const answered: string[] = [];
+    const file = largeApp
+      .inject({ method: 'GET', url: '/large.js', headers: { 'accept-encoding': 'br' } })
+      .then((response) => (answered.push('file'), response));
+    // Sent once the file's compression is under way.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const other = largeApp
+      .inject({ method: 'GET', url: '/api/mobile/unknown' })
+      .then((response) => (answered.push('api'), response));
+    const [response] = await Promise.all([file, other]);
+    expect(answered).toEqual(['api', 'file']);
+    expect(brotliDecompressSync(response.rawPayload).toString('utf8')).toBe(script);
+  } finally {
+    await largeApp.close();
+    rmSync(largeDir, { recursive: true, force: true });
+  }
+});

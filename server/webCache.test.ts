@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -6,6 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
+import { inlineScriptHashes } from './securityHeaders';
 
 // A web export as the build leaves it: content-named bundle and assets, compressed copies of the
 // text files beside them, and the files that keep their names from build to build.
@@ -148,5 +149,61 @@ describe('what is not there', () => {
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(response.headers['cache-control']).toBe('no-store');
     expect(response.json()).toEqual({ message: 'Ruta necunoscuta.' });
+  });
+});
+
+describe('a compressed copy older than its file, left by an earlier build', () => {
+  const text = `<p>${'Programari '.repeat(60)}</p>`;
+  const fresh = {
+    page: `<!doctype html><title>Nou</title>${text}<script>document.getElementById('splash').remove();</script>`,
+    script: `console.log(${JSON.stringify('nou '.repeat(400))});`,
+  };
+  const earlier = {
+    page: `<!doctype html><title>Vechi</title>${text}<script>window.splash = 'vechi';</script>`,
+    script: `console.log(${JSON.stringify('vechi '.repeat(400))});`,
+  };
+  let staleDir: string;
+  let staleApp: FastifyInstance;
+
+  beforeAll(async () => {
+    staleDir = mkdtempSync(join(tmpdir(), 'tessivo-web-stale-'));
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    const write = (name: string, content: string | Buffer, time?: Date) => {
+      writeFileSync(join(staleDir, name), content);
+      if (time) utimesSync(join(staleDir, name), time, time);
+    };
+    write('index.html.br', brotliCompressSync(earlier.page), hourAgo);
+    write('index.html.gz', gzipSync(earlier.page), hourAgo);
+    write('app.js.br', brotliCompressSync(earlier.script), hourAgo);
+    write('app.js.gz', gzipSync(earlier.script), hourAgo);
+    write('index.html', fresh.page);
+    write('app.js', fresh.script);
+    staleApp = await buildServer({ seed: null, log: null, webDir: staleDir });
+  });
+
+  afterAll(async () => {
+    await staleApp.close();
+    rmSync(staleDir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['the page', '/', 'br', fresh.page],
+    ['the page', '/index.html', 'gzip', fresh.page],
+    ['a page routed in the browser', '/home/day/2030-03-04', 'br', fresh.page],
+    ['a script', '/app.js', 'br', fresh.script],
+    ['a script', '/app.js', 'gzip', fresh.script],
+  ])('%s (%s, %s) is sent as the file is now', async (_name, url, accept, content) => {
+    const response = await staleApp.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(response.statusCode).toBe(200);
+    const encoding = response.headers['content-encoding'] as string | undefined;
+    expect(encoding).toBe(accept);
+    expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+    const sent = decoded(response.rawPayload, encoding);
+    expect(sent).toBe(content);
+    // The policy lets the page's own inline script run: the hashes are of the bytes sent.
+    if (url !== '/app.js') {
+      for (const source of inlineScriptHashes(sent))
+        expect(String(response.headers['content-security-policy'])).toContain(source);
+    }
   });
 });

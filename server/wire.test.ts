@@ -59,59 +59,61 @@ const post = (target: string, type: string, body: string, length = Buffer.byteLe
   `POST ${target} HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${type}\r\n` +
   `Content-Length: ${length}\r\nConnection: close\r\n\r\n${body}`;
 
+const earlyRefusals: [name: string, request: string, status: number, message: string][] = [
+  ['an address that does not decode', get(`/api/mobile/${marker}%E0%A4%A`), 400, 'Cerere invalida.'],
+  [
+    'an id that does not decode',
+    get(`/api/mobile/bookings/${marker}%E0%A4%A/reschedule/options`),
+    400,
+    'Cerere invalida.',
+  ],
+  [
+    'an id longer than any id',
+    get(`/api/mobile/bookings/${marker}${'1'.repeat(150)}/reschedule/options`),
+    414,
+    'Adresa cererii este prea lunga.',
+  ],
+  [
+    'an address longer than the header limit',
+    get(`/api/mobile/${marker}${'x'.repeat(20_000)}`),
+    431,
+    'Antetele cererii sunt prea mari.',
+  ],
+  [
+    'headers longer than their limit',
+    get(`/api/mobile/${marker}`, `X-Mare: ${'y'.repeat(20_000)}\r\n`),
+    431,
+    'Antetele cererii sunt prea mari.',
+  ],
+  [
+    'a request the parser cannot read',
+    `GET /api/mobile/${marker} HTTP/1.1\r\nHost: localhost\r\nContent-Length: 1\r\nTransfer-Encoding: chunked\r\n\r\n`,
+    400,
+    'Cerere invalida.',
+  ],
+  [
+    'a body over the size limit',
+    post(`/api/mobile/login?${marker}`, 'application/json', '{}', 2_000_000),
+    413,
+    'Cererea este prea mare.',
+  ],
+  [
+    'a body of a type the API does not read',
+    post(`/api/mobile/login?${marker}`, 'text/xml', '<a/>'),
+    415,
+    'Tipul continutului nu este acceptat.',
+  ],
+  [
+    'malformed JSON',
+    post(`/api/mobile/login?${marker}`, 'application/json', '{"email":'),
+    400,
+    'Cerere invalida.',
+  ],
+  ['an unknown API route', get(`/api/mobile/${marker}`), 404, 'Ruta necunoscuta.'],
+];
+
 describe('every refusal before a route is JSON with a Romanian message and never repeats the address', () => {
-  test.each([
-    ['an address that does not decode', get(`/api/mobile/${marker}%E0%A4%A`), 400, 'Cerere invalida.'],
-    [
-      'an id that does not decode',
-      get(`/api/mobile/bookings/${marker}%E0%A4%A/reschedule/options`),
-      400,
-      'Cerere invalida.',
-    ],
-    [
-      'an id longer than any id',
-      get(`/api/mobile/bookings/${marker}${'1'.repeat(150)}/reschedule/options`),
-      414,
-      'Adresa cererii este prea lunga.',
-    ],
-    [
-      'an address longer than the header limit',
-      get(`/api/mobile/${marker}${'x'.repeat(20_000)}`),
-      431,
-      'Antetele cererii sunt prea mari.',
-    ],
-    [
-      'headers longer than their limit',
-      get(`/api/mobile/${marker}`, `X-Mare: ${'y'.repeat(20_000)}\r\n`),
-      431,
-      'Antetele cererii sunt prea mari.',
-    ],
-    [
-      'a request the parser cannot read',
-      `GET /api/mobile/${marker} HTTP/1.1\r\nHost: localhost\r\nContent-Length: 1\r\nTransfer-Encoding: chunked\r\n\r\n`,
-      400,
-      'Cerere invalida.',
-    ],
-    [
-      'a body over the size limit',
-      post(`/api/mobile/login?${marker}`, 'application/json', '{}', 2_000_000),
-      413,
-      'Cererea este prea mare.',
-    ],
-    [
-      'a body of a type the API does not read',
-      post(`/api/mobile/login?${marker}`, 'text/xml', '<a/>'),
-      415,
-      'Tipul continutului nu este acceptat.',
-    ],
-    [
-      'malformed JSON',
-      post(`/api/mobile/login?${marker}`, 'application/json', '{"email":'),
-      400,
-      'Cerere invalida.',
-    ],
-    ['an unknown API route', get(`/api/mobile/${marker}`), 404, 'Ruta necunoscuta.'],
-  ])('%s', async (_name, request, status, message) => {
+  test.each(earlyRefusals)('%s', async (_name, request, status, message) => {
     const answer = await send(request);
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -119,4 +121,16 @@ describe('every refusal before a route is JSON with a Romanian message and never
     expect(JSON.parse(answer.body)).toEqual({ message });
     expect(answer.text).not.toContain(marker);
   });
+});
+
+describe('every refusal before a route carries the headers of every answer', () => {
+  test.each(earlyRefusals)(
+    '%s: never sniffed as another type, no referrer',
+    async (_name, request, status) => {
+      const answer = await send(request);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
 });
