@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Native modules are reached only through the platform services, Paper only through its one file.
+// Native modules are reached only through the platform services; the app draws with its own
+// primitives (src/ui/primitives), Paper is only for the tests that compare them with it.
 const nativeModules = [
   '@react-native-firebase/*',
   '@react-native-async-storage/async-storage',
@@ -16,18 +17,17 @@ const nativeOnlyInPlatform = {
   group: nativeModules,
   message: 'Native modules are used only under src/platform/, through a service contract.',
 };
-const paperThroughOneFile = {
+const noPaper = {
   group: ['react-native-paper', 'react-native-paper/*'],
-  message:
-    "Import Paper's components from src/ui/paper.ts or src/ui/paperStart.ts (the package's index ships every component).",
+  message: 'Draw with the primitives of src/ui/primitives; Paper is only for tests that compare with it.',
 };
 // In the browser the home screen's code is a file of its own, loaded after the sign-in page; what
 // the sign-in page's code imports comes with it, and a barrel would bring all it names.
 const signInPageFirst = {
-  regex: '/ui(/index|/paper)?$|(^|/)(home|sheets)(/|$)',
+  regex: '/ui(/index|/paper(Start)?|/primitives(/index)?)?$|(^|/)(home|sheets)(/|$)',
   allowTypeImports: true,
   message:
-    'The sign-in page loads before the home screen: import the files of src/ui itself (Paper from src/ui/paperStart.ts), nothing of home or sheets.',
+    'The sign-in page loads before the home screen: import the files of src/ui and src/ui/primitives themselves, nothing of home or sheets.',
 };
 const signInPageFiles = [
   'src/app/**/*.{ts,tsx}',
@@ -58,28 +58,20 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/ui/paper.ts', 'src/ui/paperStart.ts', ...notTests],
-    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, paperThroughOneFile] }] },
+    ignores: ['src/platform/**', ...notTests],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, noPaper] }] },
   },
   {
     files: signInPageFiles,
     ignores: notTests,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [nativeOnlyInPlatform, paperThroughOneFile, signInPageFirst] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, noPaper, signInPageFirst] }],
     },
-  },
-  {
-    // Types of Paper carry no code into a bundle.
-    files: ['src/ui/generatedColors.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform] }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: notTests,
-    rules: { 'no-restricted-imports': ['error', { patterns: [paperThroughOneFile, signInPageFirst] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noPaper, signInPageFirst] }] },
   },
   {
     // Build scripts, configuration and benchmarks in plain JavaScript run on Node.

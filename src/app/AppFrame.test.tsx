@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Button, Text } from 'react-native-paper';
 
-import { SheetHost, showModalBottomSheet, showSnack } from '../ui';
+import { AppButton, SheetHost, showModalBottomSheet, showSnack } from '../ui';
+import { Text } from '../ui/primitives/Text';
 import { snackDurationMs, snackQueue } from '../ui/Snack';
 import { AppFrame } from './AppFrame';
 
@@ -19,14 +19,14 @@ test('a message shown by a sheet as it closes stays over the screen for its 4 s'
   let result!: Promise<boolean | undefined>;
   act(() => {
     result = showModalBottomSheet<boolean>((close) => (
-      <Button
+      <AppButton
         onPress={() => {
           showSnack('Programare mutata.');
           close(true);
         }}
       >
         Muta
-      </Button>
+      </AppButton>
     ));
   });
 

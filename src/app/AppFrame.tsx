@@ -1,15 +1,14 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Portal } from '../ui/paperStart';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../ui/AppIcon';
+import { Portal } from '../ui/primitives/Portal';
 import { SnackHost } from '../ui/Snack';
-import { appTheme, screenBackground } from '../ui/theme';
+import { screenBackground } from '../ui/tokens';
 
 /**
- * Theme, insets and the app-wide overlays around the current screen. Sheets
- * and menus render through the inner portal host (the sheets' and the date
+ * Insets and the app-wide overlays around the current screen. Sheets, menus
+ * and tooltips render through the portal host (the sheets' and the date
  * picker's hosts come with the home screen); the snack line sits after it, so
  * a message stays readable over an open sheet and after it closes.
  */
@@ -23,12 +22,10 @@ const startingMetrics: Metrics = initialWindowMetrics ?? {
 export function AppFrame({ children }: { children: React.ReactNode }): React.ReactElement {
   return (
     <SafeAreaProvider initialMetrics={startingMetrics}>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        <View style={styles.frame}>
-          <Portal.Host>{children}</Portal.Host>
-          <SnackHost />
-        </View>
-      </PaperProvider>
+      <View style={styles.frame}>
+        <Portal.Host>{children}</Portal.Host>
+        <SnackHost />
+      </View>
     </SafeAreaProvider>
   );
 }

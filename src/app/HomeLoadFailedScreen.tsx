@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../ui/paperStart';
-import { screenBackground } from '../ui/theme';
+import { Text } from '../ui/primitives/Text';
+import { screenBackground } from '../ui/tokens';
 import { AppButton } from '../ui/AppButton';
 
 export const homeLoadFailedText = 'Aplicatia nu s-a putut incarca: nu exista conexiune la server.';

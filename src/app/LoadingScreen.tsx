@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Spinner } from '../ui/Spinner';
 
-import { screenBackground } from '../ui/theme';
+import { screenBackground } from '../ui/tokens';
 
 export function LoadingScreen(): React.ReactElement {
   return (

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { screenBackground } from '../ui/theme';
+import { screenBackground } from '../ui/tokens';
 import { appDependencies, type AppDependencies } from './appDependencies';
 import { TessivoApp } from './TessivoApp';
 

@@ -1,6 +1,6 @@
 import { Fragment, memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../ui/paper';
+import { Text } from '../ui/primitives';
 
 import { statusLabels, type BookingSummary } from '../api/records';
 import { DropdownField, useLayoutScale, useSheetOpener, AppButton } from '../ui';

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { Text } from '../ui/paper';
+import { Text } from '../ui/primitives';
 
 import { absoluteUrl } from '../api/coerce';
 import type { BusinessSummary } from '../api/records';

@@ -1,6 +1,6 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../ui/paper';
+import { Text } from '../ui/primitives';
 
 import type { DateTime } from '../api/dateTime';
 import type { CalendarDay } from '../api/records';

@@ -1,6 +1,6 @@
 import { memo, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Text } from '../ui/paper';
+import { Text } from '../ui/primitives';
 import { Spinner } from '../ui/Spinner';
 import { OutlinedTextField, StandardIconButton, ToggleSwitch, AppButton } from '../ui';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from '../ui/paper';
+import { Text } from '../ui/primitives';
 
 import { secondaryText } from './colors';
 import { FlatCard } from './FlatCard';

@@ -1,16 +1,15 @@
 import { Dimensions, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DateTime } from '../api/dateTime';
-import { appTheme } from '../ui';
 import { booking, business, FakeBookingServer, type FakeData } from '../../test/fakeBookingServer';
 import { FakeHomeNotifications, MemoryOfflineStore } from '../../test/fakePlatform';
 import { savedAtText } from './OfflineNote';
 import { HomeScreen, homeLayout } from './HomeScreen';
 import type { HomeDependencies } from './HomeScreenState';
 import { settle, tap, withScreenTimers } from '../../test/rendering';
+import { Portal } from '../ui/primitives/Portal';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -39,9 +38,9 @@ function renderHome(
   const onLogout = jest.fn(async () => undefined);
   render(
     <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 412, height: 915 } }}>
-      <PaperProvider theme={appTheme}>
+      <Portal.Host>
         <HomeScreen api={server.client('https://server.test/')} onLogout={onLogout} dependencies={deps} />
-      </PaperProvider>
+      </Portal.Host>
     </SafeAreaProvider>,
   );
   return { server, snacks, deps, onLogout };

@@ -10,7 +10,7 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { Text } from '../ui/paper';
+import { Text } from '../ui/primitives';
 import { Spinner } from '../ui/Spinner';
 
 import type { BookingSummary, CalendarDay } from '../api/records';

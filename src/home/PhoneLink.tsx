@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, type GestureResponderEvent } from 'react-native';
-import { Text } from '../ui/paper';
+import { Text } from '../ui/primitives';
 
 import { urlOpener } from '../platform/urlOpener';
 

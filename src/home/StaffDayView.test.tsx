@@ -1,11 +1,11 @@
 import { render, screen, fireEvent } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { PixelRatio, StyleSheet } from 'react-native';
 
 import { BookingSummary, OptionItem } from '../api/records';
 import { booking } from '../../test/fakeBookingServer';
 import { minuteHeightAt, StaffDayView } from './StaffDayView';
 import { staffDayLayout } from './staffDayLayout';
+import { Portal } from '../ui/primitives/Portal';
 
 const summary = (id: number, start: string, end: string, staffId: number | null) =>
   BookingSummary.fromJson(
@@ -64,9 +64,9 @@ describe('the day per staff member', () => {
     const onOpen = jest.fn();
     const onCreateAt = jest.fn();
     render(
-      <PaperProvider>
+      <Portal.Host>
         <StaffDayView layout={layout} onOpen={onOpen} onCreateAt={onCreateAt} />
-      </PaperProvider>,
+      </Portal.Host>,
     );
     const style = StyleSheet.flatten(screen.getByTestId('staff-block-11').props.style);
     expect(style).toMatchObject({

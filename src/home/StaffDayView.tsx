@@ -1,6 +1,6 @@
 import { createElement, memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/paper';
+import { Text } from '../ui/primitives';
 
 import type { BookingSummary } from '../api/records';
 import { showModalBottomSheet, useLayoutScale, AppButton } from '../ui';

@@ -1,5 +1,5 @@
 import { statusLabels } from '../api/records';
-import { screenBackground } from '../ui/theme';
+import { screenBackground } from '../ui/tokens';
 import {
   cardBackground,
   dayTileColors,

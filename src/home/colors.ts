@@ -1,6 +1,6 @@
 /** Colours of the home screen's calendar tiles, status pills and texts, as CSS hex texts. */
 
-export { secondaryText } from '../ui/theme';
+export { secondaryText } from '../ui/tokens';
 
 export interface DayMarks {
   count: number;

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { buildSettings } from '../config';
@@ -8,7 +7,7 @@ import { DateTime } from '../api/dateTime';
 import type { JsonObject } from '../api/json';
 import { BookingSummary, BusinessSummary, CalendarDay } from '../api/records';
 import { urlOpener } from '../platform/urlOpener';
-import { appTheme, platformLogo } from '../ui';
+import { platformLogo } from '../ui';
 import { BookingCard } from './BookingCard';
 import { BusinessBrandHeader } from './BusinessBrandHeader';
 import { CalendarDayTile } from './CalendarDayTile';
@@ -18,12 +17,12 @@ import { FiltersPanel } from './FiltersPanel';
 import { dayTileAccessibilityLabel, monthLabel, selectedDayBookingCountText, weekdayLabel } from './labels';
 import { phoneAddress } from './PhoneLink';
 import { TessivoFooter } from './TessivoFooter';
+import { Portal } from '../ui/primitives/Portal';
 
 // Icon fonts count as loaded, so no icon redraws itself after a test has looked.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-const renderWithTheme = (element: ReactElement) =>
-  render(<PaperProvider theme={appTheme}>{element}</PaperProvider>);
+const renderWithTheme = (element: ReactElement) => render(<Portal.Host>{element}</Portal.Host>);
 
 // Paper's menu measures its anchor frame by frame; fake timers keep that loop inside each test.
 function withFakeTimers() {

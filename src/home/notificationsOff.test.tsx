@@ -1,16 +1,14 @@
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DateTime } from '../api/dateTime';
 import { FakeBookingServer, settle } from '../../test/fakeBookingServer';
 import { FakeHomeNotifications, MemoryOfflineStore } from '../../test/fakePlatform';
-import { appTheme } from '../ui';
 import { HomeScreenState, type HomeDependencies, type NotificationsOffNotice } from './HomeScreenState';
 import { TessivoFooter } from './TessivoFooter';
+import { Portal } from '../ui/primitives/Portal';
 
-const renderWithTheme = (element: ReactElement) =>
-  render(<PaperProvider theme={appTheme}>{element}</PaperProvider>);
+const renderWithTheme = (element: ReactElement) => render(<Portal.Host>{element}</Portal.Host>);
 
 const text = 'Notificarile sunt oprite. Le poti porni din setarile telefonului.';
 

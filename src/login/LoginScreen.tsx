@@ -1,13 +1,14 @@
 import React, { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Surface, Text } from '../ui/paperStart';
+import { Surface } from '../ui/primitives/Surface';
+import { Text } from '../ui/primitives/Text';
 import { Spinner } from '../ui/Spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config';
 import { platformLogo } from '../ui/assets';
 import { ControlledTextField } from '../ui/ControlledTextField';
-import { screenBackground, secondaryText } from '../ui/theme';
+import { screenBackground, secondaryText } from '../ui/tokens';
 import { useStateHolder } from '../ui/useStateHolder';
 import { LoginScreenState, type LoginDependencies, type LoginScreenProps } from './LoginScreenState';
 import { AppButton } from '../ui/AppButton';

@@ -1,13 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { DateTime } from '../api/dateTime';
 import { isJsonObject, parseJson } from '../api/json';
 import { BusinessSummary } from '../api/records';
-import { appTheme } from '../ui';
 import { business, FakeBookingServer } from '../../test/fakeBookingServer';
 import { CreateBookingSheet } from './CreateBookingSheet';
 import { settle, withScreenTimers } from '../../test/rendering';
+import { Portal } from '../ui/primitives/Portal';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -50,7 +49,7 @@ function renderSheet(extra: Json = {}, initial: { locationId?: number; staffId?:
   const snacks: string[] = [];
   const close = jest.fn();
   render(
-    <PaperProvider theme={appTheme}>
+    <Portal.Host>
       <CreateBookingSheet
         api={server.client()}
         business={BusinessSummary.fromJson(json)}
@@ -64,7 +63,7 @@ function renderSheet(extra: Json = {}, initial: { locationId?: number; staffId?:
           pickDate: async () => null,
         }}
       />
-    </PaperProvider>,
+    </Portal.Host>,
   );
   return { server, snacks, close };
 }

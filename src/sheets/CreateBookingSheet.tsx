@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from '../ui/paper';
+import { Text, useTheme } from '../ui/primitives';
 import { Spinner } from '../ui/Spinner';
 
 import { displayDate } from '../api/coerce';

@@ -1,13 +1,12 @@
-import { PaperProvider } from 'react-native-paper';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DateTime } from '../api/dateTime';
 import { BookingSummary } from '../api/records';
-import { appTheme } from '../ui';
 import { booking, FakeBookingServer } from '../../test/fakeBookingServer';
 import { RescheduleSheet } from './RescheduleSheet';
 import type { RescheduleDependencies } from './RescheduleSheetState';
 import { settle, tap, withScreenTimers } from '../../test/rendering';
+import { Portal } from '../ui/primitives/Portal';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -56,9 +55,9 @@ function renderSheet(
   );
   const close = jest.fn();
   render(
-    <PaperProvider theme={appTheme}>
+    <Portal.Host>
       <RescheduleSheet api={server.client()} booking={record} close={close} dependencies={dependencies} />
-    </PaperProvider>,
+    </Portal.Host>,
   );
   return { server, close };
 }

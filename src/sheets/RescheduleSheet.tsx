@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/paper';
+import { Text } from '../ui/primitives';
 import { Spinner } from '../ui/Spinner';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ChoiceChip, LoadingBar, AppButton } from '../ui';
-import { Text } from '../ui/paper';
+import { Text } from '../ui/primitives';
 
 import type { SlotOption } from '../api/records';
 import { noSlotsText, retrySlotsLabel } from './texts';

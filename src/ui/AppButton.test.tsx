@@ -1,11 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AppButton, type AppButtonProps } from './AppButton';
 import { paperSettings } from './AppIcon';
-import { appTheme } from './theme';
+import { appTheme } from './tokens';
+
+// The test double reports no Android version, and Paper draws its ripple only from Android 5 on
+// (every device the app runs on), deciding so when it loads: an Android 14 device, before it does.
+Object.assign(Platform.constants, { Version: 34 });
+const { Button, PaperProvider } =
+  jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
 
 type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
 

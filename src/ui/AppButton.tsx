@@ -11,7 +11,10 @@ import {
 } from 'react-native';
 
 import { AppIcon } from './AppIcon';
-import { Surface, Text, TouchableRipple, useTheme } from './paperStart';
+import { Surface } from './primitives/Surface';
+import { Text } from './primitives/Text';
+import { TouchableRipple } from './primitives/TouchableRipple';
+import { useTheme } from './primitives/theming';
 import { touchSlop } from './touchTarget';
 import { withAlpha } from './withAlpha';
 

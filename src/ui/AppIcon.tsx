@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import SubsetIcon from './icons/SubsetIcon';
 
-type PaperIconProps = {
+type AppIconProps = {
   name: string;
   color?: string;
   size: number;
@@ -13,12 +13,12 @@ type PaperIconProps = {
 };
 
 /**
- * Paper's icons, from the app's own cut of the icon font and hidden from assistive technology
+ * The app's icons, from its own cut of the icon font and hidden from assistive technology
  * everywhere: the glyph is a private-use character; the control around it carries the name.
  * (Paper's own icon is an unnamed image in the browser, which screen readers announce and
  * accessibility checks reject.)
  */
-export function AppIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+export function AppIcon({ name, color, size, direction, allowFontScaling, testID }: AppIconProps) {
   return (
     <SubsetIcon
       name={name}
@@ -31,7 +31,7 @@ export function AppIcon({ name, color, size, direction, allowFontScaling, testID
   );
 }
 
-/** Settings for Paper's provider. */
+/** For tests that draw Paper's own components beside the app's: Paper's icons drawn as these. */
 export const paperSettings = { icon: AppIcon };
 
 const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });

@@ -2,7 +2,10 @@ import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from './AppIcon';
-import { Surface, Text, TouchableRipple, useTheme } from './paper';
+import { Surface } from './primitives/Surface';
+import { Text } from './primitives/Text';
+import { TouchableRipple } from './primitives/TouchableRipple';
+import { useTheme } from './primitives/theming';
 import { touchSlop } from './touchTarget';
 import { withAlpha } from './withAlpha';
 

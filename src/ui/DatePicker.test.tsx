@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
 
 import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';
@@ -14,6 +13,8 @@ import {
   type DatePickerRequest,
 } from './DatePicker';
 import { SheetHost, sheetStack, showModalBottomSheet } from './Sheet';
+import { Portal } from './primitives/Portal';
+import { Text } from './primitives/Text';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -37,10 +38,10 @@ const dayOf = (date: DateTime | null) => (date === null ? null : [date.year, dat
 
 function renderHosts() {
   render(
-    <PaperProvider>
+    <Portal.Host>
       <SheetHost />
       <DatePickerHost />
-    </PaperProvider>,
+    </Portal.Host>,
   );
 }
 
@@ -225,10 +226,10 @@ test('the date button opens the picker, and on close the screen reader goes back
   const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
   let picked: Promise<DateTime | null> | undefined;
   render(
-    <PaperProvider>
+    <Portal.Host>
       <DateFieldButton label="20.03.2025" onPress={() => (picked = showDatePicker(range))} testID="date" />
       <DatePickerHost />
-    </PaperProvider>,
+    </Portal.Host>,
   );
   const button = screen.getByTestId('date');
   fireEvent.press(button);

@@ -1,6 +1,10 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Modal, Portal, Text, TouchableRipple, useTheme } from './paper';
+import { Modal } from './primitives/Modal';
+import { Portal } from './primitives/Portal';
+import { Text } from './primitives/Text';
+import { TouchableRipple } from './primitives/TouchableRipple';
+import { useTheme } from './primitives/theming';
 
 import { dateKey } from '../api/coerce';
 import { DateTime } from '../api/dateTime';

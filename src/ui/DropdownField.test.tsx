@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { DropdownField } from './DropdownField';
+import { Portal } from './primitives/Portal';
 
 const locations = [
   { label: 'Toate locatiile', value: null },
@@ -18,7 +18,7 @@ type FieldProps = {
 };
 
 const field = (props: FieldProps, onChange: (value: number | null) => void) => (
-  <PaperProvider>
+  <Portal.Host>
     <DropdownField
       label="Locatie"
       entries={props.entries ?? locations}
@@ -28,7 +28,7 @@ const field = (props: FieldProps, onChange: (value: number | null) => void) => (
       accessibilityLabel={props.accessibilityLabel}
       testID="location"
     />
-  </PaperProvider>
+  </Portal.Host>
 );
 
 function renderField(props: FieldProps) {

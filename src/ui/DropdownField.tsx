@@ -12,7 +12,8 @@ import {
 import { AppIcon } from './AppIcon';
 import { domNode, useLayer } from './layers';
 import { OutlinedTextField } from './OutlinedTextField';
-import { Portal, useTheme } from './paper';
+import { Portal } from './primitives/Portal';
+import { useTheme } from './primitives/theming';
 
 export interface DropdownEntry<T> {
   label: string;

@@ -2,7 +2,10 @@ import React, { forwardRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppIcon } from './AppIcon';
-import { Surface, Text, TouchableRipple, useTheme } from './paper';
+import { Surface } from './primitives/Surface';
+import { Text } from './primitives/Text';
+import { TouchableRipple } from './primitives/TouchableRipple';
+import { useTheme } from './primitives/theming';
 import { withAlpha } from './withAlpha';
 
 export interface ExtendedFabProps {

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { IconAction } from './IconAction';
+import { Portal } from './primitives/Portal';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -13,9 +13,9 @@ test.each([
 ])('$icon: one button named "$label", 48 by 48, that presses', ({ icon, label }) => {
   const onPress = jest.fn();
   render(
-    <PaperProvider>
+    <Portal.Host>
       <IconAction icon={icon} label={label} onPress={onPress} testID="action" />
-    </PaperProvider>,
+    </Portal.Host>,
   );
   const buttons = screen.getAllByRole('button');
   expect(buttons).toHaveLength(1);

@@ -7,7 +7,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Portal, Text, Tooltip, useTheme } from './paper';
+import { Portal } from './primitives/Portal';
+import { Text } from './primitives/Text';
+import { Tooltip } from './primitives/Tooltip';
+import { useTheme } from './primitives/theming';
 import { StandardIconButton } from './StandardIconButton';
 
 export interface IconActionProps {
@@ -21,9 +24,9 @@ export interface IconActionProps {
 }
 
 /**
- * An icon button named by its tooltip, with a 48 by 48 target. In the browser Paper's tooltip
- * wraps the button in a second focusable element (two Tab stops for one button), so there the
- * button shows its own tooltip on hover and on keyboard focus.
+ * An icon button named by its tooltip, with a 48 by 48 target. The long-press tooltip wraps the
+ * button in a pressable of its own, in the browser a second focusable element (two Tab stops for
+ * one button), so there the button shows its own tooltip on hover and on keyboard focus.
  */
 export function IconAction(props: IconActionProps): React.ReactElement {
   if (Platform.OS === 'web') return <WebIconAction {...props} />;

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTheme } from './paper';
+import { useTheme } from './primitives/theming';
 
 // One sweep of the bar, and its widest part as a share of the track.
 const sweepMs = 2000;

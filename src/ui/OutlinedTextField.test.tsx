@@ -1,17 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
-import { appTheme, scaledFonts } from './theme';
+import { ThemeProvider } from './primitives/theming';
+import { appTheme, scaledFonts } from './tokens';
 
 const { colors } = appTheme;
 
 function renderField(props: Partial<OutlinedTextFieldProps> = {}, theme = appTheme) {
   render(
-    <PaperProvider theme={theme}>
+    <ThemeProvider theme={theme}>
       <OutlinedTextField label="Telefon" value="" testID="phone" {...props} />
-    </PaperProvider>,
+    </ThemeProvider>,
   );
   return {
     input: () => screen.getByTestId('phone'),

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTheme } from './paperStart';
+import { useTheme } from './primitives/theming';
 
 export type OutlinedTextFieldProps = Omit<TextInputProps, 'style'> & {
   /** Drawn in the field and floated onto its outline; also the field's accessible name. */

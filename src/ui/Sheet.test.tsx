@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, DeviceEventEmitter, View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { DropdownField } from './DropdownField';
 import { useBehindLayers } from './layers';
@@ -14,6 +13,9 @@ import {
   useDiscardGuard,
   useSheetOpener,
 } from './Sheet';
+import { Portal } from './primitives/Portal';
+import { AppButton } from './AppButton';
+import { Text } from './primitives/Text';
 
 // Modal fades and menu measuring run on timers; fake ones keep them inside each test.
 jest.useFakeTimers();
@@ -23,9 +25,9 @@ const settleAnimations = () => act(() => jest.advanceTimersByTime(1000));
 
 function renderHost() {
   render(
-    <PaperProvider>
+    <Portal.Host>
       <SheetHost />
-    </PaperProvider>,
+    </Portal.Host>,
   );
 }
 
@@ -74,7 +76,7 @@ function dragHandle(distance: number, testID = 'bottom-sheet-handle') {
 describe('modal bottom sheet', () => {
   test('yields what the sheet closes with, then leaves the screen', async () => {
     renderHost();
-    const result = open<number>((close) => <Button onPress={() => close(7)}>Gata</Button>);
+    const result = open<number>((close) => <AppButton onPress={() => close(7)}>Gata</AppButton>);
     expect(screen.getByText('Gata')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Gata'));
@@ -94,7 +96,7 @@ describe('modal bottom sheet', () => {
         <SheetDragArea>
           <Text testID="heading">Titlu</Text>
         </SheetDragArea>
-        <Button onPress={() => close(true)}>Salveaza</Button>
+        <AppButton onPress={() => close(true)}>Salveaza</AppButton>
       </>
     ));
 
@@ -108,7 +110,7 @@ describe('modal bottom sheet', () => {
   test('a tap outside right after opening (the second click of a double click) does not dismiss', async () => {
     renderHost();
     let settled = false;
-    void open<boolean>(() => <Button>Ramane</Button>).then(() => (settled = true));
+    void open<boolean>(() => <AppButton>Ramane</AppButton>).then(() => (settled = true));
     act(() => jest.advanceTimersByTime(backdropGraceMs - 100));
     fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     await act(async () => undefined);
@@ -153,7 +155,7 @@ describe('modal bottom sheet', () => {
 
   test('a short drag leaves the sheet open', () => {
     renderHost();
-    void open<boolean>(() => <Button>Ramane</Button>);
+    void open<boolean>(() => <AppButton>Ramane</AppButton>);
     dragHandle(20);
     settleAnimations();
     expect(screen.getByText('Ramane')).toBeOnTheScreen();
@@ -171,14 +173,14 @@ describe('modal bottom sheet', () => {
   test('closing twice keeps the first result', async () => {
     renderHost();
     const result = open<string>((close) => (
-      <Button
+      <AppButton
         onPress={() => {
           close('prima');
           close('a doua');
         }}
       >
         Inchide
-      </Button>
+      </AppButton>
     ));
     fireEvent.press(screen.getByText('Inchide'));
     await expect(result).resolves.toBe('prima');
@@ -248,10 +250,10 @@ describe('modal bottom sheet', () => {
       return <Text>Formular</Text>;
     }
     render(
-      <PaperProvider>
+      <Portal.Host>
         <Screen />
         <SheetHost />
-      </PaperProvider>,
+      </Portal.Host>,
     );
     const hidden = (testID: string) =>
       screen.getByTestId(testID, { includeHiddenElements: true }).props.importantForAccessibility;
@@ -301,16 +303,16 @@ describe('modal bottom sheet', () => {
         });
       });
       return (
-        <Button ref={opener.ref} onPress={opener.onPress} testID="opener">
+        <AppButton ref={opener.ref} onPress={opener.onPress} testID="opener">
           Deschide
-        </Button>
+        </AppButton>
       );
     }
     render(
-      <PaperProvider>
+      <Portal.Host>
         <Opener />
         <SheetHost />
-      </PaperProvider>,
+      </Portal.Host>,
     );
     fireEvent.press(screen.getByTestId('opener'));
     expect(openerNode).toBeTruthy();

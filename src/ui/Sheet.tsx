@@ -19,7 +19,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Modal, Portal, useTheme } from './paper';
+import { Modal } from './primitives/Modal';
+import { Portal } from './primitives/Portal';
+import { useTheme } from './primitives/theming';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { domNode, useCoveredLayer, useLayer } from './layers';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { showSnack, SnackHost, snackDurationMs, snackQueue } from './Snack';
+import { Portal } from './primitives/Portal';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -12,9 +12,9 @@ afterEach(() => {
 
 const renderHost = () =>
   render(
-    <PaperProvider>
+    <Portal.Host>
       <SnackHost />
-    </PaperProvider>,
+    </Portal.Host>,
   );
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));

@@ -1,6 +1,8 @@
 import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Surface, Text, useTheme } from './paperStart';
+import { Surface } from './primitives/Surface';
+import { Text } from './primitives/Text';
+import { useTheme } from './primitives/theming';
 import { Emitter } from './Emitter';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppButton } from './AppButton';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 
-import { useTheme } from './paperStart';
+import { useTheme } from './primitives/theming';
 
 const sizes = { small: 24, large: 48 } as const;
 

@@ -2,7 +2,9 @@ import React, { forwardRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppIcon } from './AppIcon';
-import { Surface, TouchableRipple, useTheme } from './paper';
+import { Surface } from './primitives/Surface';
+import { TouchableRipple } from './primitives/TouchableRipple';
+import { useTheme } from './primitives/theming';
 import { withAlpha } from './withAlpha';
 
 type RippleProps = Omit<

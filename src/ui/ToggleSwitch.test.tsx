@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider, Switch } from 'react-native-paper';
 
-import { appTheme } from './theme';
+import { appTheme } from './tokens';
 import { ToggleSwitch } from './ToggleSwitch';
 
 /** The platform switch's props as drawn, without its handlers. */

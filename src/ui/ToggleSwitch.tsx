@@ -1,7 +1,7 @@
 import React from 'react';
 import { Platform, Switch, type SwitchProps } from 'react-native';
 
-import { useTheme } from './paper';
+import { useTheme } from './primitives/theming';
 import { withAlpha } from './withAlpha';
 
 // Material's grey thumbs and tracks, as Android's own switches draw them.

@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from './paper';
+import { useTheme } from './primitives/theming';
 
 /**
  * The screen's top bar, as Material's small top app bar draws it: the surface colour under the

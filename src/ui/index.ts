@@ -7,7 +7,7 @@ export {
   screenBackground,
   secondaryText,
   useLayoutScale,
-} from './theme';
+} from './tokens';
 export { AppIcon, paperSettings } from './AppIcon';
 export { IconAction, type IconActionProps } from './IconAction';
 export { TopBar } from './TopBar';

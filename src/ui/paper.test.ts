@@ -1,11 +1,13 @@
-import * as Package from 'react-native-paper';
+import * as Primitives from './primitives';
+import * as Former from './paper';
 
-import * as Paper from './paper';
+// Screens that still import the primitives by the barrel's former name get the same components.
+describe('the former barrel', () => {
+  test.each(Object.entries(Former))("exports the design system's own %s", (name, value) => {
+    expect(value).toBe(Primitives[name as keyof typeof Primitives]);
+  });
 
-// A second copy of Paper would have its own theme and portal contexts: a component from one copy
-// under the other's provider gets the default theme, and its portals find no host.
-describe('the Paper module', () => {
-  test.each(Object.entries(Paper))("exports the package's own %s", (name, value) => {
-    expect(value).toBe(Package[name as keyof typeof Package]);
+  test('names every primitive', () => {
+    expect(Object.keys(Former).sort()).toEqual(Object.keys(Primitives).sort());
   });
 });

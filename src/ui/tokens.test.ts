@@ -1,12 +1,14 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import { blend, lightScheme, paperColorsFrom, withAlpha } from '../../scripts/theme';
+import shadow from 'react-native-paper/lib/commonjs/styles/shadow';
+
+import { blend, colorRolesFrom, lightScheme, withAlpha } from '../../scripts/theme';
 import { generatedColors } from './generatedColors';
-import { appTheme, screenBackground } from './theme';
+import { appTheme, levelShadow, roundness, screenBackground, typeScale, type Elevation } from './tokens';
 
 describe('generated colours', () => {
   test('are what the colour library derives from the brand colour now (else: npx tsx scripts/theme.ts)', () => {
-    expect(generatedColors).toEqual(paperColorsFrom(lightScheme()));
+    expect(generatedColors).toEqual(colorRolesFrom(lightScheme()));
   });
 
   test("fill every colour role and elevation level of Paper's light theme, and no other", () => {
@@ -18,6 +20,23 @@ describe('generated colours', () => {
 
   test("are the app theme's colours, on the app's own screen background", () => {
     expect(appTheme.colors).toEqual({ ...generatedColors, background: screenBackground });
+  });
+});
+
+// The app drew with Paper's MD3 light theme; its values stay the same without it.
+describe("the type scale, corners and shadows are Paper's", () => {
+  test('every type style, on Android', () => {
+    expect(typeScale).toEqual(MD3LightTheme.fonts);
+    expect(appTheme.fonts).toBe(typeScale);
+  });
+
+  test('the corner unit', () => {
+    expect(roundness).toBe(MD3LightTheme.roundness);
+    expect(appTheme.roundness).toBe(roundness);
+  });
+
+  test.each<Elevation>([0, 1, 2, 3, 4, 5])('the shadow of level %d', (level) => {
+    expect(levelShadow(level)).toEqual(shadow(level, true));
   });
 });
 

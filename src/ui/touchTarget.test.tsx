@@ -1,12 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type Insets } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppButton, type AppButtonProps } from './AppButton';
 import { ChoiceChip } from './ChoiceChip';
-import { appTheme } from './theme';
 import { minTouchTarget } from './touchTarget';
+import { Portal } from './primitives/Portal';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -27,11 +26,11 @@ describe('every pressable reaches 48 x 48 dp with its hit slop', () => {
     ['a compact text button', { compact: true }],
   ])('%s', (_name, props) => {
     render(
-      <PaperProvider theme={appTheme}>
+      <Portal.Host>
         <AppButton {...props} testID="b">
           Azi
         </AppButton>
-      </PaperProvider>,
+      </Portal.Host>,
     );
     const slop = slopOf('b');
     expect(
@@ -42,11 +41,11 @@ describe('every pressable reaches 48 x 48 dp with its hit slop', () => {
 
   test('a time chip', () => {
     render(
-      <PaperProvider theme={appTheme}>
+      <Portal.Host>
         <ChoiceChip selected={false} onPress={() => {}} testID="chip">
           10:30
         </ChoiceChip>
-      </PaperProvider>,
+      </Portal.Host>,
     );
     const label = screen.getByText('10:30');
     const text = StyleSheet.flatten(label.props.style);

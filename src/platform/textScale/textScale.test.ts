@@ -1,12 +1,10 @@
-import { MD3LightTheme } from 'react-native-paper';
-
-import { scaledFonts } from '../../ui/theme';
+import { scaledFonts, typeScale } from '../../ui/tokens';
 import { textScale } from './index';
 
 test('on the device the system scales text itself', () => expect(textScale.factor()).toBe(1));
 
 test('the theme scales every type style, and leaves it as it is at x1', () => {
-  const fonts = MD3LightTheme.fonts;
+  const fonts = typeScale;
   expect(scaledFonts(fonts, 1)).toBe(fonts);
   const larger = scaledFonts(fonts, 1.25);
   expect(larger.bodyMedium).toEqual({

@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import * as theirs from 'react-native-paper/lib/commonjs/core/theming';
 
-import { appTheme } from '../theme';
+import { appTheme } from '../tokens';
 import * as ours from './theming';
 
 type Theming = typeof ours;
