@@ -22,7 +22,6 @@ const isReady = () => iconFont.state() === 'ready';
  * An icon of the app's own cut of the icon font, always hidden from assistive technology: the glyph
  * is a private-use character, and the control around it carries the name. Until the font has loaded,
  * when it failed, or for a name the font lacks, an empty square of the same size stands in.
- * Metro hands this to Paper's components too, in place of the full icon set.
  */
 export default function SubsetIcon({
   name,
