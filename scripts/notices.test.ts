@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -29,11 +29,15 @@ describe('the third-party notices', () => {
     );
   });
 
+  test.each(Object.keys(copiedFiles))('name %s, which is in the project', (file) => {
+    expect([file, existsSync(path.join(root, file))]).toEqual([file, true]);
+  });
+
   // A file taken from another project goes into one of these folders, or is the icon font.
-  const copiedPlaces = ['src/ui/paperParts', 'src/ui/webParts', 'assets/fonts'];
+  const copiedPlaces = ['src/ui/paperParts', 'src/ui/webParts', 'src/ui/primitives', 'assets/fonts'];
   const copies = copiedPlaces.flatMap((dir) =>
     readdirSync(path.join(root, dir))
-      .filter((name) => !/\.test\.|\.test\.web\.|\.d\.ts$|LICENSE/.test(name))
+      .filter((name) => !/\.test\.|\.d\.ts$|LICENSE|^index\.ts$/.test(name))
       .map((name) => `${dir}/${name}`),
   );
 

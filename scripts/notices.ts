@@ -31,10 +31,17 @@ const iconFont = {
 
 /** The app's files taken, whole or in part, from other projects, with the packages they come from. */
 export const copiedFiles: Record<string, string[]> = {
-  'src/ui/paperParts/color.ts': ['color', 'color-string', 'color-convert'],
+  'src/ui/paperParts/color.ts': ['color', 'color-string', 'color-convert', 'color-name'],
   'src/ui/paperParts/theming.tsx': ['react-native-paper', '@callstack/react-theme-provider'],
   'src/ui/paperParts/shadowColors.ts': ['react-native-paper'],
   'src/ui/webParts/Animated.js': ['react-native-web'],
+  // The design values and the primitives the app draws with, written to draw as Paper's did.
+  'src/ui/tokens.ts': ['react-native-paper'],
+  ...Object.fromEntries(
+    readdirSync(path.join(root, 'src', 'ui', 'primitives'))
+      .filter((name) => !name.includes('.test.') && name !== 'index.ts')
+      .map((name) => [`src/ui/primitives/${name}`, ['react-native-paper']]),
+  ),
   'assets/fonts/app-icons.ttf': [iconFont.name, '@expo/vector-icons'],
   'src/ui/icons/glyphMap.json': [iconFont.name, '@expo/vector-icons'],
 };

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/paper';
+import { Text } from '../ui/primitives';
 
 import { showModalBottomSheet, SheetDragArea, AppButton } from '../ui';
 import { mutedText } from './colors';

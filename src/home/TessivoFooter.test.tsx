@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type Insets } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { appTheme, SheetHost } from '../ui';
+import { SheetHost } from '../ui';
 import { sheetStack } from '../ui/Sheet';
 import { TessivoFooter } from './TessivoFooter';
 import { licenceTerms, noticeGroups } from './thirdPartyNotices';
@@ -14,10 +13,10 @@ afterEach(() => act(() => sheetStack.reset()));
 
 function renderFooter(openSettings: (() => void) | null = jest.fn()) {
   render(
-    <PaperProvider theme={appTheme}>
+    <>
       <TessivoFooter baseUrl="https://server.test" notificationsOff={{ text: 'Oprite.', openSettings }} />
       <SheetHost />
-    </PaperProvider>,
+    </>,
   );
 }
 

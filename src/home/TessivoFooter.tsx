@@ -7,7 +7,7 @@ import {
   type ImageLoadEventData,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Text } from '../ui/paper';
+import { Text } from '../ui/primitives';
 import { notificationSettingsLabel } from './HomeScreenState';
 
 import { absoluteUrl } from '../api/coerce';
