@@ -215,3 +215,75 @@ describe("the month's counted booking times", () => {
     }
   });
 });
+
+test('a database file from before read runs gets them from its read marks, per membership', () => {
+  const file = join(dir, 'reads.sqlite');
+  const first = new Store(file);
+  const business = first.insertBusiness({
+    name: 'B',
+    vertical_type: 'clinic',
+    logo_url: null,
+    visible_weekdays: '[0,1,2,3,4]',
+    slot_step_minutes: 30,
+  });
+  const location = first.insertLocation(business, 'L', null, 0);
+  const [mara, ion] = [
+    first.insertStaff(business, location, 'Mara', 0),
+    first.insertStaff(business, location, 'Ion', 1),
+  ];
+  const open = first.insertUser('open@test.ro', 'Open', 'x');
+  const locked = first.insertUser('locked@test.ro', 'Locked', 'x');
+  first.insertMembership({
+    user_id: open,
+    business_id: business,
+    position: 0,
+    staff_locked: 0,
+    staff_id: null,
+    location_id: null,
+  });
+  first.insertMembership({
+    user_id: locked,
+    business_id: business,
+    position: 0,
+    staff_locked: 1,
+    staff_id: mara,
+    location_id: null,
+  });
+  // Mara's and Ion's in turn: 1, 3, 5 … are Mara's.
+  const ids = Array.from({ length: 10 }, (_, i) =>
+    first.insertEvent({
+      business_id: business,
+      booking_id: null,
+      staff_id: i % 2 === 0 ? mara : ion,
+      previous_staff_id: null,
+      type: 'booking_created',
+      title: 't',
+      body: 'b',
+    }),
+  );
+  first.db.exec('DROP TABLE notification_read_runs');
+  const read = first.db.prepare("INSERT INTO notification_reads VALUES (?, ?, '2030-03-01T08:00:00.000Z')");
+  for (const i of [0, 1, 2, 3, 6, 7, 8]) read.run(ids[i], open);
+  for (const i of [0, 2, 3, 4, 8]) read.run(ids[i], locked);
+  first.close();
+  const again = new Store(file);
+  try {
+    const runs = (user: number) =>
+      again.db
+        .prepare('SELECT first_id, last_id FROM notification_read_runs WHERE user_id = ? ORDER BY last_id')
+        .raw()
+        .all(user);
+    expect(runs(open)).toEqual([
+      [1, 4],
+      [7, 9],
+    ]);
+    // Ion's events (2, 4, …) are not the locked member's to read: 1, 3 and 5 make one run.
+    expect(runs(locked)).toEqual([
+      [1, 5],
+      [9, 9],
+    ]);
+    expect(again.unreadVisibleEvents(locked, 50).map((event) => event.id)).toEqual([7n]);
+  } finally {
+    again.close();
+  }
+});

@@ -293,3 +293,177 @@ test.each([
 ])('%s is refused with 422', async (_name, send, message) => {
   expect(await send()).toMatchObject({ status: 422, body: { message } });
 });
+
+describe('the unread events of a long history', () => {
+  // Beside the open colleague, a member locked to Mara: Ion's events are not theirs.
+  let locked: { id: number; token: string };
+  beforeEach(() => {
+    const id = f.store.insertUser('mara@test.ro', 'Mara', 'x');
+    f.store.insertMembership({
+      user_id: id,
+      business_id: f.ids.clinic,
+      position: 0,
+      staff_locked: 1,
+      staff_id: f.ids.mara,
+      location_id: f.ids.centru,
+    });
+    locked = { id, token: f.tokenFor(id) };
+  });
+
+  /**
+   * `count` events of the clinic: of Mara's bookings and Ion's in turn, every tenth one a move from
+   * Mara to Ion. Yields those each of the two members may see.
+   */
+  function history(count: number) {
+    const all: number[] = [];
+    const mara: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const moved = i % 10 === 9;
+      const staff = i % 2 === 0 && !moved ? f.ids.mara : f.ids.ion;
+      const id = f.store.insertEvent({
+        business_id: f.ids.clinic,
+        booking_id: null,
+        staff_id: staff,
+        previous_staff_id: moved ? f.ids.mara : null,
+        type: moved ? 'booking_moved' : 'booking_created',
+        title: 't',
+        body: 'b',
+      });
+      all.push(Number(id));
+      if (staff === f.ids.mara || moved) mara.push(Number(id));
+    }
+    return { all, mara };
+  }
+
+  const every = (ids: number[], n: number, from = 0) => ids.filter((_, i) => i % n === from);
+  const pagesOf = (ids: number[], size: number) =>
+    Array.from({ length: Math.ceil(ids.length / size) }, (_, i) => ids.slice(i * size, (i + 1) * size));
+  const unreadIds = async (token: string) =>
+    (await poll({ unread: '1' }, token)).body.notifications.map((e: { id: number }) => e.id);
+  /** What unread=1 answers by its meaning: the 50 newest the user has not read, oldest first. */
+  const expected = (visible: number[], read: number[]) =>
+    visible.filter((id) => !read.includes(id)).slice(-50);
+
+  test.each<[string, (ids: number[]) => number[][]]>([
+    ['nothing read', () => []],
+    ['everything read, a page at a time', (ids) => pagesOf(ids, 40)],
+    ['everything read, the newest page first', (ids) => pagesOf(ids, 40).reverse()],
+    ['the newest read, the older not', (ids) => [ids.slice(-70)]],
+    ['the oldest read, the newer not', (ids) => [ids.slice(0, 120)]],
+    ['every other one read', (ids) => [every(ids, 2)]],
+    ['all but a few old ones read, one by one in no order', (ids) => every(ids, 7, 3).map((id) => [id])],
+    [
+      'read in runs with unread ones between, the gaps then closed',
+      (ids) => [ids.slice(0, 60), ids.slice(70, 140), ids.slice(150), ids.slice(60, 65), [ids[145]]],
+    ],
+  ])('%s: the newest 50 unread ones, for the open and the locked member', async (_name, marking) => {
+    const { all, mara } = history(200);
+    for (const [member, visible] of [
+      [colleague, all],
+      [locked, mara],
+    ] as const) {
+      const pages = marking(visible).map((page) => page.filter((id) => visible.includes(id)));
+      for (const page of pages) expect((await markRead(page, member.token)).status).toBe(200);
+      expect(await unreadIds(member.token)).toEqual(expected(visible, pages.flat()));
+    }
+  });
+
+  test('read marks kept from before are read still', async () => {
+    const { all } = history(120);
+    const readAt = f.store.db.prepare(
+      "INSERT INTO notification_reads (event_id, user_id, read_at) VALUES (?, ?, '2030-03-01T08:00:00.000Z')",
+    );
+    const read = [...all.slice(0, 30), ...all.slice(40, 110)];
+    for (const id of read) readAt.run(id, colleague.id);
+    expect(await unreadIds(colleague.token)).toEqual(expected(all, read));
+    await markRead(all.slice(110, 115));
+    expect(await unreadIds(colleague.token)).toEqual(expected(all, [...read, ...all.slice(110, 115)]));
+  });
+
+  test('read marks of neighbouring events join into one run, whatever their order: a poll steps over it at once', async () => {
+    const { all, mara } = history(300);
+    for (const page of pagesOf(all, 50).reverse()) await markRead(page);
+    await markRead(
+      mara.filter((_, i) => i % 2 === 1),
+      locked.token,
+    );
+    await markRead(
+      mara.filter((_, i) => i % 2 === 0),
+      locked.token,
+    );
+    const runs = (userId: number) =>
+      f.store.db
+        .prepare('SELECT first_id, last_id FROM notification_read_runs WHERE user_id = ? ORDER BY last_id')
+        .raw()
+        .all(userId);
+    expect(runs(colleague.id)).toEqual([[all[0], all[299]]]);
+    // Ion's events between Mara's are none of the locked member's: they do not cut the run.
+    expect(runs(locked.id)).toEqual([[mara[0], mara[mara.length - 1]]]);
+  });
+});
+
+describe('a poll of a user of many businesses', () => {
+  /** The statements the database runs for `work`. */
+  async function statementsDuring(work: () => Promise<unknown>): Promise<number> {
+    const statement = Object.getPrototypeOf(f.store.db.prepare('SELECT 1')) as Record<string, () => unknown>;
+    const spies = (['run', 'get', 'all', 'iterate'] as const).map((name) => jest.spyOn(statement, name));
+    try {
+      await work();
+      return spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  }
+
+  /** A user of `count` businesses, each with two events, all of them read; yields their token. */
+  async function memberOf(count: number): Promise<string> {
+    const user = f.store.insertUser(`multi${count}@test.ro`, 'Multi', 'x');
+    const ids: bigint[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const business = f.store.insertBusiness({
+        name: `Firma ${i}`,
+        vertical_type: 'clinic',
+        logo_url: null,
+        visible_weekdays: '[0,1,2,3,4]',
+        slot_step_minutes: 30,
+      });
+      f.store.insertMembership({
+        user_id: user,
+        business_id: business,
+        position: i,
+        staff_locked: 0,
+        staff_id: null,
+        location_id: null,
+      });
+      for (let e = 0; e < 2; e += 1) {
+        ids.push(
+          f.store.insertEvent({
+            business_id: business,
+            booking_id: null,
+            staff_id: null,
+            previous_staff_id: null,
+            type: 'booking_created',
+            title: 't',
+            body: 'b',
+          }),
+        );
+      }
+    }
+    f.store.markEventsRead(user, ids);
+    return f.tokenFor(user);
+  }
+
+  test.each([
+    ['after its position', { after_id: '0' }],
+    ['the unread ones', { unread: '1' }],
+  ])('%s: as many statements for 20 businesses as for one', async (_name, query) => {
+    const one = await memberOf(1);
+    const twenty = await memberOf(20);
+    const counts = [];
+    for (const token of [one, twenty]) {
+      expect((await poll(query, token)).status).toBe(200);
+      counts.push(await statementsDuring(() => poll(query, token)));
+    }
+    expect(counts[1]).toBe(counts[0]);
+  });
+});

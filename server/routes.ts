@@ -408,16 +408,9 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
       }
     }
     // Someone who works for several businesses is told which one an event is of.
-    const memberships = store.membershipsOf(user.id);
-    const businessNames = new Map<number, string>();
-    if (memberships.length > 1) {
-      for (const membership of memberships) {
-        const business = store.business(membership.business_id);
-        if (business) businessNames.set(business.id, business.name);
-      }
-    }
+    const businessNames = store.businessNamesOf(user.id);
     const bodyOf = (event: { business_id: number; body: string }) => {
-      const name = businessNames.get(event.business_id);
+      const name = businessNames.size > 1 ? businessNames.get(event.business_id) : undefined;
       return name === undefined ? event.body : `${name}: ${event.body}`;
     };
     // The ids digit for digit, also beyond 2^53.
