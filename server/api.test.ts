@@ -228,6 +228,22 @@ describe('the sign-in brake', () => {
     expect((await loginFrom(f.app, operator, 'ana@test.ro', passwords.ana)).status).toBe(200);
   });
 
+  test('a crowd of /64s of one /48 filling the password checks leaves a place for a sign-in from elsewhere', async () => {
+    await withFixture(
+      { hashing: { inFlight: 1, waiting: 2, perClient: 2, retryAfterSeconds: 5 } },
+      async (g) => {
+        const crowd = [1, 2, 3, 4, 5, 6].map((i) =>
+          loginFrom(g.app, `2001:db8:1:${i}::1`, 'ana@test.ro', `ghici${i}`),
+        );
+        const operatorSignIn = loginFrom(g.app, '2001:db8:2::1', 'ana@test.ro', passwords.ana);
+        const statuses = (await Promise.all(crowd)).map((answer) => answer.status);
+        expect((await operatorSignIn).status).toBe(200);
+        // More than the checks take: the crowd itself was turned away in part.
+        expect(statuses).toContain(503);
+      },
+    );
+  });
+
   test('an IPv6 client counts by its /64, so that rotating addresses in it gains nothing', async () => {
     const inNetwork = (i: number) => `2001:db8:0:1::${(i + 1).toString(16)}`;
     for (let i = 0; i < 5; i += 1) await loginFrom(f.app, inNetwork(i), 'ana@test.ro', `ghici${i}`);

@@ -208,3 +208,77 @@ describe('HashingQueue', () => {
     await expect(other).resolves.toBe('other');
   });
 });
+
+describe('HashingQueue under a flood from many addresses', () => {
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  const limits = { inFlight: 1, waiting: 3, perClient: 2, retryAfterSeconds: 5 };
+
+  /** A check of each client, held until the end; `started` notes the order they start in. */
+  function crowdOf(queue: HashingQueue, started: string[]) {
+    const opens: (() => void)[] = [];
+    const run = (client: string, network?: string) =>
+      queue
+        .run(
+          client,
+          () => {
+            started.push(client);
+            return new Promise<string>((resolve) => opens.push(() => resolve(client)));
+          },
+          network,
+        )
+        .catch((error: unknown) => error);
+    return { run, openAll: () => opens.splice(0).forEach((open) => open()) };
+  }
+
+  /** Lets every check go, one after another, and yields what each of `runs` came to. */
+  async function drain(crowd: ReturnType<typeof crowdOf>, runs: Promise<unknown>[]) {
+    for (let i = 0; i < 10; i += 1) {
+      await settle();
+      crowd.openAll();
+    }
+    return Promise.all(runs);
+  }
+  const busy = expect.any(HashingBusy);
+
+  test('with every place held by an address seen before, one each, a fresh address takes the place of the one seen last and goes next', async () => {
+    const queue = new HashingQueue(limits);
+    const started: string[] = [];
+    const addresses = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4'];
+    // The crowd's first round, with the checks free: each address has been seen once.
+    for (const address of addresses) await queue.run(address, async () => 'first');
+    const crowd = crowdOf(queue, started);
+    const running = crowd.run('192.0.2.1');
+    // Three wait, one each; the fourth, seen after all of them, finds no place.
+    const second = addresses.map((address) => crowd.run(address));
+    const fresh = crowd.run('198.51.100.4');
+    expect(await drain(crowd, [running, ...second, fresh])).toEqual([
+      '192.0.2.1',
+      addresses[0],
+      addresses[1],
+      busy, // its place went to the fresh address
+      busy,
+      '198.51.100.4',
+    ]);
+    expect(started).toEqual(['192.0.2.1', '198.51.100.4', addresses[0], addresses[1]]);
+  });
+
+  test('a crowd of fresh /64s of one /48 yields to a fresh address of another network', async () => {
+    const queue = new HashingQueue(limits);
+    const started: string[] = [];
+    const crowd = crowdOf(queue, started);
+    const running = crowd.run('192.0.2.1');
+    const addresses = [1, 2, 3, 4].map((i) => `2001:db8:1:${i}::`);
+    const tries = addresses.map((address) => crowd.run(address, '2001:db8:1::/48'));
+    const fresh = crowd.run('2001:db8:2:1::', '2001:db8:2::/48');
+    expect(await drain(crowd, [running, ...tries, fresh])).toEqual([
+      '192.0.2.1',
+      addresses[0],
+      addresses[1],
+      busy,
+      busy,
+      '2001:db8:2:1::',
+    ]);
+    // The crowd's first looked as fresh when it came, and came first.
+    expect(started).toEqual(['192.0.2.1', addresses[0], '2001:db8:2:1::', addresses[1]]);
+  });
+});

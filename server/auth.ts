@@ -216,32 +216,75 @@ export const defaultHashingLimits: HashingLimits = {
 };
 
 interface Waiting {
+  client: string;
+  /** When the client, and its network, sent a sign-in before this one (-1: never); the earlier the better. */
+  clientSeen: number;
+  networkSeen: number;
+  arrived: number;
   start: () => void;
   refuse: (error: HashingBusy) => void;
+}
+
+/** Whether `a` goes before `b`: the client seen longest ago, then the network, then the first come. */
+type Order = Pick<Waiting, 'clientSeen' | 'networkSeen' | 'arrived'>;
+
+const goesBefore = (a: Order, b: Order): boolean =>
+  a.clientSeen !== b.clientSeen
+    ? a.clientSeen < b.clientSeen
+    : a.networkSeen !== b.networkSeen
+      ? a.networkSeen < b.networkSeen
+      : a.arrived < b.arrived;
+
+/** When keys were last seen, the oldest forgotten past a bound: one not seen for long is as good as new. */
+class LastSeen {
+  private readonly seen = new Map<string, number>();
+
+  /** When `key` was seen before (-1: never); it is seen now, at `now`. */
+  swap(key: string, now: number): number {
+    const before = this.seen.get(key) ?? -1;
+    this.seen.delete(key);
+    this.seen.set(key, now);
+    if (this.seen.size > 10_000) {
+      for (const old of this.seen.keys()) {
+        if (this.seen.size <= 5_000) break;
+        this.seen.delete(old);
+      }
+    }
+    return before;
+  }
 }
 
 /**
  * Bounds the password hashing in flight. scrypt runs on the thread pool that file reads share,
  * so a flood of sign-ins would otherwise hold up every static file and every other sign-in.
- * Waiting checks take turns by client address, the one served longest ago first, so that a
- * flood from a few addresses does not delay a sign-in from elsewhere by more than a turn. When
- * every place is taken, a newcomer takes the last place of the client holding the most, and
- * with none to take is refused at once (`HashingBusy`) rather than queued.
+ *
+ * Waiting checks take turns by how recently their client address sent a sign-in before (then
+ * their network's: an IPv4 /24, an IPv6 /48), the one quiet longest first; when every place is
+ * taken, a newcomer that goes before the last in that order takes its place, else it is refused
+ * at once (`HashingBusy`) rather than queued. A flood from many addresses, each under its limit,
+ * is thus a crowd of addresses seen a moment ago: an operator signing in from anywhere else
+ * goes before all of them, and an attacker's /64s of one /48 are one network.
  */
 export class HashingQueue {
   private running = 0;
-  private waitingCount = 0;
-  private readonly waiting = new Map<string, Waiting[]>();
-  private readonly lastServed = new Map<string, number>();
-  private served = 0;
+  private readonly waiting: Waiting[] = [];
+  private readonly perClient = new Map<string, number>();
+  private readonly clients = new LastSeen();
+  private readonly networks = new LastSeen();
+  private arrivals = 0;
 
   constructor(private readonly limits: HashingLimits = defaultHashingLimits) {}
 
-  /** Runs `work` when its turn comes; refuses with `HashingBusy` when there is no place. */
-  async run<T>(client: string, work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limits.inFlight) await this.turn(client);
+  /**
+   * Runs `work` when its turn comes; refuses with `HashingBusy` when there is no place.
+   * `network` is the client's wider network, the client itself when not given.
+   */
+  async run<T>(client: string, work: () => Promise<T>, network = client): Promise<T> {
+    const arrived = (this.arrivals += 1);
+    const clientSeen = this.clients.swap(client, arrived);
+    const networkSeen = network === client ? clientSeen : this.networks.swap(network, arrived);
+    if (this.running >= this.limits.inFlight) await this.turn({ client, clientSeen, networkSeen, arrived });
     else this.running += 1;
-    this.noteServed(client);
     try {
       return await work();
     } finally {
@@ -249,69 +292,42 @@ export class HashingQueue {
     }
   }
 
-  private turn(client: string): Promise<void> {
-    const mine = this.waiting.get(client) ?? [];
-    if (mine.length >= this.limits.perClient) return Promise.reject(this.busy());
-    if (this.waitingCount >= this.limits.waiting && !this.takePlaceFor(mine.length)) {
-      return Promise.reject(this.busy());
+  private turn(place: Omit<Waiting, 'start' | 'refuse'>): Promise<void> {
+    if ((this.perClient.get(place.client) ?? 0) >= this.limits.perClient) return Promise.reject(this.busy());
+    if (this.waiting.length >= this.limits.waiting) {
+      const last = this.last();
+      if (last === undefined || !goesBefore(place, last)) return Promise.reject(this.busy());
+      this.remove(last);
+      last.refuse(this.busy());
     }
     return new Promise<void>((start, refuse) => {
-      mine.push({ start, refuse });
-      this.waiting.set(client, mine);
-      this.waitingCount += 1;
+      this.waiting.push({ ...place, start, refuse });
+      this.perClient.set(place.client, (this.perClient.get(place.client) ?? 0) + 1);
     });
   }
 
-  /** Refuses the last waiting check of the client holding the most places, if it holds more than `held` + 1. */
-  private takePlaceFor(held: number): boolean {
-    let most: string | null = null;
-    let mostCount = held + 1;
-    for (const [client, entries] of this.waiting) {
-      if (entries.length > mostCount) {
-        most = client;
-        mostCount = entries.length;
-      }
-    }
-    if (most === null) return false;
-    this.take(most, 'last')?.refuse(this.busy());
-    return true;
+  /** The waiting check that goes after all the others. */
+  private last(): Waiting | undefined {
+    let last: Waiting | undefined;
+    for (const entry of this.waiting) if (last === undefined || goesBefore(last, entry)) last = entry;
+    return last;
   }
 
-  /** The place of a finished check goes to the client served longest ago (never served: first). */
+  /** The place of a finished check goes to the waiting one that goes first. */
   private next(): void {
-    let chosen: string | null = null;
-    let oldest = Infinity;
-    for (const client of this.waiting.keys()) {
-      const served = this.lastServed.get(client) ?? -1;
-      if (served < oldest) {
-        chosen = client;
-        oldest = served;
-      }
-    }
-    const entry = chosen === null ? undefined : this.take(chosen, 'first');
-    if (entry) entry.start();
-    else this.running -= 1;
+    let first: Waiting | undefined;
+    for (const entry of this.waiting) if (first === undefined || goesBefore(entry, first)) first = entry;
+    if (first) {
+      this.remove(first);
+      first.start();
+    } else this.running -= 1;
   }
 
-  private take(client: string, end: 'first' | 'last'): Waiting | undefined {
-    const entries = this.waiting.get(client);
-    const entry = end === 'first' ? entries?.shift() : entries?.pop();
-    if (entries?.length === 0) this.waiting.delete(client);
-    if (entry) this.waitingCount -= 1;
-    return entry;
-  }
-
-  private noteServed(client: string): void {
-    this.served += 1;
-    this.lastServed.delete(client);
-    this.lastServed.set(client, this.served);
-    // The oldest go first: a client not seen for long is as good as new.
-    if (this.lastServed.size > 10_000) {
-      for (const key of this.lastServed.keys()) {
-        if (this.lastServed.size <= 5_000) break;
-        this.lastServed.delete(key);
-      }
-    }
+  private remove(entry: Waiting): void {
+    this.waiting.splice(this.waiting.indexOf(entry), 1);
+    const held = (this.perClient.get(entry.client) ?? 1) - 1;
+    if (held === 0) this.perClient.delete(entry.client);
+    else this.perClient.set(entry.client, held);
   }
 
   private busy(): HashingBusy {

@@ -2,6 +2,8 @@
  * The booking API under /api/mobile. Every request but login needs a bearer
  * token; every id it names is checked against the memberships of the user.
  */
+import { isIPv4 } from 'node:net';
+
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -155,6 +157,14 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
 
   // The same client key as the rate limiter's: an IPv6 client counts by its /64.
   const clientOf = (request: FastifyRequest): string => normalizeIP(request.ip);
+  // The network a client address is one of, for the turns of the password checks: its IPv4 /24,
+  // its IPv6 /48 (a site's, which holds 65,536 /64s).
+  const networkOf = (request: FastifyRequest): string => {
+    const client = clientOf(request);
+    return isIPv4(client)
+      ? `${client.slice(0, client.lastIndexOf('.'))}.0/24`
+      : `${normalizeIP(request.ip, 48)}/48`;
+  };
 
   const loginLimit = { max: clientLimit.max, timeWindow: clientLimit.windowMs };
   app.post(paths.login, { config: { rateLimit: loginLimit } }, async (request) => {
@@ -181,7 +191,8 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     };
     let matches: boolean;
     try {
-      matches = password.length <= 1024 ? await hashing.run(client, check) : await check();
+      matches =
+        password.length <= 1024 ? await hashing.run(client, check, networkOf(request)) : await check();
     } catch (error) {
       if (!(error instanceof HashingBusy)) throw error;
       throw new HttpError(503, messages.signInsBusy, { 'retry-after': String(error.retryAfterSeconds) });
