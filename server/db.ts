@@ -796,10 +796,12 @@ export class Store {
         `SELECT * FROM bookings WHERE business_id = ? AND start_date BETWEEN ? AND ? ORDER BY start_date, start_minute`,
       ).all(businessId, firstDay, lastDay) as BookingRow[];
     }
+    // Member by member through their index (CROSS JOIN keeps the list outside): the planner, left
+    // to itself, reads the whole business's day and filters it.
     return this.stmt(
-      `SELECT * FROM bookings WHERE business_id = ? AND start_date BETWEEN ? AND ?
-         AND staff_id IN (SELECT value FROM json_each(?)) ORDER BY start_date, start_minute`,
-    ).all(businessId, firstDay, lastDay, JSON.stringify(staffIds)) as BookingRow[];
+      `SELECT b.* FROM json_each(?) j CROSS JOIN bookings b ON b.staff_id = j.value
+       WHERE b.business_id = ? AND b.start_date BETWEEN ? AND ? ORDER BY b.start_date, b.start_minute`,
+    ).all(JSON.stringify([...new Set(staffIds)]), businessId, firstDay, lastDay) as BookingRow[];
   }
 
   /**

@@ -62,6 +62,7 @@ export interface BusinessModel {
   locations: LocationRow[];
   services: ServiceRow[];
   staff: StaffMember[];
+  staffById: ReadonlyMap<number, StaffMember>;
   hours: HoursRow[];
   /** The hours by staff member (their own) and by location, indexed once per read of the business. */
   hoursByStaff: ReadonlyMap<number, WeekHours>;
@@ -178,15 +179,17 @@ export class BookingDesk {
     if (!business) return null;
     const serviceIds = this.store.staffServicesOf(businessId);
     const hours = this.store.hoursOf(businessId);
+    const staff = this.store.staffOf(businessId).map((member) => ({
+      ...member,
+      serviceIds: serviceIds.get(member.id) ?? [],
+    }));
     return {
       business,
       visibleWeekdays: parseWeekdays(business.visible_weekdays),
       locations: this.store.locationsOf(businessId),
       services: this.store.servicesOf(businessId),
-      staff: this.store.staffOf(businessId).map((member) => ({
-        ...member,
-        serviceIds: serviceIds.get(member.id) ?? [],
-      })),
+      staff,
+      staffById: new Map(staff.map((member) => [member.id, member])),
       hours,
       ...indexHours(hours),
       room: new Map(),
@@ -201,13 +204,22 @@ export class BookingDesk {
     return locationId ?? service.location_id;
   }
 
-  /** Staff who may do the service at the location (any location when null), in the business's order. */
-  candidates(model: BusinessModel, service: ServiceRow, locationId: number | null): StaffMember[] {
-    return model.staff.filter(
-      (member) =>
-        (member.serviceIds.length === 0 || member.serviceIds.includes(service.id)) &&
-        (locationId === null || member.location_id === locationId),
-    );
+  /**
+   * Staff who may do the service at the location (any location when null), in the business's
+   * order; only `staffId` when given, looked up rather than filtered out of a large staff.
+   */
+  candidates(
+    model: BusinessModel,
+    service: ServiceRow,
+    locationId: number | null,
+    staffId: number | null = null,
+  ): StaffMember[] {
+    const may = (member: StaffMember) =>
+      (member.serviceIds.length === 0 || member.serviceIds.includes(service.id)) &&
+      (locationId === null || member.location_id === locationId);
+    if (staffId === null) return model.staff.filter(may);
+    const member = model.staffById.get(staffId);
+    return member && may(member) ? [member] : [];
   }
 
   /**
@@ -305,8 +317,7 @@ export class BookingDesk {
     for (const service of model.services) {
       if (locationId !== null && service.location_id !== null && service.location_id !== locationId) continue;
       const location = locationId ?? service.location_id;
-      for (const member of this.candidates(model, service, location)) {
-        if (staffId !== null && member.id !== staffId) continue;
+      for (const member of this.candidates(model, service, location, staffId)) {
         const windows = this.windows(model, member, location, weekday);
         let ofMember = shortest.get(member.id);
         if (!ofMember) shortest.set(member.id, (ofMember = new Map()));
@@ -397,7 +408,7 @@ export class BookingDesk {
       const locationId = this.effectiveLocation(service, input.locationId);
       let staff = this.candidates(model, service, locationId);
       if (input.staffId !== null) {
-        const chosen = model.staff.find((member) => member.id === input.staffId);
+        const chosen = model.staffById.get(input.staffId);
         if (!chosen) throw new HttpError(404, messages.staffNotFound);
         if (!staff.includes(chosen)) throw new HttpError(422, messages.staffCannotServe);
         staff = [chosen];
@@ -482,8 +493,7 @@ export class BookingDesk {
     if (staffId === null) return options;
     const chosen = options.find((member) => member.id === staffId);
     if (!chosen) {
-      if (!model.staff.some((member) => member.id === staffId))
-        throw new HttpError(404, messages.staffNotFound);
+      if (!model.staffById.has(staffId)) throw new HttpError(404, messages.staffNotFound);
       throw new HttpError(422, messages.staffCannotServe);
     }
     return [chosen];

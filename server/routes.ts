@@ -140,7 +140,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
 
   /** The staff filter of a request; a staff-locked membership always filters by its own member. */
   function staffFilter(scope: Scope, staffId: number | null): number | null {
-    if (staffId !== null && !scope.model.staff.some((member) => member.id === staffId)) {
+    if (staffId !== null && !scope.model.staffById.has(staffId)) {
       throw new HttpError(404, messages.staffNotFound);
     }
     if (scope.lockedStaffId === null) return staffId;
@@ -298,9 +298,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     const staffId = staffFilter(scope, queryId(query, 'staff_id'));
     const day = queryDay(query, 'appointment_date', true);
     const locationId = desk.effectiveLocation(service, requestedLocation);
-    const staff = desk
-      .candidates(scope.model, service, locationId)
-      .filter((member) => staffId === null || member.id === staffId);
+    const staff = desk.candidates(scope.model, service, locationId, staffId);
     const free = desk.freeSlots(scope.model, { service, locationId, staff, day });
     return { slots: [...free.keys()].map(slotJson) };
   });
