@@ -8,7 +8,7 @@ import { measureRenders } from '@callstack/reassure-measure';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DateTime } from '../src/api/dateTime';
+import { DateTime } from '../src/time/dateTime';
 import { HomeScreen } from '../src/home/HomeScreen';
 import type { HomeDependencies } from '../src/home/HomeScreenState';
 import { appTheme } from '../src/ui';

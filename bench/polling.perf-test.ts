@@ -8,7 +8,7 @@ import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { DateTime } from '../src/api/dateTime';
+import { DateTime } from '../src/time/dateTime';
 import { HomeScreenState, type HomeDependencies } from '../src/home/HomeScreenState';
 import { notificationPollMs } from '../src/notifications/NotificationPoller';
 import { booking, business, FakeBookingServer } from '../test/fakeBookingServer';

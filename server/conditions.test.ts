@@ -4,7 +4,7 @@ import type { InjectOptions } from 'fastify';
 
 import { bookingStateOf, bookingTag, type BookingState } from '../src/api/bookingTag';
 import { ApiClient } from '../src/api/client';
-import { DateTime } from '../src/api/dateTime';
+import { DateTime } from '../src/time/dateTime';
 import { BookingSummary } from '../src/api/records';
 import {
   changedMeanwhile,

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiClient } from '../src/api/client';
-import { DateTime } from '../src/api/dateTime';
+import { DateTime } from '../src/time/dateTime';
 import { ApiException } from '../src/api/errors';
 import {
   createBooking,

@@ -9,8 +9,8 @@
  * non-zero when any answer could not be read.
  */
 import { ApiClient, type FetchLike } from '../src/api/client';
-import { dateKey } from '../src/api/coerce';
-import { DateTime } from '../src/api/dateTime';
+import { dateKey } from '../src/time/dateKeys';
+import { DateTime } from '../src/time/dateTime';
 import { ApiException } from '../src/api/errors';
 import type { BookingSummary, BusinessSummary, CalendarDay } from '../src/api/records';
 import {

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { defaultDemoAccounts } from '../../server/seed';
 import { ApiClient } from '../../src/api/client';
-import { DateTime } from '../../src/api/dateTime';
+import { DateTime } from '../../src/time/dateTime';
 import { fetchNotifications, login } from '../../src/api/requests';
 import { alignmentFault, loadSegmentAlignments, nativeLibraryFindings, pageSize } from './nativeLibs';
 import { createBookingElsewhere, notificationFault, postedNotifications } from './notificationSmoke';

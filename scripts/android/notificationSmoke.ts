@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { ApiClient, type FetchLike } from '../../src/api/client';
-import { DateTime } from '../../src/api/dateTime';
+import { DateTime } from '../../src/time/dateTime';
 import { asInt } from '../../src/api/coerce';
 import { isJsonObject } from '../../src/api/json';
 import {

@@ -3,7 +3,7 @@
  * when someone changed the booking meanwhile. The app and the reference server build the same
  * tag from the same four fields.
  */
-import { dateKey } from './coerce';
+import { dateKey } from '../time/dateKeys';
 import type { BookingSummary } from './records';
 
 /** Sent with a status change, a move and every undo: the booking as the app believes it is. */

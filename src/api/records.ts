@@ -7,7 +7,7 @@
  * function (`readList(answer, 'businesses', BusinessSummary.fromJson)`).
  */
 import { asBool, asInt, asInt64, asNonEmptyString } from './coerce';
-import { DateTime } from './dateTime';
+import { DateTime } from '../time/dateTime';
 import { RecordDecodeError } from './errors';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 

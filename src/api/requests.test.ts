@@ -1,5 +1,5 @@
 import { ApiClient, type FetchLike } from './client';
-import { DateTime } from './dateTime';
+import { DateTime } from '../time/dateTime';
 import { ApiTypeError, RecordDecodeError } from './errors';
 import {
   createBooking,

@@ -11,8 +11,9 @@ import {
   type BookingState,
 } from './bookingTag';
 import type { ApiClient, RequestHeaders } from './client';
-import { asInt, asInt64, dateKey, monthKey } from './coerce';
-import type { DateTime } from './dateTime';
+import { asInt, asInt64 } from './coerce';
+import { dateKey, monthKey } from '../time/dateKeys';
+import type { DateTime } from '../time/dateTime';
 import { ApiException, ApiTypeError } from './errors';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
 import {

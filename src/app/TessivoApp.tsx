@@ -6,7 +6,7 @@ import { logout } from '../api/requests';
 import type { HomeDependencies } from '../home';
 import { LoginScreen, type LoginDependencies } from '../login/LoginScreen';
 import { createLoginDependencies } from '../login/loginDependencies';
-import { StateHolder } from '../ui/StateHolder';
+import { StateHolder } from '../state/StateHolder';
 import { useStateHolder } from '../ui/useStateHolder';
 import { AppFrame } from './AppFrame';
 import type { AppDependencies } from './appDependencies';

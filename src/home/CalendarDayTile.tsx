@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { Text } from '../ui/primitives';
 
-import { dateKey } from '../api/coerce';
+import { dateKey } from '../time/dateKeys';
 import type { CalendarDay } from '../api/records';
 import { dayTileColors } from './colors';
 import { dayTileAccessibilityLabel } from './labels';

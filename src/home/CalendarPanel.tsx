@@ -2,7 +2,7 @@ import { memo, useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/primitives';
 
-import type { DateTime } from '../api/dateTime';
+import type { DateTime } from '../time/dateTime';
 import type { CalendarDay } from '../api/records';
 import { IconAction } from '../ui';
 import { CalendarDayTile } from './CalendarDayTile';

@@ -4,8 +4,8 @@ import { Text } from '../ui/primitives';
 import { Spinner } from '../ui/Spinner';
 import { OutlinedTextField, StandardIconButton, ToggleSwitch, AppButton } from '../ui';
 
-import { displayDate } from '../api/coerce';
-import type { DateTime } from '../api/dateTime';
+import { displayDate } from '../time/dateKeys';
+import type { DateTime } from '../time/dateTime';
 import { secondaryText } from './colors';
 import { dayHeadingWeekday, filteredDayCountText } from './labels';
 import { failedDayText, hitKey, type SearchHit, type SearchView } from './search';

@@ -2,7 +2,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DateTime } from '../api/dateTime';
+import { DateTime } from '../time/dateTime';
 import { booking, business, FakeBookingServer, type FakeData } from '../../test/fakeBookingServer';
 import { FakeHomeNotifications, MemoryOfflineStore } from '../../test/fakePlatform';
 import { savedAtText } from './OfflineNote';

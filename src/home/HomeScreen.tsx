@@ -36,7 +36,7 @@ import { CalendarPanel } from './CalendarPanel';
 import { DayHeader } from './DayHeader';
 import { dayHeadingWeekday } from './labels';
 import { PrintDay } from './PrintDay';
-import { displayDate } from '../api/coerce';
+import { displayDate } from '../time/dateKeys';
 import { useBrowserAddress, useDeskShortcuts } from './deskBrowser';
 import { stepDay } from './deskDays';
 import { useHideCancelled } from './hideCancelled';

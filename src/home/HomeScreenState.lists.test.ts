@@ -1,5 +1,5 @@
-import { dateKey } from '../api/coerce';
-import { DateTime } from '../api/dateTime';
+import { dateKey } from '../time/dateKeys';
+import { DateTime } from '../time/dateTime';
 import { booking, business, settle, type FakeData } from '../../test/fakeBookingServer';
 import { MemoryOfflineStore } from '../../test/fakePlatform';
 import { changeNotSentText, HomeScreenState, offlineChangeText } from './HomeScreenState';

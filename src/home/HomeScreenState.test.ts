@@ -1,4 +1,4 @@
-import { DateTime } from '../api/dateTime';
+import { DateTime } from '../time/dateTime';
 import type { CalendarDay } from '../api/records';
 import { booking, business, settle, type FakeData } from '../../test/fakeBookingServer';
 import { HomeScreenState } from './HomeScreenState';

@@ -2,7 +2,7 @@ import { createRef, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
 import type { ApiClient } from '../api/client';
-import { DateTime } from '../api/dateTime';
+import { DateTime } from '../time/dateTime';
 import { ApiException } from '../api/errors';
 import type { BookingSummary, BusinessSummary, CalendarDay } from '../api/records';
 import {
@@ -17,12 +17,12 @@ import {
   type MoveAnswer,
   type StatusChangeAnswer,
 } from '../api/requests';
-import { dateKey, monthKey } from '../api/coerce';
+import { dateKey, monthKey } from '../time/dateKeys';
 import { ListLoader } from './ListLoader';
 import { isConnectionFailure, OfflineCopy, type OfflineStore } from './offlineCopy';
 import { StatusChanges } from './StatusChanges';
 import { NotificationPoller, type PollerServices } from '../notifications/NotificationPoller';
-import { StateHolder } from '../ui/StateHolder';
+import { StateHolder } from '../state/StateHolder';
 import type { CreateBookingRequest } from '../sheets/CreateBookingSheetState';
 import type { RescheduleRequest } from '../sheets/RescheduleSheetState';
 import { neverSent, type SheetChange } from '../sheets/writeOutcome';

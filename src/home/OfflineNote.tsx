@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/primitives';
 
-import { DateTime } from '../api/dateTime';
-import { displayDate } from '../api/coerce';
+import { DateTime } from '../time/dateTime';
+import { displayDate } from '../time/dateKeys';
 import { AppButton } from '../ui';
 
 /** "Actualizat la 14:05"; the date too when the copy is from another day than `now`. */

@@ -1,5 +1,5 @@
-import { dateKey } from '../api/coerce';
-import { DateTime } from '../api/dateTime';
+import { dateKey } from '../time/dateKeys';
+import { DateTime } from '../time/dateTime';
 import { deskAddressQuery, parseDeskAddress } from './address';
 
 describe('the front desk address', () => {

@@ -1,5 +1,5 @@
-import { dateKey } from '../api/coerce';
-import { DateTime } from '../api/dateTime';
+import { dateKey } from '../time/dateKeys';
+import { DateTime } from '../time/dateTime';
 
 /** The business and the day a front-desk address points at; each is null when not given or unusable. */
 export interface DeskAddress {

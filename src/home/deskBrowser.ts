@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import type { DateTime } from '../api/dateTime';
+import type { DateTime } from '../time/dateTime';
 import { topLayer } from '../ui/layers';
 import { deskAddressQuery, parseDeskAddress, type DeskAddress } from './address';
 

@@ -1,4 +1,4 @@
-import { DateTime } from '../api/dateTime';
+import { DateTime } from '../time/dateTime';
 
 /** The next (1) or previous (-1) day the calendar shows; weekdays it leaves out are skipped. */
 export function stepDay(date: DateTime, by: 1 | -1, visibleWeekdays: readonly number[]): DateTime {

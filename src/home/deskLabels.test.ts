@@ -1,5 +1,5 @@
-import { dateKey } from '../api/coerce';
-import { DateTime } from '../api/dateTime';
+import { dateKey } from '../time/dateKeys';
+import { DateTime } from '../time/dateTime';
 import { stepDay } from './deskDays';
 import { dayHeadingWeekday, filteredDayCountText } from './labels';
 

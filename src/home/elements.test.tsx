@@ -3,7 +3,7 @@ import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { buildSettings } from '../config';
-import { DateTime } from '../api/dateTime';
+import { DateTime } from '../time/dateTime';
 import type { JsonObject } from '../api/json';
 import { BookingSummary, BusinessSummary, CalendarDay } from '../api/records';
 import { urlOpener } from '../platform/urlOpener';

@@ -1,4 +1,4 @@
-import { DateTime } from '../api/dateTime';
+import { DateTime } from '../time/dateTime';
 import type { SessionStore } from '../session';
 import type { LocalNotificationService } from '../notifications/LocalNotificationService';
 import type { PushMessagingService } from '../notifications/PushMessagingService';

@@ -1,5 +1,5 @@
 // The home screen's state against the fake booking server, for the tests of each of its parts.
-import { DateTime } from '../api/dateTime';
+import { DateTime } from '../time/dateTime';
 import { FakeBookingServer, settle, type FakeData } from '../../test/fakeBookingServer';
 import { FakeHomeNotifications, MemoryOfflineStore } from '../../test/fakePlatform';
 import { HomeScreenState, type HomeDependencies } from './HomeScreenState';

@@ -1,4 +1,4 @@
-import type { DateTime } from '../api/dateTime';
+import type { DateTime } from '../time/dateTime';
 import type { DayMarks } from './colors';
 
 const monthNames = [

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DateTime } from '../api/dateTime';
+import { DateTime } from '../time/dateTime';
 import { FakeBookingServer, settle } from '../../test/fakeBookingServer';
 import { FakeHomeNotifications, MemoryOfflineStore } from '../../test/fakePlatform';
 import { HomeScreenState, type HomeDependencies, type NotificationsOffNotice } from './HomeScreenState';

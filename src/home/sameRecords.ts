@@ -2,7 +2,7 @@
  * Records have no equality of their own. A reload that brings what is already shown keeps the
  * shown objects, so memoised cards and tiles see the same props and do not draw again.
  */
-import { dateKey } from '../api/coerce';
+import { dateKey } from '../time/dateKeys';
 import type { BookingSummary, CalendarDay } from '../api/records';
 
 /**

@@ -1,5 +1,5 @@
-import { dateKey } from '../api/coerce';
-import { DateTime } from '../api/dateTime';
+import { dateKey } from '../time/dateKeys';
+import { DateTime } from '../time/dateTime';
 import { BookingSummary } from '../api/records';
 import { booking, FakeBookingServer, settle, type FakeAnswer } from '../../test/fakeBookingServer';
 import { DaySearch, failedDayText, filterBookings, matchesCustomer } from './search';

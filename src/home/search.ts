@@ -1,9 +1,9 @@
 import type { ApiClient } from '../api/client';
-import { dateKey } from '../api/coerce';
-import { DateTime } from '../api/dateTime';
+import { dateKey } from '../time/dateKeys';
+import { DateTime } from '../time/dateTime';
 import type { BookingSummary } from '../api/records';
 import { fetchDayBookings } from '../api/requests';
-import { Emitter } from '../ui/Emitter';
+import { Emitter } from '../state/Emitter';
 
 /** Lower case, without diacritics (an S with a comma below finds "s"), spaces collapsed. */
 export function foldText(text: string): string {

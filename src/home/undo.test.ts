@@ -1,4 +1,4 @@
-import { DateTime } from '../api/dateTime';
+import { DateTime } from '../time/dateTime';
 import { rescheduleBooking } from '../api/requests';
 import { bookingStateOf } from '../api/bookingTag';
 import { booking, changedMeanwhileMessage, FakeBookingServer, settle } from '../../test/fakeBookingServer';

@@ -1,7 +1,7 @@
 import { bookingStateOf, sameBookingState, type BookingState } from '../api/bookingTag';
 import type { ApiClient } from '../api/client';
-import { dateKey } from '../api/coerce';
-import type { DateTime } from '../api/dateTime';
+import { dateKey } from '../time/dateKeys';
+import type { DateTime } from '../time/dateTime';
 import { ApiException } from '../api/errors';
 import type { BookingSummary } from '../api/records';
 import {

@@ -2,8 +2,8 @@ import type { ApiClient } from '../api/client';
 import { ApiException } from '../api/errors';
 import { login } from '../api/requests';
 import { buildSettings } from '../config';
-import { StateHolder } from '../ui/StateHolder';
-import { TextController } from '../ui/TextController';
+import { StateHolder } from '../state/StateHolder';
+import { TextController } from '../state/TextController';
 
 export interface LoginScreenProps {
   /** The root's sign-in hand-over: stores the session and shows the home screen. */

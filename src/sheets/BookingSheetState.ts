@@ -1,6 +1,6 @@
 import { ApiException } from '../api/errors';
 import type { SlotOption } from '../api/records';
-import { StateHolder } from '../ui/StateHolder';
+import { StateHolder } from '../state/StateHolder';
 import type { SheetDependencies } from './sheetDependencies';
 import { slotsFailedText } from './texts';
 import { changeOf, writeOutcome, type SheetChange, type WriteOutcome } from './writeOutcome';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DateTime } from '../api/dateTime';
+import { DateTime } from '../time/dateTime';
 import { isJsonObject, parseJson } from '../api/json';
 import { BusinessSummary } from '../api/records';
 import { business, FakeBookingServer } from '../../test/fakeBookingServer';

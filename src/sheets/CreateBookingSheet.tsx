@@ -3,7 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Text, useTheme } from '../ui/primitives';
 import { Spinner } from '../ui/Spinner';
 
-import { displayDate } from '../api/coerce';
+import { displayDate } from '../time/dateKeys';
 import { verticalCopyFor } from '../api/verticalCopy';
 import { AppIcon } from '../ui/AppIcon';
 import { useDiscardGuard } from '../ui/Sheet';

@@ -1,7 +1,7 @@
-import { DateTime } from '../api/dateTime';
+import { DateTime } from '../time/dateTime';
 import { isJsonObject, parseJson } from '../api/json';
 import { BusinessSummary } from '../api/records';
-import type { DatePickerRequest } from '../ui/DatePicker';
+import type { DatePickerRequest } from '../time/datePicking';
 import { booking, business, FakeBookingServer, settle, type FakeAnswer } from '../../test/fakeBookingServer';
 import {
   CreateBookingSheetState,

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api/client';
-import { dateKey } from '../api/coerce';
-import { DateTime } from '../api/dateTime';
+import { dateKey } from '../time/dateKeys';
+import { DateTime } from '../time/dateTime';
 import type { BusinessSummary, OptionItem, ServiceOption, SlotOption } from '../api/records';
 import { stringifyJson } from '../api/json';
 import {
@@ -10,8 +10,8 @@ import {
   newBookingBody,
   type NewBooking,
 } from '../api/requests';
-import { calendarDay } from '../ui/DatePicker';
-import { TextController } from '../ui/TextController';
+import { calendarDay } from '../time/datePicking';
+import { TextController } from '../state/TextController';
 import { BookingSheetState, type BookingSheetProps, type SlotFields } from './BookingSheetState';
 import type { SheetDependencies } from './sheetDependencies';
 import { newIdempotencyKey } from './idempotencyKey';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DateTime } from '../api/dateTime';
+import { DateTime } from '../time/dateTime';
 import { BookingSummary } from '../api/records';
 import { booking, FakeBookingServer } from '../../test/fakeBookingServer';
 import { RescheduleSheet } from './RescheduleSheet';

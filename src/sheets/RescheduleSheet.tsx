@@ -4,7 +4,7 @@ import { Text } from '../ui/primitives';
 import { Spinner } from '../ui/Spinner';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { displayDate } from '../api/coerce';
+import { displayDate } from '../time/dateKeys';
 import { verticalCopyFor } from '../api/verticalCopy';
 import {
   DateFieldButton,

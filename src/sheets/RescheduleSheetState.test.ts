@@ -1,7 +1,7 @@
-import { dateKey } from '../api/coerce';
-import { DateTime } from '../api/dateTime';
+import { dateKey } from '../time/dateKeys';
+import { DateTime } from '../time/dateTime';
 import { BookingSummary } from '../api/records';
-import type { DatePickerRequest } from '../ui/DatePicker';
+import type { DatePickerRequest } from '../time/datePicking';
 import {
   booking,
   FakeBookingServer,

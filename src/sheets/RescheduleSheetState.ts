@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api/client';
-import { dateKey } from '../api/coerce';
-import { DateTime } from '../api/dateTime';
+import { dateKey } from '../time/dateKeys';
+import { DateTime } from '../time/dateTime';
 import { ApiException } from '../api/errors';
 import { bookingStateOf } from '../api/bookingTag';
 import type { BookingSummary, OptionItem, SlotOption } from '../api/records';

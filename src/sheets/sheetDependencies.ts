@@ -1,4 +1,4 @@
-import { DateTime } from '../api/dateTime';
+import { DateTime } from '../time/dateTime';
 import { showDatePicker, showSnack, type PickDate } from '../ui';
 
 /** What a booking sheet reaches outside itself; tests pass fakes. */

@@ -2,7 +2,7 @@ import React, { forwardRef, useSyncExternalStore } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 
 import { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
-import type { TextController } from './TextController';
+import type { TextController } from '../state/TextController';
 
 export type ControlledTextFieldProps = Omit<OutlinedTextFieldProps, 'value' | 'onChangeText'> & {
   controller: TextController;

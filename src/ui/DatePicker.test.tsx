@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
-import { dateKey } from '../api/coerce';
-import { DateTime } from '../api/dateTime';
+import { dateKey } from '../time/dateKeys';
+import { DateTime } from '../time/dateTime';
 import {
   DateFieldButton,
   DatePickerHost,
@@ -10,8 +10,8 @@ import {
   monthWeeks,
   pickedDay,
   showDatePicker,
-  type DatePickerRequest,
 } from './DatePicker';
+import type { DatePickerRequest } from '../time/datePicking';
 import { SheetHost, sheetStack, showModalBottomSheet } from './Sheet';
 import { Portal } from './primitives/Portal';
 import { Text } from './primitives/Text';

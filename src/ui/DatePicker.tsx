@@ -6,24 +6,14 @@ import { Text } from './primitives/Text';
 import { TouchableRipple } from './primitives/TouchableRipple';
 import { useTheme } from './primitives/theming';
 
-import { dateKey } from '../api/coerce';
-import { DateTime } from '../api/dateTime';
+import { dateKey } from '../time/dateKeys';
+import { DateTime } from '../time/dateTime';
+import { calendarDay, type DatePickerRequest, type PickDate } from '../time/datePicking';
 import { IconAction } from './IconAction';
 import { domNode, useLayer } from './layers';
 import { sheetStack, takeSheetOpener, useSheetOpener } from './Sheet';
-import { Emitter } from './Emitter';
+import { Emitter } from '../state/Emitter';
 import { AppButton } from './AppButton';
-
-export interface DatePickerRequest {
-  /** The day the picker opens at; only its calendar day matters. */
-  initial: DateTime;
-  /** First and last selectable days; only their calendar days matter. */
-  first: DateTime;
-  last: DateTime;
-}
-
-/** Opens the date picker; yields the picked day at local midnight, or null when dismissed. */
-export type PickDate = (request: DatePickerRequest) => Promise<DateTime | null>;
 
 interface OpenPicker {
   /** A new request draws a new picker, which starts from its own initial day. */
@@ -103,9 +93,6 @@ export function DateFieldButton({
     </AppButton>
   );
 }
-
-/** Local midnight of a day given in any zone's calendar fields. */
-export const calendarDay = (date: DateTime): DateTime => DateTime.local(date.year, date.month, date.day);
 
 const inRange = (request: DatePickerRequest, day: DateTime): boolean =>
   day.epochMs >= calendarDay(request.first).epochMs && day.epochMs <= calendarDay(request.last).epochMs;

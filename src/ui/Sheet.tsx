@@ -25,7 +25,7 @@ import { useTheme } from './primitives/theming';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { domNode, useCoveredLayer, useLayer } from './layers';
-import { Emitter } from './Emitter';
+import { Emitter } from '../state/Emitter';
 import { useSnackCover } from './Snack';
 import { AppButton } from './AppButton';
 

@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } 
 import { Surface } from './primitives/Surface';
 import { Text } from './primitives/Text';
 import { useTheme } from './primitives/theming';
-import { Emitter } from './Emitter';
+import { Emitter } from '../state/Emitter';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppButton } from './AppButton';
 

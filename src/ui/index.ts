@@ -1,4 +1,3 @@
-export { StateHolder } from './StateHolder';
 export { useStateHolder } from './useStateHolder';
 export {
   appLayoutScale,
@@ -26,17 +25,10 @@ export {
   type SnackAction,
 } from './Snack';
 export { showModalBottomSheet, SheetDragArea, SheetHost, useSheetOpener } from './Sheet';
-export {
-  calendarDay,
-  DateFieldButton,
-  DatePickerHost,
-  showDatePicker,
-  type DatePickerRequest,
-  type PickDate,
-} from './DatePicker';
+export { DateFieldButton, DatePickerHost, showDatePicker } from './DatePicker';
+export type { DatePickerRequest, PickDate } from '../time/datePicking';
 export { DropdownField, type DropdownEntry, type DropdownFieldProps } from './DropdownField';
 export { platformLogo } from './assets';
-export { TextController } from './TextController';
 export { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
 export { ControlledTextField, type ControlledTextFieldProps } from './ControlledTextField';
 export { useKeyboardHeight } from './useKeyboardHeight';

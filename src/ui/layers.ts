@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { Emitter } from './Emitter';
+import { Emitter } from '../state/Emitter';
 
 /**
  * The open overlays (sheets, the date picker, a drop-down's menu, a question), newest last.

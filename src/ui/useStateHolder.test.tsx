@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { StateHolder } from './StateHolder';
+import { StateHolder } from '../state/StateHolder';
 import { useStateHolder } from './useStateHolder';
 
 class CounterState extends StateHolder<{ label: string }, { count: number }> {

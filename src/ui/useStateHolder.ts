@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
-import type { StateHolder } from './StateHolder';
+import type { StateHolder } from '../state/StateHolder';
 
 /**
  * Binds a screen's state holder to its view. The holder is created once and

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { fontLoader } from '../../platform/fonts';
-import { Emitter } from '../Emitter';
+import { Emitter } from '../../state/Emitter';
 
 import glyphMap from './glyphMap.json';
 

@@ -8,7 +8,7 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Emitter } from '../Emitter';
+import { Emitter } from '../../state/Emitter';
 import { ThemeContext, useTheme } from './theming';
 
 interface Mounted {
