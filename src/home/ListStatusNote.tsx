@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/primitives';
 import { Spinner } from '../ui/Spinner';
+import { appColors } from '../ui/tokens';
 
 import type { ListStatus } from './HomeScreenState';
 import { AppButton } from '../ui';
@@ -41,5 +42,5 @@ export const ListStatusNote = memo(function ListStatusNote({
 
 const styles = StyleSheet.create({
   note: { gap: 12, alignItems: 'center', paddingVertical: 20 },
-  failure: { color: '#B42318', textAlign: 'center' },
+  failure: { color: appColors.failureText, textAlign: 'center' },
 });

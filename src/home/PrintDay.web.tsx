@@ -1,5 +1,6 @@
 import { createPortal } from 'react-dom';
 
+import { appColors } from '../ui/tokens';
 import { printedFilters, type PrintDayProps } from './printDay';
 
 // On paper only this table shows: the app's panes scroll inside the window, so printing them
@@ -9,9 +10,9 @@ const printCss = `
 @media print {
   body > *:not(#print-day) { display: none !important; }
   html, body { height: auto !important; overflow: visible !important; }
-  #print-day { display: block; font: 11pt/1.35 sans-serif; color: #000; }
+  #print-day { display: block; font: 11pt/1.35 sans-serif; color: ${appColors.print.text}; }
   #print-day table { width: 100%; border-collapse: collapse; }
-  #print-day th, #print-day td { text-align: left; vertical-align: top; padding: 3pt 4pt; border-bottom: 0.5pt solid #999; }
+  #print-day th, #print-day td { text-align: left; vertical-align: top; padding: 3pt 4pt; border-bottom: 0.5pt solid ${appColors.print.rule}; }
   #print-day tr { break-inside: avoid; }
   #print-day h1 { font-size: 15pt; margin: 0 0 2pt; }
   #print-day p { margin: 0 0 8pt; }

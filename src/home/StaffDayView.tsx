@@ -1,6 +1,7 @@
 import { createElement, memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/primitives';
+import { appColors } from '../ui/tokens';
 
 import type { BookingSummary } from '../api/records';
 import { showModalBottomSheet, useLayoutScale, AppButton } from '../ui';
@@ -203,8 +204,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   head: { justifyContent: 'flex-end', paddingHorizontal: 6, paddingBottom: 4 },
   hour: { position: 'absolute', right: 6, color: mutedText, marginTop: -7 },
-  body: { borderLeftWidth: 1, borderLeftColor: '#E3E8EF', backgroundColor: '#FFFFFF' },
-  slot: { position: 'absolute', left: 0, right: 0, borderTopWidth: 1, borderTopColor: '#EEF1F5' },
+  body: { borderLeftWidth: 1, borderLeftColor: appColors.divider, backgroundColor: appColors.cardSurface },
+  slot: { position: 'absolute', left: 0, right: 0, borderTopWidth: 1, borderTopColor: appColors.gridLine },
   block: {
     position: 'absolute',
     borderLeftWidth: 4,
@@ -223,9 +224,9 @@ const styles = StyleSheet.create({
     gap: 10,
     minHeight: 48,
     paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.cardSurface,
     borderBottomWidth: 1,
-    borderBottomColor: '#E3E8EF',
+    borderBottomColor: appColors.divider,
   },
   compactMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   compactName: { flexBasis: 0, flexGrow: 2, minWidth: 0 },

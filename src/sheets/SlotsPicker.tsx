@@ -2,12 +2,10 @@ import React, { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ChoiceChip, LoadingBar, AppButton } from '../ui';
 import { Text } from '../ui/primitives';
+import { appColors } from '../ui/tokens';
 
 import type { SlotOption } from '../api/records';
 import { noSlotsText, retrySlotsLabel } from './texts';
-
-const mutedGrey = '#5B6676';
-const errorRed = '#B42318';
 
 export interface SlotsPickerProps {
   /** True while the service field shows a selected service. */
@@ -109,11 +107,11 @@ export function SlotChips({
 }
 
 const styles = StyleSheet.create({
-  muted: { color: mutedGrey },
+  muted: { color: appColors.slotNoteText },
   empty: { marginVertical: 10 },
   loading: { marginVertical: 12 },
   error: { gap: 8 },
-  errorText: { color: errorRed },
+  errorText: { color: appColors.failureText },
   offered: { gap: 8 },
   title: { fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

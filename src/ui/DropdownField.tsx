@@ -14,6 +14,7 @@ import { domNode, useLayer } from './layers';
 import { OutlinedTextField } from './OutlinedTextField';
 import { Portal } from './primitives/Portal';
 import { useTheme } from './primitives/theming';
+import { appColors } from './tokens';
 
 export interface DropdownEntry<T> {
   label: string;
@@ -296,7 +297,7 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     paddingVertical: menuPadding,
-    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15)',
+    boxShadow: appColors.menuShadow,
   },
   unplaced: { opacity: 0 },
   entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },

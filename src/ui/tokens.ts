@@ -55,6 +55,67 @@ export const screenBackground = '#F5F7FB';
 /** Grey text beside the main text, at least 4.5:1 on the screen, the cards and tinted surfaces. */
 export const secondaryText = '#5B6472';
 
+/** The brand's blue, the seed of the generated roles; the app also draws it as it is. */
+export const brandBlue = '#0759C9';
+
+/**
+ * The app's own colours, for what the generated roles do not cover. Every colour the app draws is
+ * a role or one of these.
+ */
+export const appColors = {
+  /** Cards, the calendar, the staff grid and other white surfaces. */
+  cardSurface: '#FFFFFF',
+  /** Lines between panes, around cards and under headers. */
+  divider: '#E3E8EF',
+  /** The staff grid's lines between its slots, fainter than the dividers. */
+  gridLine: '#EEF1F5',
+  /**
+   * Small print: end times, locations, the footer, the count of a day without bookings.
+   * #7B8492 gave 3.4:1 on a free tile, below the 4.5:1 that small text needs.
+   */
+  mutedText: '#666F7C',
+  /** Notes beside the free times of a booking. */
+  slotNoteText: '#5B6676',
+  /** Failures told in text. */
+  failureText: '#B42318',
+  /** The calendar's day tiles: free, booked, full, today and the selected day. */
+  dayTile: {
+    border: '#D8DEE8',
+    markedBorder: brandBlue,
+    fullBorder: '#E5484D',
+    bookedBorder: '#A8CC39',
+    freeBackground: '#F1F4F8',
+    bookedBackground: '#E9F7C8',
+    fullBackground: '#FFE2E4',
+    dayNumber: '#152033',
+    fullDayNumber: '#8A1221',
+    bookedCount: '#4D6413',
+    fullCount: '#9F172A',
+  },
+  /** The booking statuses' pills, their texts and the staff grid's blocks. */
+  status: {
+    confirmed: '#0F766E',
+    // #C2410C gave 4.48:1 on its own tint; a shade darker reaches 4.5:1.
+    pending: '#BF400C',
+    cancelled: '#B42318',
+    completed: brandBlue,
+    noShow: '#475569',
+    /** Any status the app does not know. */
+    unknown: '#475569',
+  },
+  /** The note that the app shows a saved copy while offline. */
+  offlineNote: { background: '#FFF4D6', border: '#E8C77A', text: '#5C3D00' },
+  /** Material's grey switch thumbs and tracks, as Android's own switches draw them. */
+  switchOff: { thumb: '#fafafa', track: 'rgb(178, 175, 177)' },
+  switchDisabled: { thumb: '#bdbdbd', track: 'rgba(0, 0, 0, 0.12)' },
+  /** The dim layer behind a bottom sheet. */
+  sheetBackdrop: 'rgba(0, 0, 0, 0.32)',
+  /** The shadow of a dropdown's menu in the browser: level 2's two layers. */
+  menuShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15)',
+  /** The printed day: black text, grey rules between the rows. */
+  print: { text: '#000', rule: '#999' },
+} as const;
+
 /** The generated roles (scripts/theme.ts), on the app's own screen background. */
 export const colors: ColorRoles = { ...generatedColors, background: screenBackground };
 
