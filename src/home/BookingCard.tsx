@@ -19,6 +19,8 @@ export interface BookingCardProps {
   staffLocked: boolean;
   onStatusChanged: (status: string) => void;
   onReschedule: () => void;
+  /** Opens a phone number's tel: address (the screen's, through its services). */
+  onCall: (address: string) => void;
 }
 
 export const cancelledNoMoveText = 'O programare anulata nu poate fi mutata.';
@@ -60,6 +62,7 @@ export const BookingCard = memo(function BookingCard({
   staffLocked,
   onStatusChanged,
   onReschedule,
+  onCall,
 }: BookingCardProps) {
   const onPick = useCallback(
     (status: string) => {
@@ -95,7 +98,7 @@ export const BookingCard = memo(function BookingCard({
           {line.map((part, at) => (
             <Fragment key={at}>
               {at > 0 ? ' - ' : null}
-              {part.phone ? <PhoneLink phone={part.text} /> : part.text}
+              {part.phone ? <PhoneLink phone={part.text} onCall={onCall} /> : part.text}
             </Fragment>
           ))}
         </Text>

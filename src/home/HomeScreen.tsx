@@ -39,7 +39,6 @@ import { PrintDay } from './PrintDay';
 import { displayDate } from '../time/dateKeys';
 import { useBrowserAddress, useDeskShortcuts } from './deskBrowser';
 import { stepDay } from './deskDays';
-import { useHideCancelled } from './hideCancelled';
 import { DayViewToggle, type DayViewMode } from './DayViewToggle';
 import { CompactBookingRow, openBookingActions, StaffDayView } from './StaffDayView';
 import { clockText, perStaffLabel, staffDayLayout } from './staffDayLayout';
@@ -91,6 +90,9 @@ function bindActions(holder: HomeScreenState) {
     stepDay: (by: 1 | -1) =>
       quietly(holder._selectDate(stepDay(holder.state.selectedDate, by, holder.state.visibleWeekdays))),
     openAddress: (address: DeskAddress) => quietly(holder._openAddress(address)),
+    setHideCancelled: (hide: boolean) => holder._setHideCancelled(hide),
+    openPartner: () => quietly(holder._openPartner()),
+    openLink: (address: string) => void holder._openLink(address),
   };
 }
 
@@ -144,6 +146,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     businessesStatus,
     calendarStatus,
     dayStatus,
+    hideCancelled,
   } = state;
   const copyShownAt = holder._copyShownAt;
   const business = selectedBusiness(businesses, businessId);
@@ -207,7 +210,6 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       actions,
     ],
   );
-  const [hideCancelled, setHideCancelled] = useHideCancelled();
   const [query, setQuery] = useState('');
   const daySearch = useMemo(() => new DaySearch(() => holder.props.api), [holder]);
   const searchView = useSyncExternalStore(daySearch.subscribe, daySearch.current);
@@ -288,7 +290,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
           onToday={actions.today}
           counts={counts}
           hideCancelled={hideCancelled}
-          onHideCancelled={setHideCancelled}
+          onHideCancelled={actions.setHideCancelled}
           query={query}
           onQuery={setQuery}
           onSearchAhead={onSearchAhead}
@@ -312,7 +314,6 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       actions,
       counts,
       hideCancelled,
-      setHideCancelled,
       query,
       onSearchAhead,
       searchView,
@@ -326,6 +327,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       openBookingActions(booking, staffLocked, {
         onStatusChanged: actions.updateStatus,
         onReschedule: actions.reschedule,
+        onCall: actions.openLink,
       }),
     [staffLocked, actions],
   );
@@ -379,13 +381,19 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   );
   const notificationsOff = state.notificationsOff ? holder._notificationsOffNotice : null;
   const footer = useMemo(
-    () => <TessivoFooter baseUrl={baseUrl} notificationsOff={notificationsOff} />,
-    [baseUrl, notificationsOff],
+    () => (
+      <TessivoFooter
+        baseUrl={baseUrl}
+        notificationsOff={notificationsOff}
+        onOpenPartner={actions.openPartner}
+      />
+    ),
+    [baseUrl, notificationsOff, actions],
   );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<BookingSummary>) =>
       dayView === 'compact' ? (
-        <CompactBookingRow booking={item} onOpen={openActions} />
+        <CompactBookingRow booking={item} onOpen={openActions} onCall={actions.openLink} />
       ) : (
         <HomeBookingItem booking={item} staffLocked={staffLocked} actions={actions} />
       ),
@@ -581,6 +589,7 @@ const HomeBookingItem = memo(function HomeBookingItem({
       staffLocked={staffLocked}
       onStatusChanged={onStatusChanged}
       onReschedule={onReschedule}
+      onCall={actions.openLink}
     />
   );
 });

@@ -3,6 +3,9 @@ import type { CalendarDay } from '../api/records';
 import { booking, business, settle, type FakeData } from '../../test/fakeBookingServer';
 import { HomeScreenState } from './HomeScreenState';
 import { bookingIds, businessesRoute, calendar, dayList, setup } from './homeStateFixture';
+import { FakePreferences } from '../../test/fakePlatform';
+import { buildSettings } from '../config';
+import { hideCancelledKey } from './hideCancelled';
 
 describe('initial load', () => {
   test('draws the lists once calendar and day are in; polling waits for the push registration, the lists do not', async () => {
@@ -510,5 +513,38 @@ describe('sheets', () => {
     });
     expect(server.sent(calendar)).toHaveLength(reloads);
     expect(server.sent(dayList)).toHaveLength(reloads);
+  });
+});
+
+describe('services the view reaches through the screen', () => {
+  test("the partner's site and a phone number open through the screen's opener; a failing one is not told", async () => {
+    const { holder, deps, mount, snacks } = setup();
+    const opened: string[] = [];
+    deps.openUrl = async (address) => {
+      opened.push(address);
+      if (address === buildSettings.partnerUrl) throw new Error('no browser');
+    };
+    await mount();
+    await holder._openPartner();
+    await holder._openLink('tel:0722111222');
+    expect(opened).toEqual([buildSettings.partnerUrl, 'tel:0722111222']);
+    expect(snacks).toEqual([]);
+  });
+
+  test('hiding cancelled bookings is remembered on the device and read back by the next screen', async () => {
+    const store = new FakePreferences();
+    const first = setup();
+    first.deps.preferences = store;
+    await first.mount();
+    expect(first.holder.state.hideCancelled).toBe(false);
+    first.holder._setHideCancelled(true);
+    await settle();
+    expect(first.holder.state.hideCancelled).toBe(true);
+    expect(store.values.get(hideCancelledKey)).toBe('1');
+
+    const second = setup();
+    second.deps.preferences = store;
+    await second.mount();
+    expect(second.holder.state.hideCancelled).toBe(true);
   });
 });

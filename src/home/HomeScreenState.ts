@@ -28,6 +28,9 @@ import type { RescheduleRequest } from '../sheets/RescheduleSheetState';
 import { neverSent, type SheetChange } from '../sheets/writeOutcome';
 import type { DeskAddress } from './address';
 import type { OtherTabs } from '../platform/tabs/types';
+import type { Preferences } from '../platform/preferences/types';
+import { buildSettings } from '../config';
+import { readHideCancelled, saveHideCancelled } from './hideCancelled';
 import {
   rescheduleBack,
   rescheduleBackUnknownText,
@@ -75,6 +78,10 @@ export interface HomeDependencies extends PollerServices {
   notificationsOff?: NotificationsOffNotice;
   /** The browser's other tabs: told of this screen's writes, and telling of theirs. Absent: none. */
   otherTabs?: OtherTabs;
+  /** Opens an address outside the app: the partner's site, a phone call. Absent: nothing opens. */
+  openUrl?: (address: string) => Promise<void>;
+  /** Where the desk's choices are remembered (hiding cancelled bookings). Absent: not remembered. */
+  preferences?: Preferences;
 }
 
 /** Refused notifications, told once as a message and in the footer while they stay refused. */
@@ -126,6 +133,8 @@ export interface HomeFields {
   dayCopyAt: number | null;
   /** The operator refused notifications: the footer says so until they are turned on. */
   notificationsOff: boolean;
+  /** The operator hides the day's cancelled bookings; remembered on the device. */
+  hideCancelled: boolean;
 }
 
 /**
@@ -180,6 +189,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       calendarCopyAt: null,
       dayCopyAt: null,
       notificationsOff: false,
+      hideCancelled: false,
     });
     this.offline = new OfflineCopy(deps.offlineStore, props.api.token);
     this.poller = new NotificationPoller(
@@ -202,6 +212,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   override initState(): void {
     this.stopListeningForResume = this.deps.onResumed(this.handleResumed);
     this.stopListeningForTabs = this.deps.otherTabs?.onChange(this.handleOtherTabChange) ?? null;
+    this._loadHideCancelled();
     // Its failures are all handled inside; only a failing logout could escape, and that has nowhere to go.
     this._loadInitial().catch(() => undefined);
   }
@@ -736,6 +747,36 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       this._showSnack(neverSent(error) ? changeNotSentText : rescheduleBackUnknownText);
     }
     if (this.mounted) await this._reloadCalendarAndDay();
+  }
+
+  /** The remembered choice, once read; a choice made meanwhile is overwritten, as it always was. */
+  private _loadHideCancelled(): void {
+    const store = this.deps.preferences;
+    if (store === undefined) return;
+    readHideCancelled(store)
+      .then((hide) => {
+        if (this.mounted && hide !== null) this.setState({ hideCancelled: hide });
+      })
+      .catch(() => undefined);
+  }
+
+  _setHideCancelled(hide: boolean): void {
+    this.setState({ hideCancelled: hide });
+    if (this.deps.preferences !== undefined) saveHideCancelled(this.deps.preferences, hide);
+  }
+
+  /** Opens the partner's web site outside the app; whether anything opened it is not looked at. */
+  async _openPartner(): Promise<void> {
+    try {
+      await this.deps.openUrl?.(buildSettings.partnerUrl);
+    } catch {
+      // Nothing to tell the operator when no application takes the address.
+    }
+  }
+
+  /** A link of the screen (a phone number's tel: address), opened outside the app. */
+  _openLink(address: string): Promise<void> {
+    return this.deps.openUrl?.(address) ?? Promise.resolve();
   }
 
   _showSnack(text: string): void {

@@ -2,8 +2,6 @@ import { memo } from 'react';
 import { Platform, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { Text } from '../ui/primitives';
 
-import { urlOpener } from '../platform/urlOpener';
-
 /**
  * The tel: address of a text that looks like a phone number, or null: digits with the usual
  * separators (spaces, dots, dashes, slashes, brackets), a "+" only in front, 6 to 15 digits.
@@ -20,14 +18,20 @@ export function phoneAddress(text: string): string | null {
  * A phone number inside a line of text: a link that starts a call when it looks like one,
  * the plain text otherwise. The text stays as the server sent it.
  */
-export const PhoneLink = memo(function PhoneLink({ phone }: { phone: string }) {
+export const PhoneLink = memo(function PhoneLink({
+  phone,
+  onCall,
+}: {
+  phone: string;
+  onCall: (address: string) => void;
+}) {
   const address = phoneAddress(phone);
   if (address === null) return <>{phone}</>;
   const call = (event?: GestureResponderEvent) => {
     // In the browser the link has its own address, for the keyboard and the context menu;
     // the opener takes the click.
     event?.preventDefault?.();
-    void urlOpener.open(address);
+    onCall(address);
   };
   return (
     <Text

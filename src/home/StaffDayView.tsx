@@ -22,6 +22,7 @@ const compactPhoneWidth = 120;
 export interface BookingActions {
   onStatusChanged: (booking: BookingSummary, status: string) => void;
   onReschedule: (booking: BookingSummary) => void;
+  onCall: (address: string) => void;
 }
 
 /**
@@ -49,6 +50,7 @@ export function openBookingActions(
             close();
             actions.onReschedule(booking);
           },
+          onCall: actions.onCall,
         }),
       ),
     { label: bookingSubject(booking) },
@@ -163,12 +165,15 @@ export const StaffDayView = memo(function StaffDayView({ layout, onOpen, onCreat
 export interface CompactBookingRowProps {
   booking: BookingSummary;
   onOpen: (booking: BookingSummary) => void;
+  /** Opens a phone number's tel: address. */
+  onCall: (address: string) => void;
 }
 
 /** One line per booking: time, customer, phone, service, staff, status; a click opens its card. */
 export const CompactBookingRow = memo(function CompactBookingRow({
   booking,
   onOpen,
+  onCall,
 }: CompactBookingRowProps) {
   const scale = useLayoutScale();
   return (
@@ -191,7 +196,7 @@ export const CompactBookingRow = memo(function CompactBookingRow({
       </Pressable>
       {booking.customerPhone !== '' ? (
         <Text variant="bodyMedium" style={{ minWidth: compactPhoneWidth * scale }}>
-          <PhoneLink phone={booking.customerPhone} />
+          <PhoneLink phone={booking.customerPhone} onCall={onCall} />
         </Text>
       ) : null}
       <StatusPill label={booking.statusLabel} status={booking.status} />

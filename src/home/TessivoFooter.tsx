@@ -11,8 +11,6 @@ import { Text } from '../ui/primitives';
 import { notificationSettingsLabel } from './HomeScreenState';
 
 import { absoluteUrl } from '../api/coerce';
-import { buildSettings } from '../config';
-import { urlOpener } from '../platform/urlOpener';
 import { platformLogo, AppButton, useSheetOpener } from '../ui';
 import { mutedText } from './colors';
 import { noticesTitle, openNotices } from './NoticesSheet';
@@ -22,20 +20,13 @@ export interface TessivoFooterProps {
   baseUrl: string;
   /** Said while notifications are refused, with the action that opens their settings where there is one. */
   notificationsOff?: { text: string; openSettings: (() => void) | null } | null;
+  /** Opens the partner's web site (the screen's, through its services); absent, the logo opens nothing. */
+  onOpenPartner?: () => void;
 }
 
 /** The partner logo's address: `/korvane.png` at the root of the base URL's server, whatever its path. */
 export function partnerLogoUrl(baseUrl: string): string | null {
   return absoluteUrl('/korvane.png', baseUrl);
-}
-
-/** Opens the partner's web site outside the app; whether anything opened it is not looked at. */
-export async function _openPartner(): Promise<void> {
-  try {
-    await urlOpener.open(buildSettings.partnerUrl);
-  } catch {
-    // Nothing to tell the operator when no application takes the address.
-  }
 }
 
 const partnerLogoHeight = 42;
@@ -54,7 +45,11 @@ function aspectRatioOf(event: NativeSyntheticEvent<ImageLoadEventData>): number 
     : null;
 }
 
-export const TessivoFooter = memo(function TessivoFooter({ baseUrl, notificationsOff }: TessivoFooterProps) {
+export const TessivoFooter = memo(function TessivoFooter({
+  baseUrl,
+  notificationsOff,
+  onOpenPartner,
+}: TessivoFooterProps) {
   const partnerLogo = partnerLogoUrl(baseUrl);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   // The logo keeps its own proportions, so that it starts at the line's start like the texts.
@@ -91,7 +86,7 @@ export const TessivoFooter = memo(function TessivoFooter({ baseUrl, notification
       </Text>
       {partnerLogo !== null && partnerLogo !== failedUrl ? (
         <Pressable
-          onPress={_openPartner}
+          onPress={onOpenPartner}
           accessibilityRole="link"
           accessibilityLabel="Site-ul partenerului"
           style={styles.partnerTarget}

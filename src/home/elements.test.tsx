@@ -2,11 +2,9 @@ import type { ReactElement } from 'react';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { buildSettings } from '../config';
 import { DateTime } from '../time/dateTime';
 import type { JsonObject } from '../api/json';
 import { BookingSummary, BusinessSummary, CalendarDay } from '../api/records';
-import { urlOpener } from '../platform/urlOpener';
 import { platformLogo } from '../ui';
 import { BookingCard } from './BookingCard';
 import { BusinessBrandHeader } from './BusinessBrandHeader';
@@ -259,6 +257,7 @@ describe('BookingCard', () => {
         staffLocked={staffLocked}
         onStatusChanged={callbacks.status ?? jest.fn()}
         onReschedule={callbacks.move ?? jest.fn()}
+        onCall={jest.fn()}
       />,
     );
   // Every text in the order drawn; a line with a phone link in it reads as the whole line.
@@ -419,6 +418,7 @@ test("a card follows the system's text size while the app runs", () => {
         staffLocked={false}
         onStatusChanged={jest.fn()}
         onReschedule={jest.fn()}
+        onCall={jest.fn()}
       />,
     );
     const width = () => StyleSheet.flatten(screen.getByTestId('booking-4-times').props.style).width;
@@ -551,8 +551,8 @@ describe('BusinessBrandHeader', () => {
 
 describe('TessivoFooter', () => {
   test('texts and logos in order; the partner logo comes from the server root and opens the partner site', () => {
-    const open = jest.spyOn(urlOpener, 'open').mockResolvedValue();
-    renderWithTheme(<TessivoFooter baseUrl="http://10.0.2.2:8080/api/" />);
+    const open = jest.fn();
+    renderWithTheme(<TessivoFooter baseUrl="http://10.0.2.2:8080/api/" onOpenPartner={open} />);
     expect(screen.getByText('Platforma Tessivo')).toBeTruthy();
     expect(screen.getByText('Companii partenere:')).toBeTruthy();
     expect(styleOf('platform-logo').height).toBe(54);
@@ -565,7 +565,7 @@ describe('TessivoFooter', () => {
       183.75,
     );
     fireEvent.press(screen.getByTestId('partner-logo'));
-    expect(open).toHaveBeenCalledWith(buildSettings.partnerUrl);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   test('a partner logo that fails to load leaves nothing in its place', () => {
@@ -620,13 +620,14 @@ describe('what assistive technology is told', () => {
     ['', null],
   ])('phone %j calls %s', (phone, address) => expect(phoneAddress(phone)).toBe(address));
 
-  const renderCard = (extra: JsonObject, staffLocked = false) =>
+  const renderCard = (extra: JsonObject, staffLocked = false, call: (address: string) => void = jest.fn()) =>
     renderWithTheme(
       <BookingCard
         booking={bookingOf(extra)}
         staffLocked={staffLocked}
         onStatusChanged={jest.fn()}
         onReschedule={jest.fn()}
+        onCall={call}
       />,
     );
 
@@ -647,14 +648,13 @@ describe('what assistive technology is told', () => {
   ])(
     'a phone number is a link that calls through the opener, the line unchanged (staff-locked $staffLocked)',
     ({ staffLocked, line }) => {
-      const open = jest.spyOn(urlOpener, 'open').mockResolvedValue();
-      renderCard({ customer_phone: '0722 111 222' }, staffLocked);
+      const open = jest.fn();
+      renderCard({ customer_phone: '0722 111 222' }, staffLocked, open);
       const link = screen.getByRole('link', { name: 'Suna la 0722 111 222' });
       expect(link).toHaveTextContent('0722 111 222');
       expect(screen.getByText(line)).toBeTruthy();
       fireEvent.press(link);
       expect(open).toHaveBeenCalledWith('tel:0722111222');
-      open.mockRestore();
     },
   );
 

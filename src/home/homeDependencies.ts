@@ -4,6 +4,8 @@ import type { LocalNotificationService } from '../notifications/LocalNotificatio
 import type { PushMessagingService } from '../notifications/PushMessagingService';
 import { appLifecycle } from '../platform/lifecycle';
 import { otherTabs } from '../platform/tabs';
+import { preferences } from '../platform/preferences';
+import { urlOpener } from '../platform/urlOpener';
 import { openCreateBookingSheet, openRescheduleSheet } from '../sheets';
 import { showActionSnack, showSnack } from '../ui';
 import { notificationSettingsLabel, type HomeDependencies } from './HomeScreenState';
@@ -46,6 +48,8 @@ export const createHomeDependencies = ({ session, push, notifications }: HomeSer
   },
   startingAddress: readBrowserAddress,
   otherTabs,
+  openUrl: (address) => urlOpener.open(address),
+  preferences,
   showUndo: (text, undo) => showActionSnack(text, { label: undoLabel, onPress: undo }, undoWindowMs),
   notificationsOff: {
     refused: () => notifications.permissionRefused(),
