@@ -34,7 +34,7 @@ describe('the third-party notices', () => {
   });
 
   // A file taken from another project goes into one of these folders, or is the icon font.
-  const copiedPlaces = ['src/ui/paperParts', 'src/ui/webParts', 'src/ui/primitives', 'assets/fonts'];
+  const copiedPlaces = ['src/ui/webParts', 'src/ui/primitives', 'assets/fonts'];
   const copies = copiedPlaces.flatMap((dir) =>
     readdirSync(path.join(root, dir))
       .filter((name) => !/\.test\.|\.d\.ts$|LICENSE|^index\.ts$/.test(name))

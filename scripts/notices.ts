@@ -2,7 +2,7 @@
 // and THIRD_PARTY_NOTICES.md, from the licence files in node_modules of every package whose code the
 // app ships: those its bundles hold (the Android ones without and with push, the browser's, read from
 // their source maps), those linked into the Android build for their native code, and those the app
-// took files from (src/ui/paperParts, src/ui/webParts, the icon font). Run it after adding or
+// took files from (src/ui/webParts, the tokens and primitives, the icon font). Run it after adding or
 // updating a dependency: scripts/notices.test.ts fails while a licence or version has changed, and
 // `npm run check:android` when the Android bundle or build holds a package the notices do not name.
 import { spawnSync } from 'node:child_process';
@@ -31,9 +31,6 @@ const iconFont = {
 
 /** The app's files taken, whole or in part, from other projects, with the packages they come from. */
 export const copiedFiles: Record<string, string[]> = {
-  'src/ui/paperParts/color.ts': ['color', 'color-string', 'color-convert', 'color-name'],
-  'src/ui/paperParts/theming.tsx': ['react-native-paper', '@callstack/react-theme-provider'],
-  'src/ui/paperParts/shadowColors.ts': ['react-native-paper'],
   'src/ui/webParts/Animated.js': ['react-native-web'],
   // The design values and the primitives the app draws with, written to draw as Paper's did.
   'src/ui/tokens.ts': ['react-native-paper'],

@@ -65,7 +65,7 @@ describe('the footer', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('bottom-sheet-panel').props['aria-label']).toBe('Licente');
     expect(screen.getByTestId('notices')).toBeTruthy();
-    for (const name of ['react-native', 'react-native-paper', 'color', 'Material Design Icons']) {
+    for (const name of ['react-native', 'react-native-paper', 'react-native-web', 'Material Design Icons']) {
       expect(screen.getByTestId(`notice-${name}`)).toBeTruthy();
     }
     // Every licence text, and the full terms that some of them only refer to.

@@ -1,17 +1,25 @@
-import realColor from 'color';
-
 import { faded, withAlpha } from './withAlpha';
 
-const colours = ['#2e4578', '#000000', '#ffffff', 'rgb(33, 0, 93)', 'rgba(26, 27, 32, 0.38)'];
-
-test.each(colours)('%s with another alpha is what the colour package makes of it', (colour) => {
-  expect(withAlpha(colour, 0.12)).toBe(realColor(colour).alpha(0.12).rgb().string());
+// The expected values are what the colour package Paper drew with made of each colour.
+test.each([
+  ['#2e4578', 'rgba(46, 69, 120, 0.12)'],
+  ['#000000', 'rgba(0, 0, 0, 0.12)'],
+  ['#ffffff', 'rgba(255, 255, 255, 0.12)'],
+  ['rgb(33, 0, 93)', 'rgba(33, 0, 93, 0.12)'],
+  ['rgba(26, 27, 32, 0.38)', 'rgba(26, 27, 32, 0.12)'],
+])('%s with another alpha is %s', (colour, expected) => {
+  expect(withAlpha(colour, 0.12)).toBe(expected);
 });
 
 // The browser's hover tint: the ripple colour at half its alpha.
-test.each([...colours, 'rgba(26, 27, 32, 0.12)', 'rgba(70, 93, 145, 0.12)'])(
-  '%s faded by half is what the colour package makes of it',
-  (colour) => {
-    expect(faded(colour, 0.5)).toBe(realColor(colour).fade(0.5).rgb().string());
-  },
-);
+test.each([
+  ['#2e4578', 'rgba(46, 69, 120, 0.5)'],
+  ['#000000', 'rgba(0, 0, 0, 0.5)'],
+  ['#ffffff', 'rgba(255, 255, 255, 0.5)'],
+  ['rgb(33, 0, 93)', 'rgba(33, 0, 93, 0.5)'],
+  ['rgba(26, 27, 32, 0.38)', 'rgba(26, 27, 32, 0.19)'],
+  ['rgba(26, 27, 32, 0.12)', 'rgba(26, 27, 32, 0.06)'],
+  ['rgba(70, 93, 145, 0.12)', 'rgba(70, 93, 145, 0.06)'],
+])('%s faded by half is %s', (colour, expected) => {
+  expect(faded(colour, 0.5)).toBe(expected);
+});
