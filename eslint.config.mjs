@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Native modules are reached only through the platform services; the app draws with its own
 // primitives (src/ui/primitives), Paper is only for the tests that compare them with it.
@@ -39,6 +40,47 @@ const signInPageFiles = [
 ];
 const notTests = ['**/*.test.{ts,tsx}', '**/*.test.web.{ts,tsx}'];
 
+// The layers point one way: views -> state holders -> api, session, platform; src/ui is drawn by
+// the views; src/state and src/time lie below all of them. An import names no extension, so the
+// components are known by the names of the .tsx files under src.
+const componentNames = [
+  ...new Set(
+    readdirSync(new URL('./src', import.meta.url), { recursive: true })
+      .map(String)
+      .filter((file) => file.endsWith('.tsx') && !/\.test(\.web)?\.tsx$/.test(file))
+      .map((file) => file.replace(/^.*\//, '').replace(/(\.web)?\.tsx$/, '')),
+  ),
+].sort();
+const noComponents = {
+  regex: `(^|/)(${componentNames.join('|')})$|^(\\.\\./)+(ui|home|sheets|login|app)(/index)?$`,
+  caseSensitive: true,
+  message: 'A state holder imports no component or screen: the view draws, the holder holds.',
+};
+const noUiInState = {
+  regex: '^(\\.\\./)+ui(/|$)',
+  message: 'A state holder imports nothing of src/ui: its helpers are in src/state, dates in src/time.',
+};
+const uiBelowScreens = {
+  regex: '^(\\.\\./)+(api|home|sheets|login|app|session|notifications)(/|$)',
+  message: 'src/ui is drawn by the screens and knows none of them, nor the server: dates come from src/time.',
+};
+const belowAll = {
+  regex: '^\\.\\./(?!(state|time)/)',
+  message: 'src/state and src/time lie below every other folder and import none of them.',
+};
+const noPlatformInViews = {
+  regex: '(^|/)platform(/|$)',
+  message: 'A view reaches the platform services through its state holder or its dependencies.',
+};
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+// State holders and the pieces they own; those of the sign-in page get its rule as well.
+const stateHolderFiles = ['src/**/*State.ts', 'src/home/{ListLoader,StatusChanges,BookingWrites}.ts'];
+const signInStateFiles = [
+  'src/login/**/*State.ts',
+  'src/session/**/*.{ts,tsx}',
+  'src/notifications/**/*.{ts,tsx}',
+];
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', 'coverage/', 'android/', 'ios/', 'e2e/.out/'],
@@ -72,6 +114,36 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: notTests,
     rules: { 'no-restricted-imports': ['error', { patterns: [noPaper, signInPageFirst] }] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: notTests,
+    rules: restrict(nativeOnlyInPlatform, noPaper, uiBelowScreens),
+  },
+  {
+    files: ['src/state/**/*.{ts,tsx}', 'src/time/**/*.{ts,tsx}'],
+    ignores: notTests,
+    rules: restrict(nativeOnlyInPlatform, noPaper, belowAll),
+  },
+  {
+    files: stateHolderFiles,
+    ignores: [...notTests, ...signInPageFiles],
+    rules: restrict(nativeOnlyInPlatform, noPaper, noUiInState, noComponents),
+  },
+  {
+    files: signInStateFiles,
+    ignores: notTests,
+    rules: restrict(nativeOnlyInPlatform, noPaper, signInPageFirst, noUiInState, noComponents),
+  },
+  {
+    files: ['src/home/**/*.tsx', 'src/sheets/**/*.tsx'],
+    ignores: notTests,
+    rules: restrict(nativeOnlyInPlatform, noPaper, noPlatformInViews),
+  },
+  {
+    files: ['src/login/**/*.tsx'],
+    ignores: notTests,
+    rules: restrict(nativeOnlyInPlatform, noPaper, signInPageFirst, noPlatformInViews),
   },
   {
     // Build scripts, configuration and benchmarks in plain JavaScript run on Node.
