@@ -153,7 +153,7 @@ export const BookingCard = memo(function BookingCard({
               entries={statusEntries}
               value={booking.status}
               onChange={onPick}
-              accessibilityLabel={`Status, ${subject}`}
+              aria-label={`Status, ${subject}`}
               testID={`status-${booking.id}`}
             />
           </View>

@@ -26,7 +26,7 @@ export const ListStatusNote = memo(function ListStatusNote({
   if (status === 'loading') {
     return (
       <View style={styles.note}>
-        <Spinner accessibilityLabel="Se incarca" testID={`${testID}-loading`} />
+        <Spinner aria-label="Se incarca" testID={`${testID}-loading`} />
       </View>
     );
   }

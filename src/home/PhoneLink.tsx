@@ -35,8 +35,8 @@ export const PhoneLink = memo(function PhoneLink({
   };
   return (
     <Text
-      accessibilityRole="link"
-      accessibilityLabel={`Suna la ${phone}`}
+      role="link"
+      aria-label={`Suna la ${phone}`}
       onPress={call}
       style={styles.link}
       testID="phone-link"

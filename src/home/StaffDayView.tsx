@@ -109,7 +109,7 @@ export const StaffDayView = memo(function StaffDayView({ layout, onOpen, onCreat
                   role="button"
                   // One Tab stop per hour and column would bury the bookings; the add button serves the keyboard.
                   focusable={false}
-                  accessibilityLabel={`Programare noua, ${column.name}, ${clock(at)}`}
+                  aria-label={`Programare noua, ${column.name}, ${clock(at)}`}
                   onPress={() => onCreateAt(column.staffId, at)}
                   style={[styles.slot, { top: (at - start) * minuteHeight, height: 60 * minuteHeight }]}
                   testID={`staff-slot-${column.staffId}-${clock(at)}`}
@@ -119,7 +119,7 @@ export const StaffDayView = memo(function StaffDayView({ layout, onOpen, onCreat
                 <Pressable
                   key={booking.id}
                   role="button"
-                  accessibilityLabel={`${booking.startTime}-${booking.endTime}, ${bookingSubject(booking).split(', ')[0]}, ${booking.serviceName}, ${booking.statusLabel}`}
+                  aria-label={`${booking.startTime}-${booking.endTime}, ${bookingSubject(booking).split(', ')[0]}, ${booking.serviceName}, ${booking.statusLabel}`}
                   onPress={() => onOpen(booking)}
                   testID={`staff-block-${booking.id}`}
                   style={[
@@ -180,7 +180,7 @@ export const CompactBookingRow = memo(function CompactBookingRow({
     <View style={styles.compact} testID={`compact-${booking.id}`}>
       <Pressable
         role="button"
-        accessibilityLabel={`Deschide, ${bookingSubject(booking)}`}
+        aria-label={`Deschide, ${bookingSubject(booking)}`}
         onPress={() => onOpen(booking)}
         style={styles.compactMain}
       >

@@ -87,8 +87,8 @@ export const TessivoFooter = memo(function TessivoFooter({
       {partnerLogo !== null && partnerLogo !== failedUrl ? (
         <Pressable
           onPress={onOpenPartner}
-          accessibilityRole="link"
-          accessibilityLabel="Site-ul partenerului"
+          role="link"
+          aria-label="Site-ul partenerului"
           style={styles.partnerTarget}
           testID="partner-logo"
         >

@@ -92,7 +92,7 @@ export function SlotChips({
           key={`${slot.time}:${index}`}
           selected={slot.time === selectedTime}
           // Android hears the selected state; the browser drops it, so there the name says it.
-          accessibilityLabel={
+          aria-label={
             Platform.OS === 'web' && slot.time === selectedTime ? `${slot.label}, selectat` : undefined
           }
           disabled={disabled}

@@ -55,10 +55,7 @@ describe('AppIcon', () => {
     render(refreshButton());
     expect(screen.getByRole('button', { name: 'Actualizeaza' })).toBeOnTheScreen();
     expect(screen.queryByText(refresh)).toBeNull();
-    expect(screen.getByText(refresh, withHidden)).toHaveProp(
-      'importantForAccessibility',
-      'no-hide-descendants',
-    );
+    expect(screen.getByText(refresh, withHidden)).toHaveProp('aria-hidden', true);
   });
 
   test("a name the font lacks draws an empty square, not the icon set's question mark", () => {

@@ -19,7 +19,7 @@ export interface ChoiceChipProps {
   children: string;
   selected: boolean;
   disabled?: boolean;
-  accessibilityLabel?: string;
+  'aria-label'?: string;
   onPress: () => void;
   testID?: string;
 }
@@ -33,7 +33,7 @@ export function ChoiceChip({
   children,
   selected,
   disabled = false,
-  accessibilityLabel,
+  'aria-label': ariaLabel,
   onPress,
   testID,
 }: ChoiceChipProps) {
@@ -59,9 +59,10 @@ export function ChoiceChip({
         rippleColor={withAlpha(color, 0.12)}
         hitSlop={hitSlop}
         disabled={disabled}
-        accessibilityLabel={accessibilityLabel}
-        accessibilityRole="button"
-        accessibilityState={{ selected, disabled }}
+        aria-label={ariaLabel}
+        role="button"
+        aria-selected={selected}
+        aria-disabled={disabled}
         testID={testID}
       >
         <View style={styles.content}>

@@ -14,7 +14,7 @@ type FieldProps = {
   value: number | null | undefined;
   entries?: typeof locations;
   disabled?: boolean;
-  accessibilityLabel?: string;
+  'aria-label'?: string;
 };
 
 const field = (props: FieldProps, onChange: (value: number | null) => void) => (
@@ -25,7 +25,7 @@ const field = (props: FieldProps, onChange: (value: number | null) => void) => (
       value={props.value}
       onChange={onChange}
       disabled={props.disabled}
-      accessibilityLabel={props.accessibilityLabel}
+      aria-label={props['aria-label']}
       testID="location"
     />
   </Portal.Host>
@@ -112,7 +112,7 @@ describe('DropdownField', () => {
     { given: 'Locatie, Ion Pop', value: 4, name: 'Locatie, Ion Pop', announced: { text: 'Centru' } },
     { given: undefined, value: 99, name: 'Locatie', announced: undefined },
   ])('is one button named $name that announces its choice', ({ given, value, name, announced }) => {
-    renderField({ value, accessibilityLabel: given });
+    renderField({ value, 'aria-label': given });
     const field = screen.getByRole('button', { name });
     expect(field).toHaveProp('accessibilityValue', announced);
     expect(field).toHaveProp('accessibilityState', { disabled: false, expanded: false });

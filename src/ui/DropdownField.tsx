@@ -29,7 +29,7 @@ export interface DropdownFieldProps<T> {
   onChange: (value: T) => void;
   disabled?: boolean;
   /** What assistive technology calls the field when the label alone does not say whose it is. */
-  accessibilityLabel?: string;
+  'aria-label'?: string;
   testID?: string;
 }
 
@@ -53,7 +53,7 @@ export function DropdownField<T>({
   value,
   onChange,
   disabled = false,
-  accessibilityLabel,
+  'aria-label': ariaLabel,
   testID,
 }: DropdownFieldProps<T>): React.ReactElement {
   const { colors } = useTheme();
@@ -90,7 +90,7 @@ export function DropdownField<T>({
     return () => cancelAnimationFrame(frame);
   }, [shown]);
 
-  const name = accessibilityLabel ?? label;
+  const name = ariaLabel ?? label;
   const choice = selected?.label ?? '';
 
   return (
@@ -99,11 +99,12 @@ export function DropdownField<T>({
         ref={fieldRef}
         onPress={() => setOpen(true)}
         disabled={inactive}
-        accessibilityRole="button"
+        role="button"
         // The browser has no value for a button: there the choice is part of the name.
-        accessibilityLabel={onWeb && choice !== '' ? `${name}: ${choice}` : name}
-        accessibilityValue={onWeb || choice === '' ? undefined : { text: choice }}
-        accessibilityState={{ disabled: inactive, expanded: shown }}
+        aria-label={onWeb && choice !== '' ? `${name}: ${choice}` : name}
+        aria-valuetext={onWeb || choice === '' ? undefined : choice}
+        aria-disabled={inactive}
+        aria-expanded={shown}
         aria-haspopup="menu"
         testID={testID}
       >
@@ -112,7 +113,7 @@ export function DropdownField<T>({
           <OutlinedTextField
             label={label}
             // The pressable around carries the name.
-            accessibilityLabel={undefined}
+            aria-label={undefined}
             value={choice}
             editable={false}
             disabled={inactive}
@@ -220,8 +221,8 @@ function AnchoredMenu({
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
-        accessibilityRole="button"
-        accessibilityLabel="Inchide lista"
+        role="button"
+        aria-label="Inchide lista"
         // The keyboard closes a menu with Escape; the backdrop is for pointers and screen readers.
         focusable={false}
       />
@@ -254,7 +255,7 @@ function MenuEntry({ title, onPress, testID }: { title: string; onPress: () => v
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="menuitem"
+      role="menuitem"
       android_ripple={{ color: colors.surfaceDisabled }}
       style={tint}
       testID={testID}

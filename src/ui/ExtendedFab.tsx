@@ -39,8 +39,8 @@ export const ExtendedFab = forwardRef<View, ExtendedFabProps>(function ExtendedF
         borderless
         onPress={onPress}
         rippleColor={withAlpha(color, 0.12)}
-        accessibilityLabel={label}
-        accessibilityRole="button"
+        aria-label={label}
+        role="button"
         testID={testID}
         style={{ borderRadius }}
       >

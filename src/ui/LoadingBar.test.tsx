@@ -6,7 +6,7 @@ import { LoadingBar } from './LoadingBar';
 test('a busy progress bar whose sweep is drawn once its width is known', () => {
   render(<LoadingBar testID="saving" />);
   const bar = screen.getByRole('progressbar');
-  expect(bar).toHaveProp('accessibilityState', { busy: true });
+  expect(bar).toBeBusy();
   expect(screen.queryByTestId('saving-fill')).toBeNull();
   fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 4 } } });
   expect(screen.getByTestId('saving-fill')).toHaveStyle({ width: 300 });

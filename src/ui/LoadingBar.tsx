@@ -57,8 +57,8 @@ export function LoadingBar({
     <View
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      role="progressbar"
+      aria-busy
       accessibilityValue={{}}
       style={Platform.OS === 'web' && styles.web}
       testID={testID}

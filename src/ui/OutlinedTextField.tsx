@@ -29,10 +29,7 @@ const inputTop = 8;
 const inputMinHeight = 48;
 
 /** The label is drawn for the eye; the input itself carries the name. */
-const hiddenFromReaders = Platform.select<object>({
-  web: { 'aria-hidden': true },
-  default: { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true },
-});
+const hiddenFromReaders = { 'aria-hidden': true } as const;
 
 /**
  * A Material 3 outlined text field: the label rests inside the empty field and floats onto the
@@ -85,7 +82,7 @@ export const OutlinedTextField = forwardRef<TextInput, OutlinedTextFieldProps>(f
       />
       <TextInput
         ref={ref}
-        accessibilityLabel={label}
+        aria-label={label}
         {...rest}
         multiline={multiline}
         editable={editable && !disabled}

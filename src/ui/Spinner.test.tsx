@@ -11,7 +11,7 @@ test.each([
 ])('a busy spinner at size $size is drawn at $drawn, in the theme colour', ({ size, drawn }) => {
   render(<Spinner size={size} testID="busy" />);
   const spinner = screen.getByRole('progressbar');
-  expect(spinner).toHaveProp('accessibilityState', { busy: true });
+  expect(spinner).toBeBusy();
   expect(screen.getByTestId('busy')).toHaveProp('size', drawn);
   expect(screen.getByTestId('busy')).toHaveProp('color', appTheme.colors.primary);
 });

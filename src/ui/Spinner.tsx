@@ -13,8 +13,8 @@ export function Spinner({ size = 'small', color, ...rest }: SpinnerProps): React
   return (
     <ActivityIndicator
       accessible
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      role="progressbar"
+      aria-busy
       {...rest}
       size={typeof size === 'number' ? size : sizes[size]}
       color={color ?? theme.colors.primary}

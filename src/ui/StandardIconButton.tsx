@@ -40,10 +40,10 @@ export const StandardIconButton = forwardRef<View, StandardIconButtonProps>(func
         centered
         onPress={onPress}
         rippleColor={withAlpha(color, 0.12)}
-        accessibilityLabel={accessibilityLabel}
+        aria-label={accessibilityLabel}
         style={styles.touchable}
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        role="button"
+        aria-disabled={disabled}
         disabled={disabled}
         hitSlop={hitSlop}
         testID={testID}

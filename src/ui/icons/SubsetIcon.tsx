@@ -33,16 +33,7 @@ export default function SubsetIcon({
 }: SubsetIconProps): React.ReactElement {
   const ready = useSyncExternalStore(iconFont.subscribe, isReady, isReady);
   if (!ready || !isIconName(name)) {
-    return (
-      <View
-        style={{ width: size, height: size }}
-        pointerEvents="none"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        testID={testID}
-      />
-    );
+    return <View style={{ width: size, height: size }} pointerEvents="none" aria-hidden testID={testID} />;
   }
   return (
     <Text
@@ -51,8 +42,6 @@ export default function SubsetIcon({
       pointerEvents="none"
       selectable={false}
       aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
       testID={testID}
     >
       {String.fromCodePoint(glyphMap[name])}

@@ -153,6 +153,7 @@ export function Tooltip({
             testID="tooltip-container"
           >
             <Text
+              // React Native's Text takes no aria-live.
               accessibilityLiveRegion="polite"
               numberOfLines={1}
               selectable={false}
