@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Text } from '../ui/primitives';
 import { Spinner } from '../ui/Spinner';
+import { appColors } from '../ui/tokens';
 
 import type { BookingSummary, CalendarDay } from '../api/records';
 import {
@@ -43,7 +44,8 @@ import { DayViewToggle, type DayViewMode } from './DayViewToggle';
 import { CompactBookingRow, openBookingActions, StaffDayView } from './StaffDayView';
 import { clockText, perStaffLabel, staffDayLayout } from './staffDayLayout';
 import { verticalCopyFor } from '../api/verticalCopy';
-import { DaySearch, filterBookings, foldText, type SearchHit } from './search';
+import type { SearchHit } from './search';
+import { useDaySearch } from './useDaySearch';
 import { openShortcutsHelp } from './ShortcutsHelp';
 import { EmptyDayCard } from './EmptyDayCard';
 import { FiltersPanel, selectedBusiness } from './FiltersPanel';
@@ -210,29 +212,10 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       actions,
     ],
   );
-  const [query, setQuery] = useState('');
-  const daySearch = useMemo(() => new DaySearch(() => holder.props.api), [holder]);
-  const searchView = useSyncExternalStore(daySearch.subscribe, daySearch.current);
+  const { query, setQuery, view: searchView, searchAhead, shownBookings, counts } = useDaySearch(holder);
   const searchInput = useRef<NativeTextInput>(null);
-  // Results belong to the business, filters and text they were searched for.
-  useEffect(() => daySearch.clear(), [daySearch, businessId, locationId, staffId, query]);
-  const onSearchAhead = useCallback(() => {
-    const { businessId: id, selectedDate: date, dayStatus: status, bookings: list } = holder.state;
-    if (id === null) return;
-    quietly(
-      daySearch.search(query, {
-        businessId: id,
-        locationId: holder.state.locationId,
-        staffId: holder.state.staffId,
-        date,
-        bookings: status === 'shown' ? list : null,
-      }),
-    );
-  }, [daySearch, holder, query]);
-  const shownBookings = useMemo(
-    () => filterBookings(bookings, query, hideCancelled),
-    [bookings, query, hideCancelled],
-  );
+  // The list is the view's own: the holder knows nothing of how it is drawn.
+  const listRef = useRef<FlatList<BookingSummary>>(null);
   // A chosen search result: its day is selected, and the list goes to its card once it is there.
   const scrollTarget = useRef<number | null>(null);
   const onPickHit = useCallback(
@@ -248,39 +231,20 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     const index = shownBookings.findIndex((b) => b.id === id);
     if (index < 0) return;
     scrollTarget.current = null;
-    holder.scrollController.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
-  }, [shownBookings, dayStatus, holder]);
+    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
+  }, [shownBookings, dayStatus]);
   // A card not laid out yet: the list goes to about where it is, then to the card once it is drawn.
   const scrollLater = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(scrollLater.current), []);
-  const scrollNear = useCallback(
-    (info: { index: number; averageItemLength: number }) => {
-      const list = holder.scrollController.current;
-      list?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
-      clearTimeout(scrollLater.current);
-      scrollLater.current = setTimeout(
-        () => list?.scrollToIndex({ index: info.index, viewPosition: 0, animated: true }),
-        50,
-      );
-    },
-    [holder],
-  );
-  const counts = useMemo(
-    () =>
-      dayStatus !== 'shown'
-        ? null
-        : {
-            total: bookings.length,
-            hiddenCancelled: hideCancelled ? bookings.filter((b) => b.status === 'cancelled').length : 0,
-            matching:
-              foldText(query) === ''
-                ? null
-                : filterBookings(bookings, query, false).filter(
-                    (b) => !hideCancelled || b.status !== 'cancelled',
-                  ).length,
-          },
-    [dayStatus, bookings, hideCancelled, query],
-  );
+  const scrollNear = useCallback((info: { index: number; averageItemLength: number }) => {
+    const list = listRef.current;
+    list?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    clearTimeout(scrollLater.current);
+    scrollLater.current = setTimeout(
+      () => list?.scrollToIndex({ index: info.index, viewPosition: 0, animated: true }),
+      50,
+    );
+  }, []);
   const header = useMemo(
     () => (
       <View style={styles.header}>
@@ -293,7 +257,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
           onHideCancelled={actions.setHideCancelled}
           query={query}
           onQuery={setQuery}
-          onSearchAhead={onSearchAhead}
+          onSearchAhead={searchAhead}
           search={searchView}
           onPickHit={onPickHit}
           searchRef={searchInput}
@@ -315,7 +279,8 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       counts,
       hideCancelled,
       query,
-      onSearchAhead,
+      setQuery,
+      searchAhead,
       searchView,
       onPickHit,
       dayView,
@@ -430,7 +395,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   } else {
     const list = (
       <FlatList
-        ref={holder.scrollController}
+        ref={listRef}
         testID="home-list"
         // Cards only for the day they were loaded for; the empty-list slot says why there are none.
         data={dayStatus === 'shown' && staffLayout === null ? shownBookings : noBookings}
@@ -602,7 +567,7 @@ const styles = StyleSheet.create({
   list: { padding: 12, width: '100%' },
   centred: { alignSelf: 'center' },
   panes: { flex: 1, flexDirection: 'row' },
-  sidePane: { flexGrow: 0, flexShrink: 0, borderRightWidth: 1, borderRightColor: '#E3E8EF' },
+  sidePane: { flexGrow: 0, flexShrink: 0, borderRightWidth: 1, borderRightColor: appColors.divider },
   sideContent: { padding: 12, gap: 12 },
   actionGap: { width: 24 },
   bold: { fontWeight: 'bold' },

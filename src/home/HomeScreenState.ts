@@ -1,6 +1,3 @@
-import { createRef, type RefObject } from 'react';
-import type { FlatList } from 'react-native';
-
 import type { ApiClient } from '../api/client';
 import { DateTime } from '../time/dateTime';
 import { ApiException } from '../api/errors';
@@ -148,7 +145,6 @@ const selectionKey = (...parts: ReadonlyArray<string | number | null>): string =
 
 export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   // Bookkeeping that is never drawn lives outside `state`, so changing it redraws nothing.
-  readonly scrollController: RefObject<FlatList<BookingSummary> | null> = createRef();
   pushEnabled = false;
   readonly poller: NotificationPoller;
   private notificationsOffTold = false;
@@ -223,7 +219,6 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     this.stopListeningForTabs?.();
     this.stopListeningForTabs = null;
     this.poller.stop();
-    this.scrollController.current = null;
     this.offline.close();
   }
 
