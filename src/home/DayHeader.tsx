@@ -2,6 +2,7 @@ import { memo, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from '../ui/primitives';
 import { Spinner } from '../ui/Spinner';
+import { appColors } from '../ui/tokens';
 import { OutlinedTextField, StandardIconButton, ToggleSwitch, AppButton } from '../ui';
 
 import { displayDate } from '../time/dateKeys';
@@ -190,8 +191,8 @@ const styles = StyleSheet.create({
   clear: { margin: 0, width: 48, height: 48 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   start: { alignSelf: 'flex-start' },
-  results: { gap: 4, padding: 8, borderRadius: 8, backgroundColor: '#FFFFFF' },
-  failed: { color: '#B42318' },
+  results: { gap: 4, padding: 8, borderRadius: 8, backgroundColor: appColors.cardSurface },
+  failed: { color: appColors.failureText },
   hit: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/primitives';
+import { appColors } from '../ui/tokens';
 
 import { DateTime } from '../time/dateTime';
 import { displayDate } from '../time/dateKeys';
@@ -48,11 +49,11 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    backgroundColor: '#FFF4D6',
+    backgroundColor: appColors.offlineNote.background,
     borderBottomWidth: 1,
-    borderBottomColor: '#E8C77A',
+    borderBottomColor: appColors.offlineNote.border,
   },
   texts: { flexGrow: 1, flexShrink: 1, minWidth: 200 },
-  title: { color: '#5C3D00', fontWeight: '700' },
-  text: { color: '#5C3D00' },
+  title: { color: appColors.offlineNote.text, fontWeight: '700' },
+  text: { color: appColors.offlineNote.text },
 });

@@ -22,6 +22,7 @@ import {
 import { Modal } from './primitives/Modal';
 import { Portal } from './primitives/Portal';
 import { useTheme } from './primitives/theming';
+import { appColors } from './tokens';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { domNode, useCoveredLayer, useLayer } from './layers';
@@ -422,7 +423,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+    backgroundColor: appColors.questionScrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

@@ -108,8 +108,8 @@ export const appColors = {
   /** Material's grey switch thumbs and tracks, as Android's own switches draw them. */
   switchOff: { thumb: '#fafafa', track: 'rgb(178, 175, 177)' },
   switchDisabled: { thumb: '#bdbdbd', track: 'rgba(0, 0, 0, 0.12)' },
-  /** The dim layer behind a bottom sheet. */
-  sheetBackdrop: 'rgba(0, 0, 0, 0.32)',
+  /** The dim layer behind a question asked over a sheet. */
+  questionScrim: 'rgba(0, 0, 0, 0.32)',
   /** The shadow of a dropdown's menu in the browser: level 2's two layers. */
   menuShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15)',
   /** The printed day: black text, grey rules between the rows. */
