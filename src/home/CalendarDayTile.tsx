@@ -28,8 +28,8 @@ export const CalendarDayTile = memo(function CalendarDayTile({
   return (
     <Pressable
       testID={`day-${dateKey(day.date)}`}
-      accessibilityRole="button"
-      accessibilityLabel={onWeb ? undefined : spoken}
+      role="button"
+      aria-label={onWeb ? undefined : spoken}
       // Half the gap to each neighbour: a 7-column row on a phone leaves tiles under 48 wide.
       hitSlop={tileHitSlop}
       onPress={onTap}

@@ -85,7 +85,7 @@ export const DayHeader = memo(function DayHeader({
           <ToggleSwitch
             value={hideCancelled}
             onValueChange={onHideCancelled}
-            accessibilityLabel="Ascunde anulate"
+            aria-label="Ascunde anulate"
             testID="hide-cancelled"
           />
         </View>
@@ -106,7 +106,7 @@ export const DayHeader = memo(function DayHeader({
               <StandardIconButton
                 icon="close"
                 onPress={() => onQuery('')}
-                accessibilityLabel="Sterge cautarea"
+                aria-label="Sterge cautarea"
                 style={styles.clear}
               />
             ) : undefined

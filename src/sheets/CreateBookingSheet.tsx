@@ -254,7 +254,6 @@ function CheckboxRow({
       role="checkbox"
       aria-checked={checked}
       aria-label={label}
-      accessibilityState={{ checked }}
       {...(Platform.OS === 'web' ? { onKeyDown } : {})}
       style={styles.consent}
       testID={testID}

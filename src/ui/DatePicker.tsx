@@ -241,7 +241,7 @@ function PickerDialog({ request, finish }: Omit<OpenPicker, 'id'>): React.ReactE
                     borderless
                     disabled={disabled}
                     onPress={() => setChosen(day)}
-                    accessibilityRole="button"
+                    role="button"
                     aria-label={isToday ? `${dayName(day)}, azi` : dayName(day)}
                     aria-disabled={disabled}
                     {...{ [chosenState]: selected }}

@@ -35,7 +35,7 @@ export function IconAction(props: IconActionProps): React.ReactElement {
     <Tooltip title={label}>
       <StandardIconButton
         icon={icon}
-        accessibilityLabel={label}
+        aria-label={label}
         onPress={onPress}
         disabled={disabled}
         testID={testID}
@@ -89,7 +89,7 @@ function WebIconAction({
       <StandardIconButton
         ref={ref}
         icon={icon}
-        accessibilityLabel={label}
+        aria-label={label}
         onPress={() => {
           hide();
           onPress();

@@ -211,7 +211,7 @@ function MessageBar({ view }: { view: SnackView }): React.ReactElement | null {
     >
       <Surface
         pointerEvents="box-none"
-        accessibilityLiveRegion="polite"
+        aria-live="polite"
         elevation={2}
         style={[
           styles.message,

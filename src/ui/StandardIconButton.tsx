@@ -14,7 +14,7 @@ type RippleProps = Omit<
 
 export interface StandardIconButtonProps extends RippleProps {
   icon: string;
-  accessibilityLabel: string;
+  'aria-label': string;
   onPress: () => void;
   disabled?: boolean;
   testID?: string;
@@ -28,7 +28,7 @@ const hitSlop = { top: 10, left: 10, bottom: 10, right: 10 };
  * (6 around it), a centred ripple. The ref is the container; other props go to the pressable.
  */
 export const StandardIconButton = forwardRef<View, StandardIconButtonProps>(function StandardIconButton(
-  { icon, accessibilityLabel, onPress, disabled, testID = 'icon-button', style, ...rest },
+  { icon, 'aria-label': ariaLabel, onPress, disabled, testID = 'icon-button', style, ...rest },
   ref,
 ) {
   const { colors } = useTheme();
@@ -40,7 +40,7 @@ export const StandardIconButton = forwardRef<View, StandardIconButtonProps>(func
         centered
         onPress={onPress}
         rippleColor={withAlpha(color, 0.12)}
-        aria-label={accessibilityLabel}
+        aria-label={ariaLabel}
         style={styles.touchable}
         role="button"
         aria-disabled={disabled}

@@ -8,7 +8,13 @@ import { withAlpha } from './withAlpha';
 const { switchOff, switchDisabled } = appColors;
 
 /** The platform switch in the theme's colours: a primary thumb on a half-primary track when on. */
-export function ToggleSwitch({ value, disabled, onValueChange, ...rest }: SwitchProps) {
+export function ToggleSwitch({
+  value,
+  disabled,
+  onValueChange,
+  'aria-label': ariaLabel,
+  ...rest
+}: SwitchProps) {
   const { colors } = useTheme();
   const thumb = disabled ? switchDisabled.thumb : value ? colors.primary : switchOff.thumb;
   const track = disabled ? switchDisabled.track : value ? withAlpha(colors.primary, 0.5) : switchOff.track;
@@ -24,6 +30,8 @@ export function ToggleSwitch({ value, disabled, onValueChange, ...rest }: Switch
       onValueChange={disabled ? undefined : onValueChange}
       {...(colours as SwitchProps)}
       {...rest}
+      // Android's switch hands its props to the native view as they are, past View's reading of aria-label.
+      accessibilityLabel={ariaLabel ?? rest.accessibilityLabel}
     />
   );
 }
