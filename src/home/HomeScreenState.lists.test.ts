@@ -2,7 +2,8 @@ import { dateKey } from '../time/dateKeys';
 import { DateTime } from '../time/dateTime';
 import { booking, business, settle, type FakeData } from '../../test/fakeBookingServer';
 import { MemoryOfflineStore } from '../../test/fakePlatform';
-import { changeNotSentText, HomeScreenState, offlineChangeText } from './HomeScreenState';
+import { HomeScreenState } from './HomeScreenState';
+import { changeNotSentText, offlineChangeText } from './BookingWrites';
 import { bookingIds, businessesRoute, calendar, dayList, setup } from './homeStateFixture';
 
 describe('lists drawn only for the selection they were loaded for', () => {

@@ -1,6 +1,6 @@
 import { ApiClient } from '../api/client';
 import { booking, changedMeanwhileMessage, settle } from '../../test/fakeBookingServer';
-import { changeUnknownText } from './HomeScreenState';
+import { changeUnknownText } from './BookingWrites';
 import { calendar, dayList, setup } from './homeStateFixture';
 
 describe('status change', () => {

@@ -7,39 +7,23 @@ import {
   fetchBusinesses,
   fetchCalendar,
   fetchDayBookings,
-  changedMeanwhile,
-  updateBookingStatus,
   type CalendarAnswer,
-  type Move,
-  type MoveAnswer,
-  type StatusChangeAnswer,
 } from '../api/requests';
 import { dateKey, monthKey } from '../time/dateKeys';
 import { ListLoader } from './ListLoader';
 import { isConnectionFailure, OfflineCopy, type OfflineStore } from './offlineCopy';
-import { StatusChanges } from './StatusChanges';
+import { BookingWrites } from './BookingWrites';
 import { NotificationPoller, type PollerServices } from '../notifications/NotificationPoller';
 import { StateHolder } from '../state/StateHolder';
 import type { CreateBookingRequest } from '../sheets/CreateBookingSheetState';
 import type { RescheduleRequest } from '../sheets/RescheduleSheetState';
-import { neverSent, type SheetChange } from '../sheets/writeOutcome';
+import type { SheetChange } from '../sheets/writeOutcome';
 import type { DeskAddress } from './address';
 import type { OtherTabs } from '../platform/tabs/types';
 import type { Preferences } from '../platform/preferences/types';
 import { buildSettings } from '../config';
 import { readHideCancelled, saveHideCancelled } from './hideCancelled';
-import {
-  rescheduleBack,
-  rescheduleBackUnknownText,
-  statusBack,
-  statusChangeText,
-  type FormerPlace,
-  type MovedTo,
-  type UndoOutcome,
-} from './undo';
-import { bookingStateOf } from '../api/bookingTag';
-import { changedMeanwhileText } from '../sheets/texts';
-import { rescheduledText } from '../sheets/RescheduleSheetState';
+import type { FormerPlace, MovedTo } from './undo';
 import { keepUnchanged, sameBooking, sameCalendarDay, sameNumbers } from './sameRecords';
 
 export interface HomeScreenProps {
@@ -95,13 +79,6 @@ export interface NotificationsOffNotice {
 /** The action that opens the settings where notifications are turned on. */
 export const notificationSettingsLabel = 'Setari';
 
-/** Told when a change is tried while the lists shown are the stored copy. */
-export const offlineChangeText = 'Esti offline: modificarile nu pot fi trimise pana revine conexiunea.';
-/** Told when a change provably never left: no connection could be made. */
-export const changeNotSentText = 'Modificarea nu a fost trimisa: nu exista conexiune la server.';
-/** Told when the answer to a change was lost: it may have been applied. */
-export const changeUnknownText = 'Nu stim daca modificarea a ajuns la server. Verificam...';
-
 /** What the home screen draws; every change of it is one redraw. */
 export interface HomeFields {
   businesses: readonly BusinessSummary[];
@@ -155,7 +132,8 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   // several loads of one kind under way at once, and only the newest one's answer is shown.
   private readonly calendarLoader = new ListLoader<CalendarAnswer>(() => this.mounted);
   private readonly dayLoader = new ListLoader<BookingSummary[]>(() => this.mounted);
-  private readonly statusChanges = new StatusChanges();
+  /** The screen's changes to the server: status, move, new booking, and taking them back. */
+  private readonly writes: BookingWrites;
   private stopListeningForResume: (() => void) | null = null;
   private stopListeningForTabs: (() => void) | null = null;
   private readonly offline: OfflineCopy;
@@ -203,6 +181,24 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       deps,
     );
     this.startingBusinessId = start?.businessId ?? null;
+    this.writes = new BookingWrites(
+      {
+        api: () => this.props.api,
+        mounted: () => this.mounted,
+        state: () => this.state,
+        business: () => this._business,
+        offline: () => this._offline,
+        showBooking: (changed) => {
+          this.setState({ bookings: this.state.bookings.map((b) => (b.id === changed.id ? changed : b)) });
+          this._saveDayCopy();
+        },
+        latestDayRequest: () => this.dayLoader.latest,
+        reloadCalendarAndDay: () => this._reloadCalendarAndDay(),
+        loadCalendar: () => this._loadCalendar(),
+        showSnack: (text) => this._showSnack(text),
+      },
+      deps,
+    );
   }
 
   override initState(): void {
@@ -258,11 +254,6 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     if (!this.mounted || this.state.loading || this._offline) return;
     this._reloadCalendarAndDay().catch(() => undefined);
   };
-
-  /** A write of this screen may have changed the server's data: the other tabs load it anew. */
-  private _announceChange(): void {
-    this.deps.otherTabs?.announceChange();
-  }
 
   /** The logout action: polling ends first, so nothing more goes out with the ending token. */
   async _logout(): Promise<void> {
@@ -476,7 +467,11 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     });
     if (loaded === null) return;
     const { value: answer, copyAt, ticket } = loaded;
-    const merged = keepUnchanged(this.state.bookings, this.statusChanges.over(answer, ticket), sameBooking);
+    const merged = keepUnchanged(
+      this.state.bookings,
+      this.writes.statusChanges.over(answer, ticket),
+      sameBooking,
+    );
     if (
       merged === this.state.bookings &&
       this.state.dayStatus === 'shown' &&
@@ -559,189 +554,25 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
     await this._reloadCalendarAndDay();
   }
 
-  /** True (and the operator told why) when a change must not be sent now. */
-  private _refuseChangeOffline(): boolean {
-    if (!this._offline) return false;
-    this._showSnack(offlineChangeText);
-    return true;
-  }
-
   /** `forStaffId`, `atTime`: a staff member's free time chosen in the day per staff member. */
-  async _openCreateBooking(forStaffId?: number, atTime?: string): Promise<void> {
-    const business = this._business;
-    if (business === null || this._refuseChangeOffline()) return;
-    const { locationId, selectedDate } = this.state;
-    const staffId = forStaffId ?? this.state.staffId;
-    const created = await this.deps.openCreateBookingSheet({
-      api: this.props.api,
-      business,
-      initialLocationId: locationId,
-      initialStaffId: staffId,
-      initialDate: selectedDate,
-      ...(atTime !== undefined ? { initialTime: atTime } : {}),
-    });
-    if (!created) return;
-    this._announceChange();
-    if (this.mounted) await this._reloadCalendarAndDay();
+  _openCreateBooking(forStaffId?: number, atTime?: string): Promise<void> {
+    return this.writes.openCreateBooking(forStaffId, atTime);
   }
 
-  /**
-   * Never fails: a refusal is told, a lost answer is called unknown and the day is reloaded. Sent
-   * on the condition that the booking is still as its card shows it: one changed meanwhile by
-   * someone else is not overwritten, and the card then shows it as it is.
-   */
-  async _updateStatus(booking: BookingSummary, status: string): Promise<void> {
-    if (this._refuseChangeOffline()) return;
-    const number = this.statusChanges.pick(booking.id, status);
-    let answer: StatusChangeAnswer;
-    try {
-      answer = await this._sendStatus(booking, status);
-    } catch (error) {
-      this.statusChanges.settled(booking.id, status, error instanceof ApiException);
-      if (!(error instanceof ApiException) && !neverSent(error)) this._announceChange();
-      if (!this.mounted) return;
-      const current = changedMeanwhile(error);
-      if (current !== undefined) return this._changedMeanwhile(number, current, (error as Error).message);
-      if (error instanceof ApiException) return this._showSnack(error.message);
-      if (neverSent(error)) return this._showSnack(changeNotSentText);
-      // Cut short, too late or unreadable: the server may have applied it. What it holds decides.
-      this._showSnack(changeUnknownText);
-      return this._reloadCalendarAndDay().catch(() => undefined);
-    }
-    this.statusChanges.settled(booking.id, status, false);
-    this._announceChange();
-    if (!this.mounted) return;
-    const changed = answer.booking;
-    this._applyAnswered(number, changed);
-    const showUndo = this.deps.showUndo;
-    if (showUndo !== undefined) {
-      // Taking it back sends the status the card had when it was picked.
-      showUndo(statusChangeText(changed), () =>
-        this._undoStatus(changed, booking.status).catch(() => undefined),
-      );
-    } else {
-      this._showSnack(answer.message ?? 'Status actualizat.');
-    }
-    await this._loadCalendarTellingRefusal();
+  _updateStatus(booking: BookingSummary, status: string): Promise<void> {
+    return this.writes.updateStatus(booking, status);
   }
 
-  /**
-   * The status request. A refusal because the booking is now in a status this screen picked a
-   * moment ago (two quick picks on one card) is this operator's own change, not a colleague's:
-   * the pick is sent again on that state, once.
-   */
-  private async _sendStatus(booking: BookingSummary, status: string): Promise<StatusChangeAnswer> {
-    const expected = bookingStateOf(booking);
-    try {
-      return await updateBookingStatus(this.props.api, booking.id, status, expected);
-    } catch (error) {
-      const current = changedMeanwhile(error);
-      if (current === undefined) throw error;
-      const now = bookingStateOf(current);
-      // Asked for what it already is: a resend of this very change, or the same pick elsewhere.
-      if (now.status === status) return { booking: current, message: null };
-      const onlyStatusMoved =
-        now.date === expected.date && now.time === expected.time && now.staffId === expected.staffId;
-      if (!onlyStatusMoved || !this.statusChanges.mayBeOwn(booking.id, now.status)) throw error;
-      return updateBookingStatus(this.props.api, booking.id, status, now);
-    }
+  _undoStatus(left: BookingSummary, oldStatus: string): Promise<void> {
+    return this.writes.undoStatus(left, oldStatus);
   }
 
-  /** An answered change laid over the list, unless a later pick of the booking was answered first. */
-  private _applyAnswered(number: number, changed: BookingSummary): void {
-    if (!this.statusChanges.answered(number, changed, this.dayLoader.latest)) return;
-    this.setState({ bookings: this.state.bookings.map((b) => (b.id === changed.id ? changed : b)) });
-    this._saveDayCopy();
+  _openReschedule(booking: BookingSummary): Promise<void> {
+    return this.writes.openReschedule(booking);
   }
 
-  /** Someone else changed the booking first: say so, show it as it is, offer nothing to take back. */
-  private async _changedMeanwhile(number: number, current: BookingSummary, message: string): Promise<void> {
-    this._applyAnswered(number, current);
-    this._showSnack(message || changedMeanwhileText);
-    await this._reloadCalendarAndDay().catch(() => undefined);
-  }
-
-  private async _loadCalendarTellingRefusal(): Promise<void> {
-    try {
-      await this._loadCalendar();
-    } catch (error) {
-      // The change itself was applied; only a refused reload is told.
-      if (error instanceof ApiException) this._showSnack(error.message);
-    }
-  }
-
-  /** Takes a status change back, only while the booking is still as that change left it. */
-  async _undoStatus(left: BookingSummary, oldStatus: string): Promise<void> {
-    const businessId = this.state.businessId;
-    if (businessId === null || this._refuseChangeOffline()) return;
-    const number = this.statusChanges.pick(left.id, oldStatus);
-    let outcome: UndoOutcome;
-    try {
-      outcome = await statusBack(this.props.api, businessId, left, oldStatus);
-    } catch (error) {
-      this.statusChanges.settled(left.id, oldStatus, false);
-      if (!neverSent(error)) this._announceChange();
-      if (!this.mounted) return;
-      this._showSnack(neverSent(error) ? changeNotSentText : changeUnknownText);
-      return this._reloadCalendarAndDay().catch(() => undefined);
-    }
-    this.statusChanges.settled(left.id, oldStatus, outcome.booking === null);
-    if (!outcome.changedMeanwhile) this._announceChange();
-    if (!this.mounted) return;
-    if (outcome.booking !== null) this._applyAnswered(number, outcome.booking);
-    this._showSnack(outcome.text);
-    if (outcome.changedMeanwhile) await this._reloadCalendarAndDay().catch(() => undefined);
-    else await this._loadCalendarTellingRefusal();
-  }
-
-  async _openReschedule(booking: BookingSummary): Promise<void> {
-    if (this._refuseChangeOffline()) return;
-    const place: FormerPlace = {
-      date: this.state.selectedDate,
-      time: booking.startTime,
-      staffId: booking.staffId,
-    };
-    const showUndo = this.deps.showUndo;
-    // One message for a move: its outcome and what takes it back, together. Also after the
-    // sheet was dismissed while the move ran.
-    const onMoved =
-      showUndo === undefined
-        ? undefined
-        : (answer: MoveAnswer, move: Move) => {
-            if (!this.mounted) return;
-            const movedTo: MovedTo = {
-              date: answer.booking?.startDate ?? move.appointmentDate,
-              time: answer.booking?.startTime ?? move.appointmentTime,
-              staffId: answer.booking !== null ? answer.booking.staffId : (move.staffId ?? undefined),
-            };
-            showUndo(answer.message ?? rescheduledText, () =>
-              this._rescheduleBack(booking, place, movedTo).catch(() => undefined),
-            );
-          };
-    const moved = await this.deps.openRescheduleSheet({
-      api: this.props.api,
-      booking,
-      ...(onMoved !== undefined ? { onMoved } : {}),
-    });
-    if (!moved) return;
-    this._announceChange();
-    if (this.mounted) await this._reloadCalendarAndDay();
-  }
-
-  /** Takes a move back: only while the booking is where the move left it, to a time offered again. */
-  async _rescheduleBack(booking: BookingSummary, place: FormerPlace, movedTo: MovedTo): Promise<void> {
-    const businessId = this.state.businessId;
-    if (businessId === null || this._refuseChangeOffline()) return;
-    try {
-      const outcome = await rescheduleBack(this.props.api, businessId, booking, place, movedTo);
-      if (!outcome.changedMeanwhile) this._announceChange();
-      this._showSnack(outcome.text);
-    } catch (error) {
-      if (!neverSent(error)) this._announceChange();
-      // The answer was lost: the move back may have happened; the day shows what the server holds.
-      this._showSnack(neverSent(error) ? changeNotSentText : rescheduleBackUnknownText);
-    }
-    if (this.mounted) await this._reloadCalendarAndDay();
+  _rescheduleBack(booking: BookingSummary, place: FormerPlace, movedTo: MovedTo): Promise<void> {
+    return this.writes.rescheduleBack(booking, place, movedTo);
   }
 
   /** The remembered choice, once read; a choice made meanwhile is overwritten, as it always was. */
