@@ -59,7 +59,6 @@ export function LoadingBar({
       accessible
       role="progressbar"
       aria-busy
-      accessibilityValue={{}}
       style={Platform.OS === 'web' && styles.web}
       testID={testID}
     >
