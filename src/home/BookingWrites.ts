@@ -32,7 +32,7 @@ export const changeNotSentText = 'Modificarea nu a fost trimisa: nu exista conex
 export const changeUnknownText = 'Nu stim daca modificarea a ajuns la server. Verificam...';
 
 /** What the writes need of the home screen that owns them. */
-export interface WritingScreen {
+export interface BookingWritesHost {
   api: () => ApiClient;
   mounted: () => boolean;
   /** The screen's fields of this moment. */
@@ -66,7 +66,7 @@ export class BookingWrites {
   readonly statusChanges = new StatusChanges();
 
   constructor(
-    private readonly screen: WritingScreen,
+    private readonly host: BookingWritesHost,
     private readonly deps: WriteDependencies,
   ) {}
 
@@ -77,19 +77,19 @@ export class BookingWrites {
 
   /** True (and the operator told why) when a change must not be sent now. */
   private refuseChangeOffline(): boolean {
-    if (!this.screen.offline()) return false;
-    this.screen.showSnack(offlineChangeText);
+    if (!this.host.offline()) return false;
+    this.host.showSnack(offlineChangeText);
     return true;
   }
 
   /** `forStaffId`, `atTime`: a staff member's free time chosen in the day per staff member. */
   async openCreateBooking(forStaffId?: number, atTime?: string): Promise<void> {
-    const business = this.screen.business();
+    const business = this.host.business();
     if (business === null || this.refuseChangeOffline()) return;
-    const { locationId, selectedDate } = this.screen.state();
-    const staffId = forStaffId ?? this.screen.state().staffId;
+    const { locationId, selectedDate } = this.host.state();
+    const staffId = forStaffId ?? this.host.state().staffId;
     const created = await this.deps.openCreateBookingSheet({
-      api: this.screen.api(),
+      api: this.host.api(),
       business,
       initialLocationId: locationId,
       initialStaffId: staffId,
@@ -98,7 +98,7 @@ export class BookingWrites {
     });
     if (!created) return;
     this.announceChange();
-    if (this.screen.mounted()) await this.screen.reloadCalendarAndDay();
+    if (this.host.mounted()) await this.host.reloadCalendarAndDay();
   }
 
   /**
@@ -115,18 +115,18 @@ export class BookingWrites {
     } catch (error) {
       this.statusChanges.settled(booking.id, status, error instanceof ApiException);
       if (!(error instanceof ApiException) && !neverSent(error)) this.announceChange();
-      if (!this.screen.mounted()) return;
+      if (!this.host.mounted()) return;
       const current = changedMeanwhile(error);
       if (current !== undefined) return this.tellChangedMeanwhile(number, current, (error as Error).message);
-      if (error instanceof ApiException) return this.screen.showSnack(error.message);
-      if (neverSent(error)) return this.screen.showSnack(changeNotSentText);
+      if (error instanceof ApiException) return this.host.showSnack(error.message);
+      if (neverSent(error)) return this.host.showSnack(changeNotSentText);
       // Cut short, too late or unreadable: the server may have applied it. What it holds decides.
-      this.screen.showSnack(changeUnknownText);
-      return this.screen.reloadCalendarAndDay().catch(() => undefined);
+      this.host.showSnack(changeUnknownText);
+      return this.host.reloadCalendarAndDay().catch(() => undefined);
     }
     this.statusChanges.settled(booking.id, status, false);
     this.announceChange();
-    if (!this.screen.mounted()) return;
+    if (!this.host.mounted()) return;
     const changed = answer.booking;
     this.applyAnswered(number, changed);
     const showUndo = this.deps.showUndo;
@@ -136,7 +136,7 @@ export class BookingWrites {
         this.undoStatus(changed, booking.status).catch(() => undefined),
       );
     } else {
-      this.screen.showSnack(answer.message ?? 'Status actualizat.');
+      this.host.showSnack(answer.message ?? 'Status actualizat.');
     }
     await this.loadCalendarTellingRefusal();
   }
@@ -149,7 +149,7 @@ export class BookingWrites {
   private async sendStatus(booking: BookingSummary, status: string): Promise<StatusChangeAnswer> {
     const expected = bookingStateOf(booking);
     try {
-      return await updateBookingStatus(this.screen.api(), booking.id, status, expected);
+      return await updateBookingStatus(this.host.api(), booking.id, status, expected);
     } catch (error) {
       const current = changedMeanwhile(error);
       if (current === undefined) throw error;
@@ -159,14 +159,14 @@ export class BookingWrites {
       const onlyStatusMoved =
         now.date === expected.date && now.time === expected.time && now.staffId === expected.staffId;
       if (!onlyStatusMoved || !this.statusChanges.mayBeOwn(booking.id, now.status)) throw error;
-      return updateBookingStatus(this.screen.api(), booking.id, status, now);
+      return updateBookingStatus(this.host.api(), booking.id, status, now);
     }
   }
 
   /** An answered change laid over the list, unless a later pick of the booking was answered first. */
   private applyAnswered(number: number, changed: BookingSummary): void {
-    if (!this.statusChanges.answered(number, changed, this.screen.latestDayRequest())) return;
-    this.screen.showBooking(changed);
+    if (!this.statusChanges.answered(number, changed, this.host.latestDayRequest())) return;
+    this.host.showBooking(changed);
   }
 
   /** Someone else changed the booking first: say so, show it as it is, offer nothing to take back. */
@@ -176,47 +176,47 @@ export class BookingWrites {
     message: string,
   ): Promise<void> {
     this.applyAnswered(number, current);
-    this.screen.showSnack(message || changedMeanwhileText);
-    await this.screen.reloadCalendarAndDay().catch(() => undefined);
+    this.host.showSnack(message || changedMeanwhileText);
+    await this.host.reloadCalendarAndDay().catch(() => undefined);
   }
 
   private async loadCalendarTellingRefusal(): Promise<void> {
     try {
-      await this.screen.loadCalendar();
+      await this.host.loadCalendar();
     } catch (error) {
       // The change itself was applied; only a refused reload is told.
-      if (error instanceof ApiException) this.screen.showSnack(error.message);
+      if (error instanceof ApiException) this.host.showSnack(error.message);
     }
   }
 
   /** Takes a status change back, only while the booking is still as that change left it. */
   async undoStatus(left: BookingSummary, oldStatus: string): Promise<void> {
-    const businessId = this.screen.state().businessId;
+    const businessId = this.host.state().businessId;
     if (businessId === null || this.refuseChangeOffline()) return;
     const number = this.statusChanges.pick(left.id, oldStatus);
     let outcome: UndoOutcome;
     try {
-      outcome = await statusBack(this.screen.api(), businessId, left, oldStatus);
+      outcome = await statusBack(this.host.api(), businessId, left, oldStatus);
     } catch (error) {
       this.statusChanges.settled(left.id, oldStatus, false);
       if (!neverSent(error)) this.announceChange();
-      if (!this.screen.mounted()) return;
-      this.screen.showSnack(neverSent(error) ? changeNotSentText : changeUnknownText);
-      return this.screen.reloadCalendarAndDay().catch(() => undefined);
+      if (!this.host.mounted()) return;
+      this.host.showSnack(neverSent(error) ? changeNotSentText : changeUnknownText);
+      return this.host.reloadCalendarAndDay().catch(() => undefined);
     }
     this.statusChanges.settled(left.id, oldStatus, outcome.booking === null);
     if (!outcome.changedMeanwhile) this.announceChange();
-    if (!this.screen.mounted()) return;
+    if (!this.host.mounted()) return;
     if (outcome.booking !== null) this.applyAnswered(number, outcome.booking);
-    this.screen.showSnack(outcome.text);
-    if (outcome.changedMeanwhile) await this.screen.reloadCalendarAndDay().catch(() => undefined);
+    this.host.showSnack(outcome.text);
+    if (outcome.changedMeanwhile) await this.host.reloadCalendarAndDay().catch(() => undefined);
     else await this.loadCalendarTellingRefusal();
   }
 
   async openReschedule(booking: BookingSummary): Promise<void> {
     if (this.refuseChangeOffline()) return;
     const place: FormerPlace = {
-      date: this.screen.state().selectedDate,
+      date: this.host.state().selectedDate,
       time: booking.startTime,
       staffId: booking.staffId,
     };
@@ -227,7 +227,7 @@ export class BookingWrites {
       showUndo === undefined
         ? undefined
         : (answer: MoveAnswer, move: Move) => {
-            if (!this.screen.mounted()) return;
+            if (!this.host.mounted()) return;
             const movedTo: MovedTo = {
               date: answer.booking?.startDate ?? move.appointmentDate,
               time: answer.booking?.startTime ?? move.appointmentTime,
@@ -238,28 +238,28 @@ export class BookingWrites {
             );
           };
     const moved = await this.deps.openRescheduleSheet({
-      api: this.screen.api(),
+      api: this.host.api(),
       booking,
       ...(onMoved !== undefined ? { onMoved } : {}),
     });
     if (!moved) return;
     this.announceChange();
-    if (this.screen.mounted()) await this.screen.reloadCalendarAndDay();
+    if (this.host.mounted()) await this.host.reloadCalendarAndDay();
   }
 
   /** Takes a move back: only while the booking is where the move left it, to a time offered again. */
   async rescheduleBack(booking: BookingSummary, place: FormerPlace, movedTo: MovedTo): Promise<void> {
-    const businessId = this.screen.state().businessId;
+    const businessId = this.host.state().businessId;
     if (businessId === null || this.refuseChangeOffline()) return;
     try {
-      const outcome = await sendMoveBack(this.screen.api(), businessId, booking, place, movedTo);
+      const outcome = await sendMoveBack(this.host.api(), businessId, booking, place, movedTo);
       if (!outcome.changedMeanwhile) this.announceChange();
-      this.screen.showSnack(outcome.text);
+      this.host.showSnack(outcome.text);
     } catch (error) {
       if (!neverSent(error)) this.announceChange();
       // The answer was lost: the move back may have happened; the day shows what the server holds.
-      this.screen.showSnack(neverSent(error) ? changeNotSentText : rescheduleBackUnknownText);
+      this.host.showSnack(neverSent(error) ? changeNotSentText : rescheduleBackUnknownText);
     }
-    if (this.screen.mounted()) await this.screen.reloadCalendarAndDay();
+    if (this.host.mounted()) await this.host.reloadCalendarAndDay();
   }
 }

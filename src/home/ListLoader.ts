@@ -26,14 +26,14 @@ export interface LoadedList<T> {
  * first; a connection failure falls back on the device's copy of that selection.
  */
 export class ListLoader<T> {
-  private requests = 0;
+  private lastTicket = 0;
   private shownKey: string | null = null;
 
   constructor(private readonly isMounted: () => boolean) {}
 
   /** The number of the newest load. */
   get latest(): number {
-    return this.requests;
+    return this.lastTicket;
   }
 
   /** The selection whose list is on screen; null before any has been. */
@@ -46,7 +46,7 @@ export class ListLoader<T> {
    * the end of the screen made it moot; fails with the load's error when no list could be had.
    */
   async load(key: string, steps: ListLoad<T>): Promise<LoadedList<T> | null> {
-    const ticket = ++this.requests;
+    const ticket = ++this.lastTicket;
     if (key !== this.shownKey || steps.failedBefore) steps.showLoading();
     let value: T;
     let copyAt: number | null = null;
@@ -54,7 +54,7 @@ export class ListLoader<T> {
       value = await steps.fetch();
     } catch (error) {
       const copy = isConnectionFailure(error) ? await steps.storedCopy() : null;
-      if (!this.isMounted() || ticket !== this.requests) throw error;
+      if (!this.isMounted() || ticket !== this.lastTicket) throw error;
       if (copy === null) {
         steps.showFailed();
         throw error;
@@ -62,7 +62,7 @@ export class ListLoader<T> {
       value = copy.value;
       copyAt = copy.savedAt;
     }
-    if (!this.isMounted() || ticket !== this.requests) return null;
+    if (!this.isMounted() || ticket !== this.lastTicket) return null;
     this.shownKey = key;
     return { value, copyAt, ticket };
   }

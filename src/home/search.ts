@@ -92,7 +92,7 @@ const byTime = (a: SearchHit, b: SearchHit) =>
 export class DaySearch {
   private readonly changes = new Emitter();
   private view: SearchView | null = null;
-  private ticket = 0;
+  private lastTicket = 0;
 
   constructor(private readonly api: () => ApiClient) {}
 
@@ -101,7 +101,7 @@ export class DaySearch {
 
   /** Ends the running search and forgets its results. */
   clear(): void {
-    this.ticket++;
+    this.lastTicket++;
     if (this.view === null) return;
     this.view = null;
     this.changes.emit();
@@ -109,7 +109,7 @@ export class DaySearch {
 
   /** Searches the days around `selection.date`; resolves when every day has answered or failed. */
   async search(query: string, selection: SearchSelection): Promise<void> {
-    const ticket = ++this.ticket;
+    const ticket = ++this.lastTicket;
     if (foldText(query) === '') return this.clear();
     const { date } = selection;
     const days: DateTime[] = [];
@@ -126,7 +126,7 @@ export class DaySearch {
     const queue = [...days];
     const worker = async () => {
       for (let day = queue.shift(); day !== undefined; day = queue.shift()) {
-        if (ticket !== this.ticket) return;
+        if (ticket !== this.lastTicket) return;
         let found: BookingSummary[] | null = null;
         try {
           const bookings = await fetchDayBookings(this.api(), { ...selection, selectedDate: day });
@@ -134,7 +134,7 @@ export class DaySearch {
         } catch {
           found = null;
         }
-        if (ticket !== this.ticket || this.view === null) return;
+        if (ticket !== this.lastTicket || this.view === null) return;
         const at = day;
         const view: SearchView = this.view;
         this.view =

@@ -62,7 +62,7 @@ export class NotificationPoller {
 
   constructor(
     private readonly host: PollerHost,
-    private readonly services: PollerServices,
+    private readonly deps: PollerServices,
   ) {}
 
   /** Polling has been started (it is started at most once). */
@@ -98,9 +98,9 @@ export class NotificationPoller {
     this.started = true;
     let position: bigint;
     try {
-      await this.services.initializeNotifications();
+      await this.deps.initializeNotifications();
       if (this.ended) return;
-      position = await this.services.readLastNotificationId(this.host.api().token);
+      position = await this.deps.readLastNotificationId(this.host.api().token);
     } catch (error) {
       // Set-up or stored id failing: polling stays off for this screen.
       if (this.ended) return;
@@ -150,7 +150,7 @@ export class NotificationPoller {
       const events = answer.notifications;
       if (!this.host.pushEnabled() && events.length > 0) {
         // Another tab of this browser may have shown these already and stored the position past them.
-        const shownUpTo = await this.services.readLastNotificationId(api.token);
+        const shownUpTo = await this.deps.readLastNotificationId(api.token);
         if (this.ended) return;
         const fresh = events.filter((event) => event.id > shownUpTo);
         // A burst: the newest ones, oldest of them first, and one notification that counts them all.
@@ -159,11 +159,11 @@ export class NotificationPoller {
           ? [...fresh].sort((a, b) => (a.id < b.id ? -1 : 1)).slice(-(maxNotificationsPerPoll - 1))
           : fresh;
         for (const event of shown) {
-          await this.services.showNotification(event);
+          await this.deps.showNotification(event);
           if (this.ended) return;
         }
         if (burst) {
-          await this.services.showSummary(fresh.length);
+          await this.deps.showSummary(fresh.length);
           if (this.ended) return;
         }
       }
@@ -171,7 +171,7 @@ export class NotificationPoller {
       const latest = answer.latestId;
       if (latest !== null && latest > this.position) {
         this.position = latest;
-        await this.services.saveLastNotificationId(latest, api.token);
+        await this.deps.saveLastNotificationId(latest, api.token);
       }
       if (events.length === 0 || this.ended) return;
       await markNotificationsRead(

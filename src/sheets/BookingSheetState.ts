@@ -81,7 +81,7 @@ export abstract class BookingSheetState<
 
   /** Never fails: a failure of the newest load empties the chips and sets `slotsError`. */
   async _loadSlots(): Promise<void> {
-    const number = ++this.slotsRequest;
+    const ticket = ++this.slotsRequest;
     const choice = this._slotChoice();
     this.offeredFor = null;
     if (choice === null) {
@@ -89,7 +89,7 @@ export abstract class BookingSheetState<
       return;
     }
     this.setState({ loadingSlots: true, slotsError: null } as Partial<S>);
-    const newest = () => this.onScreen && this.slotsRequest === number;
+    const newest = () => this.onScreen && this.slotsRequest === ticket;
     try {
       const slots = await this._fetchSlots();
       if (!newest()) return;
