@@ -1,15 +1,18 @@
 // npm run check:android: what can be checked of the Android release build without an Android SDK.
 // Prebuilds the project in temporary copies, without and with a (dummy) Firebase service file,
 // checks the generated manifests, the linked modules' manifests and the Gradle files, then builds
-// the Hermes bundle, prints its sizes, compares its modules with those of an unshaken build, and
-// checks that the third-party notices name every package in it and every linked one.
+// the Hermes bundle, prints its sizes and holds them to a blank app's, compares its modules with
+// those of an unshaken build, checks that the third-party notices name every package in it and
+// every linked one, and that the browser bundle has the Animated stand-in metro.config.js swaps in.
 // Exits non-zero with every finding named.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { blankBundle, ratioReport } from './android/blankTemplate';
 import { checkGeneratedProject } from './android/checks';
+import { animatedSwapFindings } from './lib/animatedSwap';
 import { generatedProject, root, variants } from './android/generatedProject';
 import { droppedSideEffects, packageReader } from './android/sideEffects';
 import { unnamedPackages } from './notices';
@@ -102,8 +105,24 @@ function checkBundle(findings: string[], linked: string[]) {
       `check:android: Hermes bundle as Gradle ships it (debug info in the source map) ${bytes(shipped.size)}`,
     );
   }
+  if (withDebugInfo) {
+    const started = Date.now();
+    const blank = blankBundle((what) => console.log(`check:android: building the blank app once: ${what}`));
+    const seconds = (Date.now() - started) / 1000;
+    if (seconds > 1)
+      console.log(`check:android: the blank app took ${seconds.toFixed(0)} s (cached from now on)`);
+    const { line, finding } = ratioReport(withDebugInfo.size, blank);
+    console.log(`check:android: ${line}`);
+    if (finding) findings.push(finding);
+  }
   if (shipped?.sources && unshaken?.sources) {
     const shaking = unshaken.size - shipped.size;
+    if (shaking <= 0 || unshaken.sources.length <= shipped.sources.length)
+      findings.push(
+        `tree shaking saves nothing: ${shipped.size.toLocaleString('en-US')} bytes and ` +
+          `${shipped.sources.length} modules shaken, ${unshaken.size.toLocaleString('en-US')} and ` +
+          `${unshaken.sources.length} not (metro.config.js turns it on)`,
+      );
     console.log(
       `check:android: tree shaking saves ${shaking.toLocaleString('en-US')} bytes ` +
         `(${((shaking / unshaken.size) * 100).toFixed(1)}% of ${unshaken.size.toLocaleString('en-US')}), ` +
@@ -112,6 +131,40 @@ function checkBundle(findings: string[], linked: string[]) {
     findings.push(...droppedSideEffects(unshaken.sources, shipped.sources, packageReader(root)));
   }
   if (shipped?.sources) findings.push(...unnamedPackages(shipped.sources, linked));
+}
+
+/** The browser bundle's findings about the Animated swap, from its source map. */
+function checkWebSwap(findings: string[]) {
+  const output = mkdtempSync(join(tmpdir(), 'tessivo-web-export-'));
+  try {
+    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+    const args = ['export', '--platform', 'web', '--source-maps', '--output-dir', output];
+    const result = spawnSync(join(root, 'node_modules', '.bin', 'expo'), args, {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) {
+      findings.push(`expo export --platform web --source-maps failed:\n${result.stdout}\n${result.stderr}`);
+      return;
+    }
+    const maps = filesUnder(output).filter(
+      (file) => file.includes(join('js', 'web')) && file.endsWith('.js.map'),
+    );
+    if (maps.length === 0) {
+      findings.push('expo export --platform web --source-maps wrote no source map');
+      return;
+    }
+    const sources = maps.flatMap(
+      (map) => (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources,
+    );
+    const found = animatedSwapFindings(sources);
+    findings.push(...found);
+    if (found.length === 0)
+      console.log("check:android: the browser bundle has the Animated stand-in in place of the library's");
+  } finally {
+    rmSync(output, { recursive: true, force: true });
+  }
 }
 
 async function main() {
@@ -131,6 +184,8 @@ async function main() {
   }
   console.log('check:android: expo export --platform android, with and without tree shaking');
   checkBundle(findings, linked);
+  console.log('check:android: expo export --platform web, for the Animated swap');
+  checkWebSwap(findings);
 
   if (findings.length > 0) {
     console.error(`check:android: ${findings.length} finding(s):`);

@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { animatedSwapFindings, standInSource, swappedSource } from './lib/animatedSwap';
 import { root } from './lib/paths';
 
 const vendorSpecifier = '../../vendor/react-native/Animated/Animated';
@@ -102,5 +103,38 @@ describe("the browser's Animated stand-in", () => {
       spreadFiles(vendorFile, original.spread, theirImports),
     );
     expect(spreadFiles(standIn, ours.spread, ourImports)).toHaveLength(2);
+  });
+});
+
+describe("the swap as check:android reads it from the browser bundle's source map", () => {
+  const stub = 'node_modules/react-native-web/dist/exports/View/index.js';
+
+  test.each([
+    ['taken effect', [stub, `${root}/src/ui/webParts/Animated.js`], []],
+    [
+      'not taken',
+      [stub, `${root}/node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js`],
+      [
+        'the browser bundle lacks src/ui/webParts/Animated.js, which metro.config.js swaps in',
+        'the browser bundle holds node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js, which metro.config.js swaps out',
+      ],
+    ],
+    [
+      'both in',
+      [
+        'src/ui/webParts/Animated.js',
+        'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+      ],
+      [
+        'the browser bundle holds node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js, which metro.config.js swaps out',
+      ],
+    ],
+  ])('%s', (_name, sources, findings) => {
+    expect(animatedSwapFindings(sources)).toEqual(findings);
+  });
+
+  test('names files that exist', () => {
+    expect(existsSync(path.join(root, standInSource))).toBe(true);
+    expect(path.join(root, swappedSource)).toBe(vendorFile);
   });
 });
