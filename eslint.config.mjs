@@ -4,8 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { readdirSync } from 'node:fs';
 
-// Native modules are reached only through the platform services; the app draws with its own
-// primitives (src/ui/primitives), Paper is only for the tests that compare them with it.
+// Native modules are reached only through the platform services.
 const nativeModules = [
   '@react-native-firebase/*',
   '@react-native-async-storage/async-storage',
@@ -17,10 +16,6 @@ const nativeModules = [
 const nativeOnlyInPlatform = {
   group: nativeModules,
   message: 'Native modules are used only under src/platform/, through a service contract.',
-};
-const noPaper = {
-  group: ['react-native-paper', 'react-native-paper/*'],
-  message: 'Draw with the primitives of src/ui/primitives; Paper is only for tests that compare with it.',
 };
 // In the browser the home screen's code is a file of its own, loaded after the sign-in page; what
 // the sign-in page's code imports comes with it, and a barrel would bring all it names.
@@ -101,49 +96,49 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...notTests],
-    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, noPaper] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform] }] },
   },
   {
     files: signInPageFiles,
     ignores: notTests,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, noPaper, signInPageFirst] }],
+      'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, signInPageFirst] }],
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: notTests,
-    rules: { 'no-restricted-imports': ['error', { patterns: [noPaper, signInPageFirst] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [signInPageFirst] }] },
   },
   {
     files: ['src/ui/**/*.{ts,tsx}'],
     ignores: notTests,
-    rules: restrict(nativeOnlyInPlatform, noPaper, uiBelowScreens),
+    rules: restrict(nativeOnlyInPlatform, uiBelowScreens),
   },
   {
     files: ['src/state/**/*.{ts,tsx}', 'src/time/**/*.{ts,tsx}'],
     ignores: notTests,
-    rules: restrict(nativeOnlyInPlatform, noPaper, belowAll),
+    rules: restrict(nativeOnlyInPlatform, belowAll),
   },
   {
     files: stateHolderFiles,
     ignores: [...notTests, ...signInPageFiles],
-    rules: restrict(nativeOnlyInPlatform, noPaper, noUiInState, noComponents),
+    rules: restrict(nativeOnlyInPlatform, noUiInState, noComponents),
   },
   {
     files: signInStateFiles,
     ignores: notTests,
-    rules: restrict(nativeOnlyInPlatform, noPaper, signInPageFirst, noUiInState, noComponents),
+    rules: restrict(nativeOnlyInPlatform, signInPageFirst, noUiInState, noComponents),
   },
   {
     files: ['src/home/**/*.tsx', 'src/sheets/**/*.tsx'],
     ignores: notTests,
-    rules: restrict(nativeOnlyInPlatform, noPaper, noPlatformInViews),
+    rules: restrict(nativeOnlyInPlatform, noPlatformInViews),
   },
   {
     files: ['src/login/**/*.tsx'],
     ignores: notTests,
-    rules: restrict(nativeOnlyInPlatform, noPaper, signInPageFirst, noPlatformInViews),
+    rules: restrict(nativeOnlyInPlatform, signInPageFirst, noPlatformInViews),
   },
   {
     // Build scripts, configuration and benchmarks in plain JavaScript run on Node.

@@ -1,13 +1,13 @@
 // Three projects: `node` talks real HTTP on loopback; `app` renders with jest-expo as on Android,
 // whose fetch stub sends nothing; `web` runs the browser adapters (`*.test.web.ts`) as in a browser.
-// ESM-only packages Jest must transform (cookie: used by Fastify's inject; color: Paper's).
-const esmPackages = ['cookie', 'color', 'color-string', 'color-convert', 'color-name'];
+// ESM-only packages Jest must transform (cookie: used by Fastify's inject).
+const esmPackages = ['cookie'];
 
 // A cold transform cache (a fresh clone, CI) makes the first render of a suite slow under
 // parallel load; the limit only guards against hangs, it is not a speed target.
 const testTimeout = 60000;
 
-const appTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|@material/material-color-utilities|${esmPackages.join('|')}))`;
+const appTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@material/material-color-utilities|${esmPackages.join('|')}))`;
 
 module.exports = {
   testTimeout,

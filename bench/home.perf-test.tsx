@@ -6,12 +6,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { measureRenders } from '@callstack/reassure-measure';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { DateTime } from '../src/time/dateTime';
 import { HomeScreen } from '../src/home/HomeScreen';
 import type { HomeDependencies } from '../src/home/HomeScreenState';
-import { appTheme } from '../src/ui';
 import { booking, business, FakeBookingServer } from '../test/fakeBookingServer';
 import { FakeHomeNotifications, MemoryOfflineStore } from '../test/fakePlatform';
 
@@ -58,11 +56,7 @@ function dayWith(bookings: number) {
     ...new FakeHomeNotifications().deps,
     offlineStore: new MemoryOfflineStore(),
   };
-  const ui = (
-    <PaperProvider theme={appTheme}>
-      <HomeScreen api={server.client()} onLogout={async () => undefined} dependencies={deps} />
-    </PaperProvider>
-  );
+  const ui = <HomeScreen api={server.client()} onLogout={async () => undefined} dependencies={deps} />;
   return { server, ui };
 }
 

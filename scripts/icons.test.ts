@@ -1,6 +1,6 @@
 // The icon font is a cut of the full one holding only the icons the app draws (scripts/icons.ts):
-// a name drawn but missing from it shows as an empty square, so every name the sources and the
-// libraries' components draw must be in it, and the committed font and glyph map must match the list.
+// a name drawn but missing from it shows as an empty square, so every name the sources draw must
+// be in it, and the committed font and glyph map must match the list.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -25,11 +25,10 @@ function iconNamesIn(source: string): string[] {
   for (const [, value] of source.matchAll(/\b\w*[iI]con=("[^"]*"|\{[^}]*\})/g)) literals(value);
   // Object keys of the same kind: `{ icon: 'plus', ... }`.
   for (const [, value] of source.matchAll(/\b\w*[iI]con:\s*("[^"]*"|'[^']*')/g)) literals(value);
-  // The app's own icon components, and Paper's Icon by its source.
+  // The app's own icon components.
   for (const [, value] of source.matchAll(/<(?:AppIcon|SubsetIcon)\b[^>]*?\bname=("[^"]*"|\{[^}]*\})/g)) {
     literals(value);
   }
-  for (const [, value] of source.matchAll(/<Icon\b[^>]*?\bsource=("[^"]*"|\{[^}]*\})/g)) literals(value);
   return found;
 }
 
@@ -54,7 +53,6 @@ describe('finding icon names in the sources', () => {
     ['a prop named for its place', '<Menu.Item leadingIcon="check" title="Da" />', ['check']],
     ['an object key', "const actions = [{ icon: 'logout', label: 'Logout' }];", ['logout']],
     ['the app icon by name', '<AppIcon name="calendar" size={16} />', ['calendar']],
-    ["Paper's Icon by source", '<Icon source="close" size={16} />', ['close']],
     ['a prop passed through', '<IconButton icon={icon} accessibilityLabel={label} />', []],
     ['not an icon: a resource name in a constant', "const defaultIcon = '@mipmap/ic_launcher';", []],
   ])('%s', (_case, source, expected) => {
@@ -75,33 +73,15 @@ describe('the icon font holds', () => {
     expect(sources.flatMap(({ text }) => iconNamesIn(text))).toContain('refresh');
   });
 
-  // Icons the libraries' components draw by a name of their own, and where: the file is read, so an
-  // upgrade that renames one shows here.
-  const libraryIcons = [
-    {
-      use: /<Checkbox\b/,
-      file: 'react-native-paper/src/components/Checkbox/CheckboxAndroid.tsx',
-      names: ['checkbox-marked', 'checkbox-blank-outline'],
-    },
-    { use: /<Chip\b/, file: 'react-native-paper/src/components/Chip/Chip.tsx', names: ['check'] },
-    {
-      use: /<Chip\b[^<]*?\bonClose=/,
-      file: 'react-native-paper/src/components/Chip/Chip.tsx',
-      names: ['close'],
-    },
-    { use: /\bonIconPress=/, file: 'react-native-paper/src/components/Snackbar.tsx', names: ['close'] },
-    {
-      use: /Appbar\.BackAction\b/,
-      file: 'react-native-paper/src/components/Appbar/AppbarBackIcon.tsx',
-      names: ['arrow-left'],
-    },
-  ];
-
-  test.each(libraryIcons)('what $file draws, where the app uses it', ({ use, file, names: drawn }) => {
-    const library = read('node_modules', file).toString('utf8');
-    for (const name of drawn) expect(library).toMatch(new RegExp(`['"]${name}['"]`));
-    const users = appSources().filter(({ text }) => use.test(text));
-    if (users.length > 0) expect(drawn.filter((name) => !(name in glyphMap))).toEqual([]);
+  // The components that took the place of Paper's draw the icons Paper's drew by names of their
+  // own: the scan sees them in the app's files, so the test above holds them to the font.
+  test.each([
+    ['src/ui/ChoiceChip.tsx', ['check']],
+    ['src/sheets/CreateBookingSheet.tsx', ['checkbox-marked', 'checkbox-blank-outline']],
+  ])('%s draws %j', (file, drawn) => {
+    const found = iconNamesIn(read(file).toString('utf8'));
+    expect(found).toEqual(expect.arrayContaining(drawn));
+    expect(drawn.filter((name) => !(name in glyphMap))).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 // npx tsx scripts/notices.ts: writes the third-party notices the app shows (src/home/thirdPartyNotices.ts)
-// and THIRD_PARTY_NOTICES.md, from the licence files in node_modules of every package whose code the
+// and THIRD_PARTY_NOTICES.md, from the licence files in node_modules (or kept beside the copies
+// taken from a project no longer installed) of every package whose code the
 // app ships: those its bundles hold (the Android ones without and with push, the browser's, read from
 // their source maps), those linked into the Android build for their native code, and those the app
 // took files from (src/ui/webParts, the tokens and primitives, the icon font). Run it after adding or
@@ -29,6 +30,21 @@ const iconFont = {
   licenceFile: 'assets/fonts/app-icons-LICENSE.txt',
 };
 
+/**
+ * Projects the app took files from that are not installed: each one's licence file is kept beside
+ * the copies, as the project had it, with the version they were taken from.
+ */
+const keptLicences = [
+  iconFont,
+  // Paper drew the app until the tokens and primitives took its place; it is no longer a dependency.
+  {
+    name: 'react-native-paper',
+    version: '5.15.4',
+    licence: 'MIT',
+    licenceFile: 'src/ui/primitives/react-native-paper-LICENSE.txt',
+  },
+];
+
 /** The app's files taken, whole or in part, from other projects, with the packages they come from. */
 export const copiedFiles: Record<string, string[]> = {
   'src/ui/webParts/Animated.js': ['react-native-web'],
@@ -36,7 +52,7 @@ export const copiedFiles: Record<string, string[]> = {
   'src/ui/tokens.ts': ['react-native-paper'],
   ...Object.fromEntries(
     readdirSync(path.join(root, 'src', 'ui', 'primitives'))
-      .filter((name) => !name.includes('.test.') && name !== 'index.ts')
+      .filter((name) => !/\.test\.|LICENSE/.test(name) && name !== 'index.ts')
       .map((name) => [`src/ui/primitives/${name}`, ['react-native-paper']]),
   ),
   'assets/fonts/app-icons.ttf': [iconFont.name, '@expo/vector-icons'],
@@ -168,19 +184,15 @@ export function buildNotices(dirs: readonly string[]): { groups: NoticeGroup[]; 
     if (!entries.has(key)) entries.set(key, entry);
   };
   const packageNames = new Set(Object.values(copiedFiles).flat());
-  packageNames.delete(iconFont.name);
+  for (const { name } of keptLicences) packageNames.delete(name);
   for (const dir of [...dirs, ...[...packageNames].map((name) => `node_modules/${name}`)]) {
     const name = dir.slice(dir.lastIndexOf('node_modules/') + 'node_modules/'.length);
     add(packageEntry(dir, copiedFrom(name)));
   }
-  const font = splitLicence(readFileSync(path.join(root, iconFont.licenceFile), 'utf8'));
-  add({
-    ...iconFont,
-    dir: path.dirname(iconFont.licenceFile),
-    copyright: font.copyright,
-    copied: copiedFrom(iconFont.name),
-    terms: font.terms,
-  });
+  for (const kept of keptLicences) {
+    const { copyright, terms } = splitLicence(readFileSync(path.join(root, kept.licenceFile), 'utf8'));
+    add({ ...kept, dir: path.dirname(kept.licenceFile), copyright, copied: copiedFrom(kept.name), terms });
+  }
 
   const groups = new Map<string, NoticeGroup>();
   const sorted = [...entries.values()].sort(

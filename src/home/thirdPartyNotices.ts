@@ -351,8 +351,8 @@ export const noticeGroups: NoticeGroup[] = [
       {
         name: 'react-native-paper',
         version: '5.15.4',
-        dir: 'node_modules/react-native-paper',
-        licenceFile: 'node_modules/react-native-paper/LICENSE.md',
+        licenceFile: 'src/ui/primitives/react-native-paper-LICENSE.txt',
+        dir: 'src/ui/primitives',
         copyright: ['Copyright (c) 2017 Callstack'],
         copied: [
           'src/ui/tokens.ts',

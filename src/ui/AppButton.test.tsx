@@ -3,20 +3,16 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { AppButton, type AppButtonProps } from './AppButton';
-import { paperSettings } from './AppIcon';
-import { appTheme } from './tokens';
 
-// The test double reports no Android version, and Paper draws its ripple only from Android 5 on
-// (every device the app runs on), deciding so when it loads: an Android 14 device, before it does.
+// The ripple is drawn from Android 5 on (every device the app runs on), decided when the module
+// loads; the test double reports no version: an Android 14 device, before it does.
 Object.assign(Platform.constants, { Version: 34 });
-const { Button, PaperProvider } =
-  jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
 
 type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
 
 /**
  * The drawn tree with flattened styles, without handlers, the touch area's slop and the `container`
- * flag Paper's surface passes on to the view (it means nothing there), for comparing two drawings.
+ * flag the surface passes on to the view (it means nothing there).
  */
 function drawn(node: Node | string | null): unknown {
   if (node === null || typeof node === 'string') return node;
@@ -30,11 +26,7 @@ function drawn(node: Node | string | null): unknown {
 }
 
 function draw(element: React.ReactElement) {
-  const { toJSON, unmount } = render(
-    <PaperProvider theme={appTheme} settings={paperSettings}>
-      {element}
-    </PaperProvider>,
-  );
+  const { toJSON, unmount } = render(element);
   const tree = drawn(toJSON() as Node);
   unmount();
   return tree;
@@ -68,18 +60,14 @@ const cases: [string, Partial<AppButtonProps>][] = [
 ];
 
 describe('AppButton', () => {
-  test.each(cases)("%s: drawn as Paper's button", (_name, props) => {
+  // The snapshots hold the drawings of Paper's button under the app's theme, which these matched.
+  test.each(cases)("%s: drawn as Paper's button was", (_name, props) => {
     const ours = draw(
       <AppButton {...props} onPress={() => {}} testID="b">
         Salveaza
       </AppButton>,
     );
-    const theirs = draw(
-      <Button {...(props as object)} onPress={() => {}} testID="b">
-        Salveaza
-      </Button>,
-    );
-    expect(ours).toEqual(theirs);
+    expect(ours).toMatchSnapshot();
   });
 
   test('presses unless disabled', () => {

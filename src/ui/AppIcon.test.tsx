@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton, PaperProvider } from 'react-native-paper';
 
-import { AppIcon, paperSettings } from './AppIcon';
+import { AppIcon } from './AppIcon';
 import glyphMap from './icons/glyphMap.json';
 import { watchFontLoad } from './icons/iconFont';
+import { TouchableRipple } from './primitives';
 
 // The app font's one load, started when the icon module is imported and held until a test lets it
 // finish: `finishLoad` on the mock.
@@ -32,9 +32,9 @@ const withHidden = { includeHiddenElements: true };
 
 function refreshButton() {
   return (
-    <PaperProvider settings={paperSettings}>
-      <IconButton icon="refresh" accessibilityLabel="Actualizeaza" onPress={() => {}} />
-    </PaperProvider>
+    <TouchableRipple accessibilityRole="button" aria-label="Actualizeaza" onPress={() => {}}>
+      <AppIcon name="refresh" size={24} direction="ltr" />
+    </TouchableRipple>
   );
 }
 

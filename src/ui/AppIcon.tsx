@@ -31,7 +31,4 @@ export function AppIcon({ name, color, size, direction, allowFontScaling, testID
   );
 }
 
-/** For tests that draw Paper's own components beside the app's: Paper's icons drawn as these. */
-export const paperSettings = { icon: AppIcon };
-
 const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });

@@ -7,7 +7,7 @@ export {
   secondaryText,
   useLayoutScale,
 } from './tokens';
-export { AppIcon, paperSettings } from './AppIcon';
+export { AppIcon } from './AppIcon';
 export { IconAction, type IconActionProps } from './IconAction';
 export { TopBar } from './TopBar';
 export { ExtendedFab } from './ExtendedFab';

@@ -1,7 +1,3 @@
-import { MD3LightTheme } from 'react-native-paper';
-
-import shadow from 'react-native-paper/lib/commonjs/styles/shadow';
-
 import { blend, colorRolesFrom, lightScheme, withAlpha } from '../../scripts/theme';
 import { generatedColors } from './generatedColors';
 import { appTheme, levelShadow, roundness, screenBackground, typeScale, type Elevation } from './tokens';
@@ -11,11 +7,17 @@ describe('generated colours', () => {
     expect(generatedColors).toEqual(colorRolesFrom(lightScheme()));
   });
 
+  // The snapshots hold the roles and levels of Paper's MD3 light theme, which these matched.
   test("fill every colour role and elevation level of Paper's light theme, and no other", () => {
-    expect(Object.keys(generatedColors).sort()).toEqual(Object.keys(MD3LightTheme.colors).sort());
-    expect(Object.keys(generatedColors.elevation).sort()).toEqual(
-      Object.keys(MD3LightTheme.colors.elevation).sort(),
-    );
+    expect(Object.keys(generatedColors).sort()).toMatchSnapshot();
+    expect(Object.keys(generatedColors.elevation).sort()).toEqual([
+      'level0',
+      'level1',
+      'level2',
+      'level3',
+      'level4',
+      'level5',
+    ]);
   });
 
   test("are the app theme's colours, on the app's own screen background", () => {
@@ -23,20 +25,21 @@ describe('generated colours', () => {
   });
 });
 
-// The app drew with Paper's MD3 light theme; its values stay the same without it.
+// The app drew with Paper's MD3 light theme; its values stay the same without it. The snapshots
+// hold Paper's values, which these matched.
 describe("the type scale, corners and shadows are Paper's", () => {
   test('every type style, on Android', () => {
-    expect(typeScale).toEqual(MD3LightTheme.fonts);
+    expect(typeScale).toMatchSnapshot();
     expect(appTheme.fonts).toBe(typeScale);
   });
 
   test('the corner unit', () => {
-    expect(roundness).toBe(MD3LightTheme.roundness);
+    expect(roundness).toBe(4);
     expect(appTheme.roundness).toBe(roundness);
   });
 
   test.each<Elevation>([0, 1, 2, 3, 4, 5])('the shadow of level %d', (level) => {
-    expect(levelShadow(level)).toEqual(shadow(level, true));
+    expect(levelShadow(level)).toMatchSnapshot();
   });
 });
 

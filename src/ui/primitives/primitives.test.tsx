@@ -1,24 +1,22 @@
 // The app drew with Paper's components until it had these; on Android they draw the same views
-// with the same props, and behave the same, as Paper's do under the app's theme.
+// with the same props, and behave the same, as Paper's did under the app's theme: the snapshots
+// hold Paper's drawings, which these matched.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
 
-import { paperSettings } from '../AppIcon';
 import { appTheme } from '../tokens';
 import { Modal, Portal, Surface, Text, Tooltip, TouchableRipple } from '.';
 
-// The test double reports no Android version, and Paper draws its ripple only from Android 5 on
-// (every device the app runs on), deciding so when it loads: an Android 14 device, before it does.
+// The ripple is drawn from Android 5 on (every device the app runs on), decided when the module
+// loads; the test double reports no version: an Android 14 device, before it does.
 Object.assign(Platform.constants, { Version: 34 });
-const Paper = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
 
 type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
 
 /**
- * The drawn tree with flattened styles and without handlers or empty styles. Paper also hands a
- * native view two props that mean nothing there, `container` (its surface's) and `centered` (the
- * browser's ripple).
+ * The drawn tree with flattened styles and without handlers or empty styles, nor two props that
+ * mean nothing on a native view, `container` (the surface's) and `centered` (the browser's ripple).
  */
 function drawn(node: Node | Node[] | string | null): unknown {
   if (node === null || typeof node === 'string') return node;
@@ -33,14 +31,8 @@ function drawn(node: Node | Node[] | string | null): unknown {
   return JSON.parse(JSON.stringify({ type: node.type, props, children: (node.children ?? []).map(drawn) }));
 }
 
-const inTheme = (element: React.ReactNode) => (
-  <Paper.PaperProvider theme={appTheme} settings={paperSettings}>
-    {element}
-  </Paper.PaperProvider>
-);
-
 function draw(element: React.ReactNode): unknown {
-  const { toJSON, unmount } = render(inTheme(element));
+  const { toJSON, unmount } = render(<>{element}</>);
   const tree = drawn(toJSON() as Node);
   unmount();
   return tree;
@@ -60,19 +52,13 @@ describe('Surface', () => {
   );
 
   test.each(cases)('elevation $elevation, style $style', ({ elevation, style }) => {
-    expect(draw(<Surface {...{ elevation, style }}>{content}</Surface>)).toEqual(
-      draw(<Paper.Surface {...{ elevation, style }}>{content}</Paper.Surface>),
-    );
+    expect(draw(<Surface {...{ elevation, style }}>{content}</Surface>)).toMatchSnapshot();
   });
 
   test('by default at level 1, with its own test id, passing other props on', () => {
     const props = { pointerEvents: 'box-none' as const, accessibilityLiveRegion: 'polite' as const };
-    expect(draw(<Surface {...props}>{content}</Surface>)).toEqual(
-      draw(<Paper.Surface {...props}>{content}</Paper.Surface>),
-    );
-    expect(draw(<Surface testID="card">{content}</Surface>)).toEqual(
-      draw(<Paper.Surface testID="card">{content}</Paper.Surface>),
-    );
+    expect(draw(<Surface {...props}>{content}</Surface>)).toMatchSnapshot('passing props on');
+    expect(draw(<Surface testID="card">{content}</Surface>)).toMatchSnapshot('its own test id');
   });
 });
 
@@ -81,14 +67,14 @@ describe('Text', () => {
 
   test.each(variants)('%s', (variant) => {
     const props = { variant: variant as 'bodyMedium', style: { color: '#465d91' }, numberOfLines: 1 };
-    expect(draw(<Text {...props}>Azi</Text>)).toEqual(draw(<Paper.Text {...props}>Azi</Paper.Text>));
+    expect(draw(<Text {...props}>Azi</Text>)).toMatchSnapshot();
   });
 
   test.each([
     ['without a variant', { style: { fontSize: 18 } }],
     ['without a variant or style, named', { accessibilityRole: 'header' as const, selectable: true }],
   ])('%s', (_name, props) => {
-    expect(draw(<Text {...props}>Azi</Text>)).toEqual(draw(<Paper.Text {...props}>Azi</Paper.Text>));
+    expect(draw(<Text {...props}>Azi</Text>)).toMatchSnapshot();
   });
 
   test.each([
@@ -102,13 +88,7 @@ describe('Text', () => {
           <Text {...inner}>Nested</Text>
         </Text>,
       ),
-    ).toEqual(
-      draw(
-        <Paper.Text {...outer}>
-          <Paper.Text {...inner}>Nested</Paper.Text>
-        </Paper.Text>,
-      ),
-    );
+    ).toMatchSnapshot();
   });
 });
 
@@ -135,9 +115,7 @@ describe('TouchableRipple', () => {
       },
     ],
   ])('%s', (_name, props) => {
-    expect(draw(<TouchableRipple {...props}>{content}</TouchableRipple>)).toEqual(
-      draw(<Paper.TouchableRipple {...props}>{content}</Paper.TouchableRipple>),
-    );
+    expect(draw(<TouchableRipple {...props}>{content}</TouchableRipple>)).toMatchSnapshot();
   });
 
   test('presses, long-presses and reports the touch, unless disabled', () => {
@@ -177,34 +155,24 @@ describe('Portal', () => {
       </>
     );
   }
-  let PortalOf: (props: { name: string }) => React.ReactElement;
-  const ours = ({ name }: { name: string }) => (
+  const PortalOf = ({ name }: { name: string }) => (
     <Portal>
       <Text>{name}</Text>
     </Portal>
-  );
-  const theirs = ({ name }: { name: string }) => (
-    <Paper.Portal>
-      <Paper.Text>{name}</Paper.Text>
-    </Paper.Portal>
   );
 
   /** The host's drawing after each of `steps`, the portals open at each. */
   function drawSteps(Host: React.ComponentType<{ children: React.ReactNode }>, steps: string[][]) {
     const { toJSON, rerender, unmount } = render(
-      inTheme(
-        <Host>
-          <Screen open={[]} />
-        </Host>,
-      ),
+      <Host>
+        <Screen open={[]} />
+      </Host>,
     );
     const trees = steps.map((open) => {
       rerender(
-        inTheme(
-          <Host>
-            <Screen open={open} />
-          </Host>,
-        ),
+        <Host>
+          <Screen open={open} />
+        </Host>,
       );
       return drawn(toJSON() as Node);
     });
@@ -214,11 +182,8 @@ describe('Portal', () => {
 
   test('draws what is opened over the screen, in the order opened, until it closes', () => {
     const steps = [['Meniu'], ['Meniu', 'Foaie'], ['Foaie'], ['Foaie', 'Meniu'], []];
-    PortalOf = ours;
     const drawnByOurs = drawSteps(Portal.Host, steps);
-    PortalOf = theirs;
-    const drawnByTheirs = drawSteps(Paper.Portal.Host, steps);
-    expect(drawnByOurs).toEqual(drawnByTheirs);
+    expect(drawnByOurs).toMatchSnapshot();
     expect(JSON.stringify(drawnByOurs[1]).indexOf('Meniu')).toBeLessThan(
       JSON.stringify(drawnByOurs[1]).indexOf('Foaie'),
     );
@@ -279,13 +244,7 @@ describe('Modal', () => {
           {content}
         </Modal>,
       ),
-    ).toEqual(
-      draw(
-        <Paper.Modal visible {...given}>
-          {content}
-        </Paper.Modal>,
-      ),
-    );
+    ).toMatchSnapshot();
   });
 
   test('fades out before it goes, and draws nothing while closed', () => {
@@ -321,18 +280,16 @@ describe('Modal', () => {
   ])(
     'dismissable $dismissable, by the back button $dismissableBackButton: $tap by a tap, $back by back',
     ({ dismissable, dismissableBackButton, tap, back }) => {
-      const seen = (Component: typeof Modal | typeof Paper.Modal) => {
+      const seen = (Component: typeof Modal) => {
         const onDismiss = jest.fn();
         // What was there before the modal opened, the screen's own handler: the modal's comes first.
         const behind = jest.fn(() => true);
         const { BackHandler } = jest.requireActual<typeof import('react-native')>('react-native');
         const subscription = BackHandler.addEventListener('hardwareBackPress', behind);
         const { unmount } = render(
-          inTheme(
-            <Component visible {...{ dismissable, dismissableBackButton, onDismiss }} testID="m">
-              {content}
-            </Component>,
-          ),
+          <Component visible {...{ dismissable, dismissableBackButton, onDismiss }} testID="m">
+            {content}
+          </Component>,
         );
         fireEvent.press(screen.getByTestId('m-backdrop'));
         const tapped = onDismiss.mock.calls.length;
@@ -341,9 +298,7 @@ describe('Modal', () => {
         unmount();
         return { tapped, backed: onDismiss.mock.calls.length - tapped, behind: behind.mock.calls.length };
       };
-      const ours = seen(Modal);
-      expect(ours).toEqual(seen(Paper.Modal));
-      expect(ours).toEqual({ tapped: tap, backed: back, behind: 0 });
+      expect(seen(Modal)).toEqual({ tapped: tap, backed: back, behind: 0 });
     },
   );
 });
@@ -353,7 +308,7 @@ describe('Tooltip', () => {
   afterEach(() => jest.useRealTimers());
 
   function drawnAfter(element: React.ReactElement, Host: React.ComponentType<{ children: React.ReactNode }>) {
-    const { toJSON, unmount } = render(inTheme(<Host>{element}</Host>));
+    const { toJSON, unmount } = render(<Host>{element}</Host>);
     const steps = [drawn(toJSON() as Node)];
     fireEvent(screen.getByTestId('action'), 'longPress');
     steps.push(drawn(toJSON() as Node));
@@ -371,8 +326,7 @@ describe('Tooltip', () => {
       </TouchableRipple>
     );
     const ours = drawnAfter(<Tooltip title="Actualizeaza">{child}</Tooltip>, Portal.Host);
-    const theirs = drawnAfter(<Paper.Tooltip title="Actualizeaza">{child}</Paper.Tooltip>, Paper.Portal.Host);
-    expect(ours).toEqual(theirs);
+    expect(ours).toMatchSnapshot();
     expect(JSON.stringify(ours[1])).toContain('Actualizeaza');
     expect(ours[2]).toEqual(ours[0]);
   });

@@ -1,11 +1,11 @@
 // In the browser the primitives make the same elements, with the same styles, as Paper's did under
-// the app's theme: the page's markup is compared, and what a hover and a press add to it.
+// the app's theme: the page's markup, and what a hover and a press add to it, is held to the
+// snapshots of Paper's, which these matched. Class names are made from the styles they stand for.
 import React, { act } from 'react';
 import { View } from 'react-native';
-import * as Paper from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../AppIcon';
-import { appTheme, typeScale } from '../tokens';
+import { typeScale } from '../tokens';
 import { Modal, Portal, Surface, Text, TouchableRipple } from '.';
 
 // The browser's renderer itself (the package ships no types of its own).
@@ -23,13 +23,7 @@ function markup(element: React.ReactNode, then?: (page: HTMLElement) => void): s
   document.body.appendChild(page);
   const root: Root = createRoot(page);
   try {
-    act(() =>
-      root.render(
-        <Paper.PaperProvider theme={appTheme} settings={paperSettings}>
-          {element}
-        </Paper.PaperProvider>,
-      ),
-    );
+    act(() => root.render(element));
     if (then) act(() => then(page));
     return page.innerHTML;
   } finally {
@@ -38,25 +32,27 @@ function markup(element: React.ReactNode, then?: (page: HTMLElement) => void): s
   }
 }
 
-/** The rules of every class on the page, so that equal class names mean equal styles. */
-const rules = () =>
-  Array.from(document.styleSheets)
+/** The style rules of the classes `html` uses. */
+function rulesOf(html: string): string[] {
+  const classes = new Set([...html.matchAll(/class="([^"]*)"/g)].flatMap(([, names]) => names.split(/\s+/)));
+  return Array.from(document.styleSheets)
     .flatMap((sheet) => Array.from(sheet.cssRules))
     .map((rule) => rule.cssText)
+    .filter((rule) => [...classes].some((name) => name && rule.includes(`.${name}`)))
     .sort();
+}
 
 const content = <View testID="content" style={{ height: 10 }} />;
 
 test("the type scale of the browser is Paper's", () => {
-  expect(typeScale).toEqual(Paper.MD3LightTheme.fonts);
+  expect(typeScale).toMatchSnapshot();
 });
 
 describe.each([0, 1, 2, 3, 4, 5] as const)('a surface at level %d', (elevation) => {
   test.each([undefined, { borderRadius: 16, margin: 4 }, { backgroundColor: '#2f3036', opacity: 0.5 }])(
     'styled %j',
     (style) => {
-      const ours = markup(<Surface {...{ elevation, style }}>{content}</Surface>);
-      expect(ours).toBe(markup(<Paper.Surface {...{ elevation, style }}>{content}</Paper.Surface>));
+      expect(markup(<Surface {...{ elevation, style }}>{content}</Surface>)).toMatchSnapshot();
     },
   );
 });
@@ -65,7 +61,7 @@ test.each([
   ['a variant', { variant: 'titleMedium' as const, style: { color: '#465d91' } }],
   ['no variant', { style: { fontSize: 18 } }],
 ])('text with %s', (_name, props) => {
-  expect(markup(<Text {...props}>Azi</Text>)).toBe(markup(<Paper.Text {...props}>Azi</Paper.Text>));
+  expect(markup(<Text {...props}>Azi</Text>)).toMatchSnapshot();
 });
 
 describe('a touchable', () => {
@@ -82,8 +78,7 @@ describe('a touchable', () => {
   ] as const;
 
   test.each(cases)('%s', (_name, props) => {
-    const ours = markup(<TouchableRipple {...props}>{content}</TouchableRipple>);
-    expect(ours).toBe(markup(<Paper.TouchableRipple {...props}>{content}</Paper.TouchableRipple>));
+    expect(markup(<TouchableRipple {...props}>{content}</TouchableRipple>)).toMatchSnapshot();
   });
 
   test('under the pointer, tinted with half the ripple colour', () => {
@@ -109,17 +104,15 @@ describe('a touchable', () => {
       const element = page.querySelector('[data-testid="ripple"]')!;
       element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     };
-    const element = (Ripple: typeof TouchableRipple | typeof Paper.TouchableRipple) => (
-      <Ripple {...props} onPress={onPress} testID="ripple" style={{ width: 40, height: 40 }}>
+    const ours = markup(
+      <TouchableRipple {...props} onPress={onPress} testID="ripple" style={{ width: 40, height: 40 }}>
         {content}
-      </Ripple>
+      </TouchableRipple>,
+      press,
     );
-    const ours = markup(element(TouchableRipple), press);
     expect(ours).toContain('<span data-ripple=""');
-    // Paper marks its ripple's container with an attribute of its own name.
-    expect(ours.replaceAll('data-ripple', 'data-paper-ripple')).toBe(
-      markup(element(Paper.TouchableRipple), press),
-    );
+    // Paper marked its ripple's container with an attribute of its own name, the one difference.
+    expect(ours.replaceAll('data-ripple', 'data-paper-ripple')).toMatchSnapshot();
   });
 });
 
@@ -133,9 +126,7 @@ test('a portal host draws the screen, then what is opened over it', () => {
       </Opened>
     </Host>
   );
-  expect(markup(open(Portal.Host, Portal))).toBe(
-    markup(open(Paper.Portal.Host, Paper.Portal as unknown as Parent)),
-  );
+  expect(markup(open(Portal.Host, Portal))).toMatchSnapshot();
 });
 
 test('an open modal', () => {
@@ -147,8 +138,16 @@ test('an open modal', () => {
     contentContainerStyle: { maxHeight: '92%' as const },
     testID: 'bottom-sheet',
   };
-  const ours = markup(<Modal {...props}>{content}</Modal>);
-  const ourRules = rules();
-  expect(ours).toBe(markup(<Paper.Modal {...props}>{content}</Paper.Modal>));
-  expect(rules()).toEqual(ourRules);
+  // No insets, as Paper's provider gave the browser.
+  const metrics = {
+    frame: { x: 0, y: 0, width: 0, height: 0 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+  const ours = markup(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Modal {...props}>{content}</Modal>
+    </SafeAreaProvider>,
+  );
+  expect(ours).toMatchSnapshot('markup');
+  expect(rulesOf(ours)).toMatchSnapshot('the styles of its classes');
 });
