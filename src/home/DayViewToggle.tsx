@@ -26,7 +26,7 @@ export const DayViewToggle = memo(function DayViewToggle({
           key={value}
           mode={mode === value ? 'contained' : 'outlined'}
           onPress={() => onChange(value)}
-          accessibilityLabel={mode === value ? `${label}, ales` : label}
+          aria-label={mode === value ? `${label}, ales` : label}
           contentStyle={styles.target}
           testID={`day-view-${value}`}
         >

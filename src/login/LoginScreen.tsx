@@ -77,7 +77,7 @@ export function LoginScreen({
               disabled={state.busy}
               style={styles.button}
               contentStyle={styles.buttonContent}
-              accessibilityLabel="Autentificare"
+              aria-label="Autentificare"
               testID="login-submit"
             >
               {state.busy ? <Spinner size={18} testID="login-progress" /> : 'Autentificare'}

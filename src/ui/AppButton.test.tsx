@@ -55,7 +55,7 @@ const cases: [string, Partial<AppButtonProps>][] = [
   ],
   [
     'text in its own colour, named',
-    { textColor: '#b0c6ff', accessibilityLabel: 'Anuleaza', accessibilityHint: 'Renunta' },
+    { textColor: '#b0c6ff', 'aria-label': 'Anuleaza', accessibilityHint: 'Renunta' },
   ],
 ];
 

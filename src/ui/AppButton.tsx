@@ -2,7 +2,7 @@ import React, { forwardRef, type ReactNode } from 'react';
 import {
   StyleSheet,
   View,
-  type AccessibilityRole,
+  type Role,
   type GestureResponderEvent,
   type StyleProp,
   type TextStyle,
@@ -33,9 +33,10 @@ export interface AppButtonProps extends Omit<ViewProps, 'style' | 'children'> {
   onLongPress?: (event: GestureResponderEvent) => void;
   onPressIn?: (event: GestureResponderEvent) => void;
   onPressOut?: (event: GestureResponderEvent) => void;
-  accessibilityLabel?: string;
+  'aria-label'?: string;
+  // The one accessibility prop without an aria counterpart in React Native; Android reads it.
   accessibilityHint?: string;
-  accessibilityRole?: AccessibilityRole;
+  role?: Role;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
@@ -61,9 +62,9 @@ export const AppButton = forwardRef<View, AppButtonProps>(function AppButton(
     onLongPress,
     onPressIn,
     onPressOut,
-    accessibilityLabel,
+    'aria-label': ariaLabel,
     accessibilityHint,
-    accessibilityRole = 'button',
+    role = 'button',
     style,
     contentStyle,
     labelStyle,
@@ -142,10 +143,10 @@ export const AppButton = forwardRef<View, AppButtonProps>(function AppButton(
         onLongPress={onLongPress}
         onPressIn={onPressIn}
         onPressOut={onPressOut}
-        accessibilityLabel={accessibilityLabel}
+        aria-label={ariaLabel}
         accessibilityHint={accessibilityHint}
-        accessibilityRole={accessibilityRole}
-        accessibilityState={{ disabled }}
+        role={role}
+        aria-disabled={disabled}
         disabled={disabled}
         rippleColor={withAlpha(textColor, 0.12)}
         style={rippleCorners}

@@ -94,15 +94,16 @@ export function Modal({
   return (
     <Animated.View
       pointerEvents={visible ? 'auto' : 'none'}
+      // aria-modal would reach the browser, where this layer has no dialog role; iOS alone reads it.
       accessibilityViewIsModal
-      accessibilityLiveRegion="polite"
+      aria-live="polite"
       style={StyleSheet.absoluteFill}
       onAccessibilityEscape={dismiss}
       testID={testID}
     >
       <AnimatedPressable
-        accessibilityLabel={overlayAccessibilityLabel}
-        accessibilityRole="button"
+        aria-label={overlayAccessibilityLabel}
+        role="button"
         disabled={!dismissable}
         onPress={dismissable ? dismiss : undefined}
         importantForAccessibility="no"
