@@ -32,7 +32,7 @@ const withHidden = { includeHiddenElements: true };
 
 function refreshButton() {
   return (
-    <TouchableRipple accessibilityRole="button" aria-label="Actualizeaza" onPress={() => {}}>
+    <TouchableRipple role="button" aria-label="Actualizeaza" onPress={() => {}}>
       <AppIcon name="refresh" size={24} direction="ltr" />
     </TouchableRipple>
   );

@@ -56,7 +56,7 @@ describe('Surface', () => {
   });
 
   test('by default at level 1, with its own test id, passing other props on', () => {
-    const props = { pointerEvents: 'box-none' as const, accessibilityLiveRegion: 'polite' as const };
+    const props = { pointerEvents: 'box-none' as const, 'aria-live': 'polite' as const };
     expect(draw(<Surface {...props}>{content}</Surface>)).toMatchSnapshot('passing props on');
     expect(draw(<Surface testID="card">{content}</Surface>)).toMatchSnapshot('its own test id');
   });
@@ -72,7 +72,7 @@ describe('Text', () => {
 
   test.each([
     ['without a variant', { style: { fontSize: 18 } }],
-    ['without a variant or style, named', { accessibilityRole: 'header' as const, selectable: true }],
+    ['without a variant or style, named', { role: 'heading' as const, selectable: true }],
   ])('%s', (_name, props) => {
     expect(draw(<Text {...props}>Azi</Text>)).toMatchSnapshot();
   });
@@ -107,9 +107,9 @@ describe('TouchableRipple', () => {
       {
         onLongPress: onPress,
         hitSlop: { top: 4, bottom: 4, left: 0, right: 0 },
-        accessibilityRole: 'button' as const,
-        accessibilityLabel: 'Salveaza',
-        accessibilityState: { disabled: false },
+        role: 'button' as const,
+        'aria-label': 'Salveaza',
+        'aria-disabled': false,
         style: { borderRadius: 20 },
         testID: 'ripple',
       },
