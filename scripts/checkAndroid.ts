@@ -107,13 +107,19 @@ function checkBundle(findings: string[], linked: string[]) {
   }
   if (withDebugInfo) {
     const started = Date.now();
-    const blank = blankBundle((what) => console.log(`check:android: building the blank app once: ${what}`));
-    const seconds = (Date.now() - started) / 1000;
-    if (seconds > 1)
-      console.log(`check:android: the blank app took ${seconds.toFixed(0)} s (cached from now on)`);
-    const { line, finding } = ratioReport(withDebugInfo.size, blank);
-    console.log(`check:android: ${line}`);
-    if (finding) findings.push(finding);
+    try {
+      const blank = blankBundle((what) => console.log(`check:android: building the blank app once: ${what}`));
+      const seconds = (Date.now() - started) / 1000;
+      if (seconds > 1)
+        console.log(`check:android: the blank app took ${seconds.toFixed(0)} s (cached from now on)`);
+      const { line, finding } = ratioReport(withDebugInfo.size, blank);
+      console.log(`check:android: ${line}`);
+      if (finding) findings.push(finding);
+    } catch (error) {
+      findings.push(
+        `the blank app to compare the bundle with could not be built: ${(error as Error).message}`,
+      );
+    }
   }
   if (shipped?.sources && unshaken?.sources) {
     const shaking = unshaken.size - shipped.size;
