@@ -24,6 +24,9 @@ export interface ChoiceChipProps {
   testID?: string;
 }
 
+// In the browser a button takes aria-pressed, not aria-selected, for its chosen state.
+const chosenState = Platform.OS === 'web' ? 'aria-pressed' : 'aria-selected';
+
 /**
  * Material's flat filter chip: the secondary container's colours, a check before the label while
  * selected, the corners twice the theme's roundness. A button that tells its selected and disabled
@@ -61,7 +64,7 @@ export function ChoiceChip({
         disabled={disabled}
         aria-label={ariaLabel}
         role="button"
-        aria-selected={selected}
+        {...{ [chosenState]: selected }}
         aria-disabled={disabled}
         testID={testID}
       >
