@@ -84,10 +84,10 @@ async function pollWorld(others: number): Promise<PollWorld> {
   store.transaction(() => {
     for (let i = 0; i < others; i += 1) insert.run(ids.garage, ids.mechanic, '2030-03-01T08:00:00.000Z');
   });
-  const user = (email: string) => store.insertUser(email, email, 'x');
+  const user = (email: string) => store.accounts.insertUser(email, email, 'x');
   const openUser = user('open@bench.ro');
   const lockedUser = user('locked@bench.ro');
-  store.insertMembership({
+  store.businesses.insertMembership({
     user_id: openUser,
     business_id: ids.clinic,
     position: 0,
@@ -95,7 +95,7 @@ async function pollWorld(others: number): Promise<PollWorld> {
     staff_id: null,
     location_id: null,
   });
-  store.insertMembership({
+  store.businesses.insertMembership({
     user_id: lockedUser,
     business_id: ids.salon,
     position: 0,
@@ -250,7 +250,7 @@ async function staffCase(staffCount: number): Promise<StaffFigures> {
   let calendarStatus = 200;
   for (const fresh of [true, false, true, false]) {
     // A change of the business's staff or hours is what makes its data be read again.
-    if (fresh) fixture.store.catalogVersion += 1;
+    if (fresh) fixture.store.businesses.catalogVersion += 1;
     const answers = await inClientThread<Record<'first' | 'second', { status: number; ms: number }>>({
       job: 'pair',
       port,

@@ -36,17 +36,17 @@ export interface BigBusiness {
 export async function bigBusiness(staffCount: number): Promise<BigBusiness> {
   const fixture = await buildFixture();
   const { store } = fixture;
-  const businessId = store.insertBusiness({
+  const businessId = store.businesses.insertBusiness({
     name: 'Clinica Mare',
     vertical_type: 'clinic',
     logo_url: null,
     visible_weekdays: '[0,1,2,3,4,5]',
     slot_step_minutes: 15,
   });
-  const location = store.insertLocation(businessId, 'Centru', null, 0);
+  const location = store.businesses.insertLocation(businessId, 'Centru', null, 0);
   const hours = (staffId: number | null, weekdays: number, opens: number, closes: number) => {
     for (let weekday = 0; weekday < weekdays; weekday += 1)
-      store.insertHours({
+      store.businesses.insertHours({
         location_id: location,
         staff_id: staffId,
         weekday,
@@ -56,16 +56,16 @@ export async function bigBusiness(staffCount: number): Promise<BigBusiness> {
   };
   hours(null, 6, 8 * 60, 20 * 60);
   const services = Array.from({ length: 20 }, (_, i) =>
-    store.insertService(businessId, location, `Serviciu ${i}`, 30 + (i % 4) * 15, i),
+    store.businesses.insertService(businessId, location, `Serviciu ${i}`, 30 + (i % 4) * 15, i),
   );
   const staffIds: number[] = [];
   for (let i = 0; i < staffCount; i += 1) {
-    const id = store.insertStaff(businessId, location, `Medic ${i}`, i);
+    const id = store.businesses.insertStaff(businessId, location, `Medic ${i}`, i);
     staffIds.push(id);
     if (i % 2 === 1) hours(id, 5, 9 * 60, 17 * 60);
   }
-  const user = store.insertUser('mare@bench.ro', 'Mare', 'x');
-  store.insertMembership({
+  const user = store.accounts.insertUser('mare@bench.ro', 'Mare', 'x');
+  store.businesses.insertMembership({
     user_id: user,
     business_id: businessId,
     position: 0,
@@ -131,8 +131,8 @@ export async function readHistory(count: number): Promise<ReadHistory> {
     }
   });
   const member = (email: string, business: number, lockedTo: number | null) => {
-    const user = store.insertUser(email, email, 'x');
-    store.insertMembership({
+    const user = store.accounts.insertUser(email, email, 'x');
+    store.businesses.insertMembership({
       user_id: user,
       business_id: business,
       position: 0,
@@ -148,7 +148,7 @@ export async function readHistory(count: number): Promise<ReadHistory> {
       }[]
     ).map((row) => BigInt(row.id));
     for (let from = 0; from < eventIds.length; from += 1000)
-      store.markEventsRead(user, eventIds.slice(from, from + 1000));
+      store.events.markEventsRead(user, eventIds.slice(from, from + 1000));
     return fixture.tokenFor(user);
   };
   return {
@@ -215,21 +215,21 @@ export interface ManyMemberships {
 export async function manyMemberships(count: number): Promise<ManyMemberships> {
   const fixture = await buildFixture();
   const { store } = fixture;
-  const user = store.insertUser('multi@bench.ro', 'Multi', 'x');
+  const user = store.accounts.insertUser('multi@bench.ro', 'Multi', 'x');
   const insert = store.db.prepare(insertEventSql);
   const eventIds: bigint[] = [];
   store.transaction(() => {
     for (let i = 0; i < count; i += 1) {
-      const business = store.insertBusiness({
+      const business = store.businesses.insertBusiness({
         name: `Firma ${i}`,
         vertical_type: 'clinic',
         logo_url: null,
         visible_weekdays: '[0,1,2,3,4]',
         slot_step_minutes: 30,
       });
-      const location = store.insertLocation(business, 'Sediu', null, 0);
-      const staff = store.insertStaff(business, location, 'Medic', 0);
-      store.insertMembership({
+      const location = store.businesses.insertLocation(business, 'Sediu', null, 0);
+      const staff = store.businesses.insertStaff(business, location, 'Medic', 0);
+      store.businesses.insertMembership({
         user_id: user,
         business_id: business,
         position: i,
@@ -241,6 +241,6 @@ export async function manyMemberships(count: number): Promise<ManyMemberships> {
         eventIds.push(BigInt(insert.run(business, staff, '2030-03-01T08:00:00.000Z').lastInsertRowid));
     }
   });
-  store.markEventsRead(user, eventIds);
+  store.events.markEventsRead(user, eventIds);
   return { fixture, token: fixture.tokenFor(user), latest: eventIds[eventIds.length - 1] };
 }

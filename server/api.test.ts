@@ -357,7 +357,7 @@ describe('businesses', () => {
         (service: { name: string }) => service.name,
       );
     expect(await names()).toEqual(['Ulei']);
-    f.store.insertService(f.ids.garage, f.ids.garagePlace, 'Frane', 45, 1);
+    f.store.businesses.insertService(f.ids.garage, f.ids.garagePlace, 'Frane', 45, 1);
     expect(await names()).toEqual(['Ulei', 'Frane']);
   });
 
@@ -460,7 +460,7 @@ describe('calendar', () => {
 
   test('a member with hours of their own is full when those are taken, whatever the hours of the location', async () => {
     // Ion works Tuesdays 09:00-10:00 only: the consultation fits twice, the scan once.
-    f.store.insertHours({
+    f.store.businesses.insertHours({
       location_id: f.ids.centru,
       staff_id: f.ids.ion,
       weekday: 1,
@@ -489,10 +489,10 @@ describe('calendar', () => {
 
   test('the opening hours are read once per change of the business, not once per member and service', async () => {
     for (let i = 0; i < 20; i += 1) {
-      const member = f.store.insertStaff(f.ids.clinic, f.ids.centru, `Medic ${i}`, 10 + i);
+      const member = f.store.businesses.insertStaff(f.ids.clinic, f.ids.centru, `Medic ${i}`, 10 + i);
       if (i % 2 === 1) {
         for (let weekday = 0; weekday < 5; weekday += 1)
-          f.store.insertHours({
+          f.store.businesses.insertHours({
             location_id: f.ids.centru,
             staff_id: member,
             weekday,
@@ -501,9 +501,9 @@ describe('calendar', () => {
           });
       }
     }
-    const hoursOf = f.store.hoursOf.bind(f.store);
+    const hoursOf = f.store.businesses.hoursOf.bind(f.store.businesses);
     let rowsRead = 0;
-    const spy = jest.spyOn(f.store, 'hoursOf').mockImplementation(
+    const spy = jest.spyOn(f.store.businesses, 'hoursOf').mockImplementation(
       (businessId) =>
         new Proxy(hoursOf(businessId), {
           get(rows, key, receiver) {
@@ -769,7 +769,7 @@ describe('status change', () => {
       status: 404,
       body: { message: 'Programarea nu a fost gasita.' },
     });
-    if (whose !== 'none') expect(f.store.bookingView(id)?.status).toBe('confirmed');
+    if (whose !== 'none') expect(f.store.bookings.bookingView(id)?.status).toBe('confirmed');
   });
 });
 
@@ -813,7 +813,7 @@ describe('free slots and new bookings', () => {
     const own = insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '10:00' });
     for (const time of ['09:00', '10:00', '11:00'])
       insertBooking(f, { staff: f.ids.ion, day: tuesday, time });
-    const read = jest.spyOn(f.store, 'bookingsBetween');
+    const read = jest.spyOn(f.store.bookings, 'bookingsBetween');
     try {
       const mara = times(await slots({ service_id: String(f.ids.consult), staff_id: String(f.ids.mara) }));
       expect(mara).toEqual(['09:00', '09:30', '10:30', '11:00', '11:30']);
@@ -931,7 +931,7 @@ describe('free slots and new bookings', () => {
       Object.entries(body).map(([k, v]) => [k, typeof v === 'string' && v in ids ? ids[v] : v]),
     );
     expect(await newBooking(resolved)).toMatchObject({ status: 422, body: { message } });
-    expect(f.store.bookingsBetween(f.ids.clinic, tuesday, tuesday)).toHaveLength(0);
+    expect(f.store.bookings.bookingsBetween(f.ids.clinic, tuesday, tuesday)).toHaveLength(0);
   });
 
   test('ids may come as decimal texts, as the app writes some of them', async () => {
@@ -1058,7 +1058,7 @@ describe('moving a booking', () => {
     });
     const resolved = { ...body, staff_id: body.staff_id === 'dana' ? String(f.ids.dana) : body.staff_id };
     expect(await move(id, resolved)).toMatchObject({ status: 422, body: { message } });
-    expect(f.store.bookingView(id)).toMatchObject({ start_date: tuesday, start_minute: 9 * 60 });
+    expect(f.store.bookings.bookingView(id)).toMatchObject({ start_date: tuesday, start_minute: 9 * 60 });
   });
 
   test.each([
@@ -1081,7 +1081,7 @@ describe('moving a booking', () => {
       status: 404,
       body: { message: 'Programarea nu a fost gasita.' },
     });
-    expect(f.store.bookingView(garageBooking)).toMatchObject({ start_minute: 8 * 60 });
+    expect(f.store.bookings.bookingView(garageBooking)).toMatchObject({ start_minute: 8 * 60 });
   });
 
   test.each([
@@ -1105,10 +1105,10 @@ describe('push token', () => {
 
   test('is stored for the user and platform; a device handed to another user moves with it', async () => {
     expect(await save({ token: 'device-1', platform: 'android' })).toMatchObject({ status: 200 });
-    expect(f.store.pushTokensOf(f.ids.ana)).toEqual([{ platform: 'android', token: 'device-1' }]);
+    expect(f.store.accounts.pushTokensOf(f.ids.ana)).toEqual([{ platform: 'android', token: 'device-1' }]);
     await save({ token: 'device-1', platform: 'android' }, f.tokens.bob);
-    expect(f.store.pushTokensOf(f.ids.ana)).toEqual([]);
-    expect(f.store.pushTokensOf(f.ids.bob)).toEqual([{ platform: 'android', token: 'device-1' }]);
+    expect(f.store.accounts.pushTokensOf(f.ids.ana)).toEqual([]);
+    expect(f.store.accounts.pushTokensOf(f.ids.bob)).toEqual([{ platform: 'android', token: 'device-1' }]);
   });
 
   test('is forgotten when the sign-in it was registered under ends: logout, expiry', async () => {
@@ -1124,13 +1124,13 @@ describe('push token', () => {
       expect(await call(g.app, 'POST', paths.logout, { token: g.tokens.ana, body: {} })).toMatchObject({
         status: 200,
       });
-      expect(g.store.pushTokensOf(g.ids.ana)).toEqual([]);
-      expect(g.store.pushTokensOf(g.ids.bob)).toEqual([{ platform: 'android', token: 'device-2' }]);
+      expect(g.store.accounts.pushTokensOf(g.ids.ana)).toEqual([]);
+      expect(g.store.accounts.pushTokensOf(g.ids.bob)).toEqual([{ platform: 'android', token: 'device-2' }]);
 
       // Unused past the idle limit: the refused request ends the session, and its device token with it.
       g.setNow(at(3));
       expect(await businesses(g, g.tokens.bob)).toBe(401);
-      expect(g.store.pushTokensOf(g.ids.bob)).toEqual([]);
+      expect(g.store.accounts.pushTokensOf(g.ids.bob)).toEqual([]);
     });
   });
 
@@ -1162,9 +1162,11 @@ describe('push token', () => {
         body: { token: 'device-bob', platform: 'android' },
       });
       g.setNow(at(1.9));
-      expect(g.store.pushTokensOf(g.ids.bob)).toEqual([{ platform: 'android', token: 'device-bob' }]);
+      expect(g.store.accounts.pushTokensOf(g.ids.bob)).toEqual([
+        { platform: 'android', token: 'device-bob' },
+      ]);
       g.setNow(at(2));
-      expect(g.store.pushTokensOf(g.ids.bob)).toEqual([]);
+      expect(g.store.accounts.pushTokensOf(g.ids.bob)).toEqual([]);
     });
   });
 
@@ -1228,7 +1230,7 @@ describe('no cache keeps an API answer', () => {
 
   test.each(requests)('%s', async (_name, method, url, body) => {
     const id = insertBooking(f, { staff: f.ids.mara, day: tuesday, time: '09:00', customer: 'Ilie Pop' });
-    f.store.insertEvent({
+    f.store.events.insertEvent({
       business_id: f.ids.clinic,
       booking_id: id,
       staff_id: f.ids.mara,

@@ -30,7 +30,7 @@ import { isContentNamed } from '../web/contentNamed';
 import { CompressedFiles, isCompressible, preferredEncoding, registerGzip } from './compression';
 import { registerCors } from './cors';
 import { everyAnswerHeaders, registerSecurityHeaders } from './securityHeaders';
-import { Store } from './db';
+import { Store } from './store';
 import { BookingDesk } from './desk';
 import { HttpError, messages, messageForStatus } from './errors';
 import { registerFaults, ScriptedAnswers } from './faults';
@@ -186,7 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const clock = options.clock ?? systemClock;
   const log = options.log ?? null;
   const store = new Store(options.database ?? ':memory:', clock, options.tokens ?? defaultTokenRules);
-  if (options.seed !== null && store.isEmpty()) {
+  if (options.seed !== null && store.accounts.isEmpty()) {
     await seedDemoData(store, {
       clock,
       seed: options.seed ?? 1,

@@ -122,7 +122,7 @@ describe('a create with an Idempotency-Key is made once', () => {
       { message: 'Intervalul ales nu mai este disponibil.' },
     ]);
     expect(keptCount()).toBe(0);
-    f.store.updateBookingStatus(taken, 'cancelled');
+    f.store.bookings.updateBookingStatus(taken, 'cancelled');
     expect((await create('cheie-1')).statusCode).toBe(201);
     expect(bookingCount()).toBe(2);
   });
@@ -249,7 +249,7 @@ describe('a change with If-Match is made only while the booking is as the app be
     const id = insertBooking(f, { staff: f.ids.mara, day: bookingDay, time: '09:00' });
     const answer = await change(kind, id, header((await listed(id)).tag));
     expect(answer.statusCode).toBe(200);
-    expect(f.store.bookingView(id)).toMatchObject(
+    expect(f.store.bookings.bookingView(id)).toMatchObject(
       kind === 'status' ? { status: 'completed' } : { start_minute: 11 * 60, staff_id: f.ids.ion },
     );
   });
@@ -295,7 +295,7 @@ describe('a change with If-Match is made only while the booking is as the app be
     const [moved, completed] = await Promise.all([change('move', id, tag), change('status', id, tag)]);
     expect([moved.statusCode, completed.statusCode]).toEqual([200, 409]);
     expect(completed.json().booking).toEqual(moved.json().booking);
-    expect(f.store.bookingView(id)).toMatchObject({ status: 'confirmed', start_minute: 11 * 60 });
+    expect(f.store.bookings.bookingView(id)).toMatchObject({ status: 'confirmed', start_minute: 11 * 60 });
   });
 
   test('an unknown booking is still not found, whatever the condition', async () => {
@@ -385,6 +385,6 @@ describe("the app's own requests", () => {
       9223372036854775806n,
     ]);
     await markNotificationsRead(api, [9223372036854775806n]);
-    expect(f.store.isEventRead(f.ids.ana, 9223372036854775806n)).toBe(true);
+    expect(f.store.events.isEventRead(f.ids.ana, 9223372036854775806n)).toBe(true);
   });
 });

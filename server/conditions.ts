@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 
 import { bookingTag } from '../src/api/bookingTag';
 import { formatTime } from './calendar';
-import type { BookingRow } from './db';
+import type { BookingRow } from './store';
 import { HttpError, messages } from './errors';
 import { jsonText } from './json';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { Store } from './db';
+import { Store } from './store';
 
 let dir: string;
 
@@ -23,7 +23,7 @@ describe('a database file', () => {
     const file = join(dir, 'tessivo.sqlite');
     const store = new Store(file);
     try {
-      store.insertUser('ana@test.ro', 'Ana', 'hash');
+      store.accounts.insertUser('ana@test.ro', 'Ana', 'hash');
       expect(modeOf(file)).toBe(0o600);
       for (const companion of [`${file}-wal`, `${file}-shm`]) {
         expect(existsSync(companion)).toBe(true);
@@ -37,12 +37,12 @@ describe('a database file', () => {
   test('an existing file is opened as it is, its data and mode kept', () => {
     const file = join(dir, 'tessivo.sqlite');
     const first = new Store(file);
-    first.insertUser('ana@test.ro', 'Ana', 'hash');
+    first.accounts.insertUser('ana@test.ro', 'Ana', 'hash');
     first.close();
     chmodSync(file, 0o640);
     const second = new Store(file);
     try {
-      expect(second.userByEmail('ana@test.ro')).toMatchObject({ name: 'Ana' });
+      expect(second.accounts.userByEmail('ana@test.ro')).toMatchObject({ name: 'Ana' });
       expect(modeOf(file)).toBe(0o640);
     } finally {
       second.close();
@@ -71,7 +71,7 @@ describe('a database file', () => {
     old.close();
     const store = new Store(file);
     try {
-      expect(store.tokenSession('abc')).toEqual({
+      expect(store.accounts.tokenSession('abc')).toEqual({
         user: { id: 1, email: 'ana@test.ro', name: 'Ana', password_hash: 'hash' },
         createdAt: '2030-03-04T06:00:00.000Z',
         lastUsedAt: '2030-03-04T06:00:00.000Z',
@@ -85,7 +85,7 @@ describe('a database file', () => {
 test('an in-memory database needs no file', () => {
   const store = new Store(':memory:');
   try {
-    expect(store.isEmpty()).toBe(true);
+    expect(store.accounts.isEmpty()).toBe(true);
     expect(existsSync(':memory:')).toBe(false);
   } finally {
     store.close();
@@ -105,18 +105,18 @@ describe("the month's counted booking times", () => {
     store.db.prepare('SELECT * FROM booking_times ORDER BY 1, 2, 3, 4, 5, 6').all();
 
   function smallWorld(store: Store) {
-    const business = store.insertBusiness({
+    const business = store.businesses.insertBusiness({
       name: 'B',
       vertical_type: 'clinic',
       logo_url: null,
       visible_weekdays: '[0,1,2,3,4]',
       slot_step_minutes: 30,
     });
-    const location = store.insertLocation(business, 'L', null, 0);
-    const service = store.insertService(business, location, 'S', 30, 0);
-    const staff = store.insertStaff(business, location, 'M', 0);
+    const location = store.businesses.insertLocation(business, 'L', null, 0);
+    const service = store.businesses.insertService(business, location, 'S', 30, 0);
+    const staff = store.businesses.insertStaff(business, location, 'M', 0);
     const booking = (day: string, start: number, staffId: number | null, code: string) =>
-      store.insertBooking({
+      store.bookings.insertBooking({
         business_id: business,
         location_id: location,
         service_id: service,
@@ -144,10 +144,10 @@ describe("the month's counted booking times", () => {
       const b = booking('2030-03-04', 540, staff, 'B');
       booking('2030-03-05', 600, null, 'C');
       expect(counted(store)).toEqual(fromBookings(store));
-      store.moveBooking(a, '2030-03-06', 570, 600, null);
-      store.updateBookingStatus(b, 'cancelled');
+      store.bookings.moveBooking(a, '2030-03-06', 570, 600, null);
+      store.bookings.updateBookingStatus(b, 'cancelled');
       expect(counted(store)).toEqual(fromBookings(store));
-      store.updateBookingStatus(b, 'pending');
+      store.bookings.updateBookingStatus(b, 'pending');
       store.db.prepare('DELETE FROM bookings WHERE id = ?').run(a);
       expect(counted(store)).toEqual(fromBookings(store));
     } finally {
@@ -186,8 +186,8 @@ describe("the month's counted booking times", () => {
     }
     try {
       strayRow(store, business, location);
-      store.updateBookingStatus(a, 'cancelled');
-      store.moveBooking(a, '2030-03-05', 600, 630, staff);
+      store.bookings.updateBookingStatus(a, 'cancelled');
+      store.bookings.moveBooking(a, '2030-03-05', 600, 630, staff);
       const rows = store.db.prepare('SELECT start_date, total FROM booking_times ORDER BY 1').all();
       // The moved booking's old time is gone with its last booking; the stray row was not looked at.
       expect(rows).toEqual([
@@ -219,21 +219,21 @@ describe("the month's counted booking times", () => {
 test('a database file from before read runs gets them from its read marks, per membership', () => {
   const file = join(dir, 'reads.sqlite');
   const first = new Store(file);
-  const business = first.insertBusiness({
+  const business = first.businesses.insertBusiness({
     name: 'B',
     vertical_type: 'clinic',
     logo_url: null,
     visible_weekdays: '[0,1,2,3,4]',
     slot_step_minutes: 30,
   });
-  const location = first.insertLocation(business, 'L', null, 0);
+  const location = first.businesses.insertLocation(business, 'L', null, 0);
   const [mara, ion] = [
-    first.insertStaff(business, location, 'Mara', 0),
-    first.insertStaff(business, location, 'Ion', 1),
+    first.businesses.insertStaff(business, location, 'Mara', 0),
+    first.businesses.insertStaff(business, location, 'Ion', 1),
   ];
-  const open = first.insertUser('open@test.ro', 'Open', 'x');
-  const locked = first.insertUser('locked@test.ro', 'Locked', 'x');
-  first.insertMembership({
+  const open = first.accounts.insertUser('open@test.ro', 'Open', 'x');
+  const locked = first.accounts.insertUser('locked@test.ro', 'Locked', 'x');
+  first.businesses.insertMembership({
     user_id: open,
     business_id: business,
     position: 0,
@@ -241,7 +241,7 @@ test('a database file from before read runs gets them from its read marks, per m
     staff_id: null,
     location_id: null,
   });
-  first.insertMembership({
+  first.businesses.insertMembership({
     user_id: locked,
     business_id: business,
     position: 0,
@@ -251,7 +251,7 @@ test('a database file from before read runs gets them from its read marks, per m
   });
   // Mara's and Ion's in turn: 1, 3, 5 … are Mara's.
   const ids = Array.from({ length: 10 }, (_, i) =>
-    first.insertEvent({
+    first.events.insertEvent({
       business_id: business,
       booking_id: null,
       staff_id: i % 2 === 0 ? mara : ion,
@@ -282,7 +282,7 @@ test('a database file from before read runs gets them from its read marks, per m
       [1, 5],
       [9, 9],
     ]);
-    expect(again.unreadVisibleEvents(locked, 50).map((event) => event.id)).toEqual([7n]);
+    expect(again.events.unreadVisibleEvents(locked, 50).map((event) => event.id)).toEqual([7n]);
   } finally {
     again.close();
   }

@@ -28,7 +28,7 @@ import {
   type ServiceRow,
   type StaffRow,
   type Store,
-} from './db';
+} from './store';
 import { HttpError, messages } from './errors';
 import { freeStarts, hasFreeStart, overlaps, unionOfStarts, type Interval, type SlotRules } from './slots';
 
@@ -167,27 +167,27 @@ export class BookingDesk {
   /** A business with its locations, services, staff and hours; read again only after they change. */
   model(businessId: number): BusinessModel | null {
     const kept = this.models.get(businessId);
-    if (kept && kept.version === this.store.catalogVersion) return kept.model;
-    const version = this.store.catalogVersion;
+    if (kept && kept.version === this.store.businesses.catalogVersion) return kept.model;
+    const version = this.store.businesses.catalogVersion;
     const model = this.readModel(businessId);
     if (model) this.models.set(businessId, { version, model });
     return model;
   }
 
   private readModel(businessId: number): BusinessModel | null {
-    const business = this.store.business(businessId);
+    const business = this.store.businesses.business(businessId);
     if (!business) return null;
-    const serviceIds = this.store.staffServicesOf(businessId);
-    const hours = this.store.hoursOf(businessId);
-    const staff = this.store.staffOf(businessId).map((member) => ({
+    const serviceIds = this.store.businesses.staffServicesOf(businessId);
+    const hours = this.store.businesses.hoursOf(businessId);
+    const staff = this.store.businesses.staffOf(businessId).map((member) => ({
       ...member,
       serviceIds: serviceIds.get(member.id) ?? [],
     }));
     return {
       business,
       visibleWeekdays: parseWeekdays(business.visible_weekdays),
-      locations: this.store.locationsOf(businessId),
-      services: this.store.servicesOf(businessId),
+      locations: this.store.businesses.locationsOf(businessId),
+      services: this.store.businesses.servicesOf(businessId),
       staff,
       staffById: new Map(staff.map((member) => [member.id, member])),
       hours,
@@ -274,7 +274,7 @@ export class BookingDesk {
     // Only the bookings of the members asked about: one member's slots need not read a whole
     // clinic's day.
     const busy = this.busyByStaff(
-      this.store.bookingsBetween(
+      this.store.bookings.bookingsBetween(
         model.business.id,
         query.day,
         query.day,
@@ -366,7 +366,7 @@ export class BookingDesk {
     const counts = new Map<string, number>();
     // Per day, each staff member's taken time, overlapping and touching bookings merged.
     const busyByDay = new Map<string, Map<number, Interval[]>>();
-    for (const [day, memberId, count, taken] of this.store.dayTiles(
+    for (const [day, memberId, count, taken] of this.store.bookings.dayTiles(
       businessId,
       first,
       last,
@@ -417,7 +417,7 @@ export class BookingDesk {
       const free = this.freeSlots(model, { service, locationId, staff, day: input.day });
       const member = free.get(input.start)?.[0];
       if (!member) throw new HttpError(422, messages.slotTaken);
-      const bookingId = this.store.insertBooking({
+      const bookingId = this.store.bookings.insertBooking({
         business_id: model.business.id,
         location_id: locationId ?? member.location_id ?? model.locations[0].id,
         service_id: service.id,
@@ -435,7 +435,7 @@ export class BookingDesk {
         public_code: this.newPublicCode(),
       });
       (input.answers ?? []).forEach((answer, position) =>
-        this.store.insertAnswer(bookingId, position, answer.label, answer.value),
+        this.store.bookings.insertAnswer(bookingId, position, answer.label, answer.value),
       );
       const view = this.view(bookingId);
       this.writeEvent(view, 'booking_created', 'Programare noua', null, input.actor ?? null);
@@ -532,7 +532,7 @@ export class BookingDesk {
         booking.start_minute === input.start &&
         booking.staff_id === member.id;
       if (unchanged) return booking;
-      this.store.moveBooking(
+      this.store.bookings.moveBooking(
         booking.id,
         input.day,
         input.start,
@@ -553,7 +553,7 @@ export class BookingDesk {
       // Bringing a cancelled booking back needs its time still to be free.
       if (booking.status === 'cancelled' && booking.staff_id !== null) {
         const others = this.busyByStaff(
-          this.store.bookingsBetween(booking.business_id, booking.start_date, booking.start_date, [
+          this.store.bookings.bookingsBetween(booking.business_id, booking.start_date, booking.start_date, [
             booking.staff_id,
           ]),
           booking.id,
@@ -562,7 +562,7 @@ export class BookingDesk {
         if ((others ?? []).some((interval) => overlaps(interval, own)))
           throw new HttpError(422, messages.slotTaken);
       }
-      this.store.updateBookingStatus(booking.id, status);
+      this.store.bookings.updateBookingStatus(booking.id, status);
       const changed = this.view(booking.id);
       if (status === 'cancelled')
         this.writeEvent(changed, 'booking_cancelled', 'Programare anulata', null, actor);
@@ -572,7 +572,7 @@ export class BookingDesk {
   }
 
   private view(bookingId: number): BookingView {
-    const view = this.store.bookingView(bookingId);
+    const view = this.store.bookings.bookingView(bookingId);
     if (!view) throw new HttpError(404, messages.bookingNotFound);
     return view;
   }
@@ -584,7 +584,7 @@ export class BookingDesk {
     previousStaffId: number | null,
     actor: Actor | null,
   ): void {
-    this.store.insertEvent({
+    this.store.events.insertEvent({
       actor,
       business_id: booking.business_id,
       booking_id: booking.id,
@@ -600,7 +600,7 @@ export class BookingDesk {
     for (;;) {
       let code = 'TP-';
       for (let i = 0; i < 6; i += 1) code += codeAlphabet[randomInt(codeAlphabet.length)];
-      if (!this.store.publicCodeTaken(code)) return code;
+      if (!this.store.bookings.publicCodeTaken(code)) return code;
     }
   }
 }

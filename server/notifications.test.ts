@@ -9,8 +9,8 @@ let colleague: { id: number; token: string };
 
 beforeEach(async () => {
   f = await buildFixture();
-  const id = f.store.insertUser('cora@test.ro', 'Cora', 'x');
-  f.store.insertMembership({
+  const id = f.store.accounts.insertUser('cora@test.ro', 'Cora', 'x');
+  f.store.businesses.insertMembership({
     user_id: id,
     business_id: f.ids.clinic,
     position: 0,
@@ -86,7 +86,7 @@ test('every change of a booking leaves its own event', async () => {
 });
 
 test('unread events until marked read, per user', async () => {
-  f.store.insertMembership({
+  f.store.businesses.insertMembership({
     user_id: f.ids.bob,
     business_id: f.ids.clinic,
     position: 1,
@@ -123,7 +123,7 @@ test('read marks reach only the events the user may see', async () => {
   expect((await poll({ after_id: '0' })).body).toEqual({ notifications: [], latest_id: 0 });
 
   expect((await markRead([bobs.notifications[0].id])).status).toBe(200);
-  expect(f.store.isEventRead(colleague.id, bobs.notifications[0].id)).toBe(false);
+  expect(f.store.events.isEventRead(colleague.id, bobs.notifications[0].id)).toBe(false);
   expect((await poll({ unread: '1' }, f.tokens.bob)).body.notifications).toHaveLength(1);
 });
 
@@ -189,7 +189,7 @@ test('someone working for several businesses is told which one an event is of', 
 
 test('a long backlog comes in pages, and the position moves only over what was sent', async () => {
   for (let i = 0; i < 105; i += 1) {
-    f.store.insertEvent({
+    f.store.events.insertEvent({
       business_id: f.ids.clinic,
       booking_id: null,
       staff_id: null,
@@ -218,7 +218,7 @@ describe('event ids beyond 2^53 are exact both ways', () => {
       )
       .run(id, f.ids.clinic);
   const insertNextEvent = () =>
-    f.store.insertEvent({
+    f.store.events.insertEvent({
       business_id: f.ids.clinic,
       booking_id: null,
       staff_id: null,
@@ -261,8 +261,8 @@ describe('event ids beyond 2^53 are exact both ways', () => {
 
     // A 19-digit id in a body, as the app writes it.
     expect((await markReadExactly(`{"ids": [${first}]}`)).statusCode).toBe(200);
-    expect(f.store.isEventRead(colleague.id, first)).toBe(true);
-    expect(f.store.isEventRead(colleague.id, first + 1n)).toBe(false);
+    expect(f.store.events.isEventRead(colleague.id, first)).toBe(true);
+    expect(f.store.events.isEventRead(colleague.id, first + 1n)).toBe(false);
     const unread = await pollExactly({ unread: '1' });
     expect(unread.notifications.map((event) => event.id)).toEqual([first + 1n]);
     expect(unread.latest_id).toBe(first + 1n);
@@ -271,7 +271,7 @@ describe('event ids beyond 2^53 are exact both ways', () => {
   test('ids given as decimal texts count too, and ids past 64 bits are refused', async () => {
     insertEventAt(9007199254740993n);
     expect((await markReadExactly('{"ids": ["9007199254740993"]}')).statusCode).toBe(200);
-    expect(f.store.isEventRead(colleague.id, 9007199254740993n)).toBe(true);
+    expect(f.store.events.isEventRead(colleague.id, 9007199254740993n)).toBe(true);
     for (const text of ['{"ids": [9223372036854775808]}', '{"ids": ["9223372036854775808"]}']) {
       const answer = await markReadExactly(text);
       expect([answer.statusCode, answer.json()]).toEqual([422, { message: 'Parametru invalid: ids.' }]);
@@ -298,8 +298,8 @@ describe('the unread events of a long history', () => {
   // Beside the open colleague, a member locked to Mara: Ion's events are not theirs.
   let locked: { id: number; token: string };
   beforeEach(() => {
-    const id = f.store.insertUser('mara@test.ro', 'Mara', 'x');
-    f.store.insertMembership({
+    const id = f.store.accounts.insertUser('mara@test.ro', 'Mara', 'x');
+    f.store.businesses.insertMembership({
       user_id: id,
       business_id: f.ids.clinic,
       position: 0,
@@ -320,7 +320,7 @@ describe('the unread events of a long history', () => {
     for (let i = 0; i < count; i += 1) {
       const moved = i % 10 === 9;
       const staff = i % 2 === 0 && !moved ? f.ids.mara : f.ids.ion;
-      const id = f.store.insertEvent({
+      const id = f.store.events.insertEvent({
         business_id: f.ids.clinic,
         booking_id: null,
         staff_id: staff,
@@ -417,17 +417,17 @@ describe('a poll of a user of many businesses', () => {
 
   /** A user of `count` businesses, each with two events, all of them read; yields their token. */
   async function memberOf(count: number): Promise<string> {
-    const user = f.store.insertUser(`multi${count}@test.ro`, 'Multi', 'x');
+    const user = f.store.accounts.insertUser(`multi${count}@test.ro`, 'Multi', 'x');
     const ids: bigint[] = [];
     for (let i = 0; i < count; i += 1) {
-      const business = f.store.insertBusiness({
+      const business = f.store.businesses.insertBusiness({
         name: `Firma ${i}`,
         vertical_type: 'clinic',
         logo_url: null,
         visible_weekdays: '[0,1,2,3,4]',
         slot_step_minutes: 30,
       });
-      f.store.insertMembership({
+      f.store.businesses.insertMembership({
         user_id: user,
         business_id: business,
         position: i,
@@ -437,7 +437,7 @@ describe('a poll of a user of many businesses', () => {
       });
       for (let e = 0; e < 2; e += 1) {
         ids.push(
-          f.store.insertEvent({
+          f.store.events.insertEvent({
             business_id: business,
             booking_id: null,
             staff_id: null,
@@ -449,7 +449,7 @@ describe('a poll of a user of many businesses', () => {
         );
       }
     }
-    f.store.markEventsRead(user, ids);
+    f.store.events.markEventsRead(user, ids);
     return f.tokenFor(user);
   }
 

@@ -1,6 +1,6 @@
 /** The JSON objects of the answers, with the keys the app reads. */
 import { formatTime } from './calendar';
-import type { AnswerRow, BookingView, MembershipRow } from './db';
+import type { AnswerRow, BookingView, MembershipRow } from './store';
 import { statusLabels, type BusinessModel, type CalendarDayInfo, type StaffMember } from './desk';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

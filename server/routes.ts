@@ -23,7 +23,7 @@ import {
 } from './auth';
 import { parseMonthKey, type Clock } from './calendar';
 import { headerValue, idempotencyKey, ifMatchHolds, keptAnswerMs, requestHash, tagOf } from './conditions';
-import type { BookingView, MembershipRow, Store, UserRow } from './db';
+import type { BookingView, MembershipRow, Store, UserRow } from './store';
 import type { BookingDesk, BusinessModel } from './desk';
 import { HttpError, messages } from './errors';
 import {
@@ -93,7 +93,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
   function sweepEndedSessions(now: number): void {
     if (now - lastSweep < sweepEveryMs && now >= lastSweep) return;
     lastSweep = now;
-    store.deleteEndedSessions();
+    store.accounts.deleteEndedSessions();
   }
 
   function signedInUser(request: FastifyRequest): { user: UserRow; tokenHash: string } {
@@ -102,19 +102,19 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     const now = clock().getTime();
     sweepEndedSessions(now);
     const tokenHash = hashToken(token);
-    const session = store.tokenSession(tokenHash);
+    const session = store.accounts.tokenSession(tokenHash);
     if (!session) throw new HttpError(401, messages.unauthorized);
     const lastUsedAt = Date.parse(session.lastUsedAt);
     if (!tokenIsLive(Date.parse(session.createdAt), lastUsedAt, now, tokens)) {
-      store.deleteToken(tokenHash);
+      store.accounts.deleteToken(tokenHash);
       throw new HttpError(401, messages.unauthorized);
     }
-    if (now - lastUsedAt >= touchEveryMs) store.touchToken(tokenHash);
+    if (now - lastUsedAt >= touchEveryMs) store.accounts.touchToken(tokenHash);
     return { user: session.user, tokenHash };
   }
 
   function businessScope(user: UserRow, businessId: number): Scope {
-    const membership = store.membership(user.id, businessId);
+    const membership = store.businesses.membership(user.id, businessId);
     const model = membership ? desk.model(businessId) : null;
     if (!membership || !model) throw new HttpError(403, messages.noBusinessAccess);
     return { model, membership, lockedStaffId: membership.staff_locked === 1 ? membership.staff_id : null };
@@ -122,8 +122,8 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
 
   /** A booking the user may reach; any other id reads as not found. */
   function bookingScope(user: UserRow, bookingId: number): { scope: Scope; booking: BookingView } {
-    const booking = store.bookingView(bookingId);
-    const membership = booking ? store.membership(user.id, booking.business_id) : undefined;
+    const booking = store.bookings.bookingView(bookingId);
+    const membership = booking ? store.businesses.membership(user.id, booking.business_id) : undefined;
     if (!booking || !membership) throw new HttpError(404, messages.bookingNotFound);
     const scope = businessScope(user, booking.business_id);
     if (scope.lockedStaffId !== null && booking.staff_id !== scope.lockedStaffId) {
@@ -149,7 +149,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
   }
 
   function bookingsJson(bookings: readonly BookingView[]): Json[] {
-    const answers = store.answersOf(bookings.map((booking) => booking.id));
+    const answers = store.bookings.answersOf(bookings.map((booking) => booking.id));
     return bookings.map((booking) => bookingJson(booking, answers.get(booking.id) ?? []));
   }
 
@@ -179,7 +179,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     const client = clientOf(request);
     const locked = () => new HttpError(429, messages.tooManyAttempts);
     if (throttle.isLocked(email, client)) throw locked();
-    const user = store.userByEmail(email);
+    const user = store.accounts.userByEmail(email);
     const stored = user?.password_hash ?? (await unknownUserHash);
     // Counted as failed when its check starts, before the password is known: guesses sent all at
     // once would otherwise all pass the lock while the first ones are still being checked. One
@@ -199,22 +199,22 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     }
     if (!user || !matches) throw new HttpError(422, messages.badCredentials);
     throttle.recordSuccess(email, client);
-    store.deleteEndedSessions();
+    store.accounts.deleteEndedSessions();
     const token = newToken();
-    store.insertToken(user.id, hashToken(token), deviceName);
+    store.accounts.insertToken(user.id, hashToken(token), deviceName);
     return { token };
   });
 
   app.post(paths.logout, async (request) => {
     const { tokenHash } = signedInUser(request);
-    store.deleteToken(tokenHash);
+    store.accounts.deleteToken(tokenHash);
     return { message: messages.loggedOut };
   });
 
   app.get(paths.businesses, async (request) => {
     const { user } = signedInUser(request);
     const businesses: Json[] = [];
-    for (const membership of store.membershipsOf(user.id)) {
+    for (const membership of store.businesses.membershipsOf(user.id)) {
       const model = desk.model(membership.business_id);
       if (model) businesses.push(businessJson(model, membership, publicOrigin()));
     }
@@ -245,7 +245,9 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
   app.get(paths.bookings, async (request) => {
     const { query, scope, locationId, staffId } = dayFilters(request);
     const day = queryDay(query, 'date', true);
-    return { bookings: bookingsJson(store.bookingsOfDay(scope.model.business.id, day, locationId, staffId)) };
+    return {
+      bookings: bookingsJson(store.bookings.bookingsOfDay(scope.model.business.id, day, locationId, staffId)),
+    };
   });
 
   /**
@@ -320,15 +322,15 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
       key === null
         ? create()
         : store.transaction(() => {
-            store.deleteAnswersKeptBy(new Date(clock().getTime() - keptAnswerMs));
+            store.keptAnswers.deleteAnswersKeptBy(new Date(clock().getTime() - keptAnswerMs));
             const hash = requestHash(request.body);
-            const kept = store.keptAnswer(user.id, key);
+            const kept = store.keptAnswers.keptAnswer(user.id, key);
             if (kept !== undefined) {
               if (kept.requestHash !== hash) throw new HttpError(422, messages.keyReused);
               return kept;
             }
             const made = create();
-            store.keepAnswer(user.id, key, { requestHash: hash, ...made });
+            store.keptAnswers.keepAnswer(user.id, key, { requestHash: hash, ...made });
             return made;
           });
     // The same bytes every time a key's answer is given.
@@ -400,11 +402,11 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     const query = request.query as Fields;
     const unread = ['1', 'true'].includes(queryText(query, 'unread') ?? '');
     let events;
-    let latestId = store.latestVisibleEventId(user.id);
+    let latestId = store.events.latestVisibleEventId(user.id);
     if (unread) {
-      events = store.unreadVisibleEvents(user.id, unreadPageSize);
+      events = store.events.unreadVisibleEvents(user.id, unreadPageSize);
     } else {
-      events = store.visibleEventsAfter(
+      events = store.events.visibleEventsAfter(
         user.id,
         queryEventPosition(query, 'after_id') ?? BigInt(0),
         eventPageSize + 1,
@@ -417,7 +419,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
       }
     }
     // Someone who works for several businesses is told which one an event is of.
-    const businessNames = store.businessNamesOf(user.id);
+    const businessNames = store.businesses.businessNamesOf(user.id);
     const bodyOf = (event: { business_id: number; body: string }) => {
       const name = businessNames.size > 1 ? businessNames.get(event.business_id) : undefined;
       return name === undefined ? event.body : `${name}: ${event.body}`;
@@ -440,7 +442,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
   app.patch(paths.notificationsRead, async (request) => {
     const { user } = signedInUser(request);
     const ids = bodyEventIdList(objectBody(request.body), 'ids', 1000);
-    store.markEventsRead(user.id, ids);
+    store.events.markEventsRead(user.id, ids);
     return { message: messages.notificationsRead };
   });
 
@@ -455,7 +457,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     if (typeof platform !== 'string' || !pushPlatforms.includes(platform)) {
       throw new HttpError(422, messages.invalidPlatform);
     }
-    store.savePushToken(user.id, platform, token, tokenHash);
+    store.accounts.savePushToken(user.id, platform, token, tokenHash);
     if (!pushNoted) {
       pushNoted = true;
       console.warn(

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { paths } from '../src/api/requests';
 import { buildServer } from './app';
 import { addDays, localDayKey } from './calendar';
-import type { BookingRow } from './db';
+import type { BookingRow } from './store';
 import { defaultDemoAccounts, seededRandom } from './seed';
 import { createSimulation } from './simulate';
 import { call } from './testing/fixture';
@@ -117,7 +117,11 @@ describe.each([
     expect(days.filter((d) => d.count > 0).length).toBeGreaterThan(days.length / 2);
     const todayTile = days.find((d) => d.is_today);
     if (todayTile) expect(todayTile.count).toBeGreaterThan(0);
-    const bookings = app.tessivo.store.bookingsBetween(business.id, addDays(today, -60), addDays(today, 60));
+    const bookings = app.tessivo.store.bookings.bookingsBetween(
+      business.id,
+      addDays(today, -60),
+      addDays(today, 60),
+    );
     expect(overlapping(bookings)).toEqual([]);
   });
 });
@@ -158,7 +162,7 @@ test('simulated customers book, move and cancel through the desk, leaving events
   const token = await signIn(app);
   const events = (await call(app, 'GET', paths.notifications, { token, query: { after_id: '0' } })).body;
   expect(events.notifications.length).toBeGreaterThan(2);
-  for (const business of store.allBusinesses()) {
-    expect(overlapping(store.bookingsBetween(business.id, '2030-03-01', '2030-04-30'))).toEqual([]);
+  for (const business of store.businesses.allBusinesses()) {
+    expect(overlapping(store.bookings.bookingsBetween(business.id, '2030-03-01', '2030-04-30'))).toEqual([]);
   }
 });

@@ -14,7 +14,7 @@ import {
   weekdayOf,
   type Clock,
 } from './calendar';
-import type { BookingStatus, Store } from './db';
+import type { BookingStatus, Store } from './store';
 import { BookingDesk, eventBody, type BusinessModel, type StaffMember } from './desk';
 
 export interface DemoAccounts {
@@ -261,7 +261,7 @@ function insertBusiness(
   store: Store,
   plan: BusinessPlan,
 ): { id: number; locations: number[]; staff: number[] } {
-  const id = store.insertBusiness({
+  const id = store.businesses.insertBusiness({
     name: plan.name,
     vertical_type: plan.verticalType,
     logo_url: plan.logoUrl,
@@ -269,10 +269,10 @@ function insertBusiness(
     slot_step_minutes: plan.stepMinutes,
   });
   const locations = plan.locations.map((location, position) => {
-    const locationId = store.insertLocation(id, location.name, location.label, position);
+    const locationId = store.businesses.insertLocation(id, location.name, location.label, position);
     for (const hours of location.hours) {
       for (const weekday of hours.weekdays) {
-        store.insertHours({
+        store.businesses.insertHours({
           location_id: locationId,
           staff_id: null,
           weekday,
@@ -284,14 +284,14 @@ function insertBusiness(
     return locationId;
   });
   const services = plan.services.map((service, position) =>
-    store.insertService(id, locations[service.location], service.name, service.minutes, position),
+    store.businesses.insertService(id, locations[service.location], service.name, service.minutes, position),
   );
   const staff = plan.staff.map((member, position) => {
-    const staffId = store.insertStaff(id, locations[member.location], member.name, position);
-    for (const service of member.services) store.insertStaffService(staffId, services[service]);
+    const staffId = store.businesses.insertStaff(id, locations[member.location], member.name, position);
+    for (const service of member.services) store.businesses.insertStaffService(staffId, services[service]);
     for (const hours of member.hours ?? []) {
       for (const weekday of hours.weekdays) {
-        store.insertHours({
+        store.businesses.insertHours({
           location_id: locations[member.location],
           staff_id: staffId,
           weekday,
@@ -389,7 +389,7 @@ function fillDay(
               ? 'completed'
               : 'confirmed'
             : statusFor(random, day, start, context.today, context.nowMinutes);
-        const bookingId = store.insertBooking({
+        const bookingId = store.bookings.insertBooking({
           business_id: model.business.id,
           location_id: member.location_id ?? model.locations[0].id,
           service_id: service.id,
@@ -408,7 +408,9 @@ function fillDay(
         });
         plan
           .answers(random)
-          .forEach((answer, position) => store.insertAnswer(bookingId, position, answer.label, answer.value));
+          .forEach((answer, position) =>
+            store.bookings.insertAnswer(bookingId, position, answer.label, answer.value),
+          );
         start += service.duration_minutes;
       }
     }
@@ -431,16 +433,29 @@ export async function seedDemoData(store: Store, options: SeedOptions): Promise<
   const desk = new BookingDesk(store, options.clock);
 
   store.transaction(() => {
-    const demoUser = store.insertUser(options.accounts.email.toLowerCase(), 'Andreea Ionescu', passwordHash);
-    const otherUser = store.insertUser(options.accounts.otherEmail.toLowerCase(), 'Mihai Stan', passwordHash);
+    const demoUser = store.accounts.insertUser(
+      options.accounts.email.toLowerCase(),
+      'Andreea Ionescu',
+      passwordHash,
+    );
+    const otherUser = store.accounts.insertUser(
+      options.accounts.otherEmail.toLowerCase(),
+      'Mihai Stan',
+      passwordHash,
+    );
     const clinic = insertBusiness(store, businessPlans.clinic);
     const salon = insertBusiness(store, businessPlans.salon);
     const garage = insertBusiness(store, businessPlans.garage);
     const dentist = insertBusiness(store, businessPlans.dentist);
 
     const membership = { staff_locked: 0, staff_id: null, location_id: null };
-    store.insertMembership({ ...membership, user_id: demoUser, business_id: clinic.id, position: 0 });
-    store.insertMembership({
+    store.businesses.insertMembership({
+      ...membership,
+      user_id: demoUser,
+      business_id: clinic.id,
+      position: 0,
+    });
+    store.businesses.insertMembership({
       user_id: demoUser,
       business_id: salon.id,
       position: 1,
@@ -448,8 +463,18 @@ export async function seedDemoData(store: Store, options: SeedOptions): Promise<
       staff_id: salon.staff[0],
       location_id: salon.locations[0],
     });
-    store.insertMembership({ ...membership, user_id: demoUser, business_id: garage.id, position: 2 });
-    store.insertMembership({ ...membership, user_id: otherUser, business_id: dentist.id, position: 0 });
+    store.businesses.insertMembership({
+      ...membership,
+      user_id: demoUser,
+      business_id: garage.id,
+      position: 2,
+    });
+    store.businesses.insertMembership({
+      ...membership,
+      user_id: otherUser,
+      business_id: dentist.id,
+      position: 0,
+    });
 
     const codes = new Set<string>();
     const year = Number(today.slice(0, 4));
@@ -477,7 +502,7 @@ export async function seedDemoData(store: Store, options: SeedOptions): Promise<
       }
       if (key === 'clinic')
         created.push(
-          ...store
+          ...store.bookings
             .bookingsBetween(ids.id, today, addDays(today, 7))
             .slice(-2)
             .map((b) => b.id),
@@ -486,9 +511,9 @@ export async function seedDemoData(store: Store, options: SeedOptions): Promise<
 
     // Two recent events, so that a first sign-in already has something to show.
     for (const bookingId of created) {
-      const booking = store.bookingView(bookingId);
+      const booking = store.bookings.bookingView(bookingId);
       if (!booking) continue;
-      store.insertEvent({
+      store.events.insertEvent({
         business_id: booking.business_id,
         booking_id: booking.id,
         staff_id: booking.staff_id,

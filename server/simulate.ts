@@ -4,7 +4,7 @@
  * receives notification events.
  */
 import { addDays, localDayKey, localMinutes, weekdayOf, type Clock } from './calendar';
-import type { BookingRow, Store } from './db';
+import type { BookingRow, Store } from './store';
 import type { BookingDesk, BusinessModel } from './desk';
 import { HttpError } from './errors';
 import { randomCustomer } from './seed';
@@ -46,7 +46,7 @@ export function createSimulation(options: SimulationOptions): Simulation {
     const now = clock();
     const today = localDayKey(now);
     const minutes = localMinutes(now);
-    return store
+    return store.bookings
       .bookingsBetween(model.business.id, today, addDays(today, 14))
       .filter((booking) => booking.status === 'pending' || booking.status === 'confirmed')
       .filter((booking) => booking.start_date > today || booking.start_minute > minutes);
@@ -122,7 +122,7 @@ export function createSimulation(options: SimulationOptions): Simulation {
   }
 
   function step(): string | null {
-    const business = pick(random, store.allBusinesses());
+    const business = pick(random, store.businesses.allBusinesses());
     const model = business ? desk.model(business.id) : null;
     if (!model) return null;
     const roll = random();

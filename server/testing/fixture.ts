@@ -14,7 +14,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../app';
 import { hashPassword, hashToken, newToken } from '../auth';
-import type { Store } from '../db';
+import type { Store } from '../store';
 
 export const passwords = { ana: 'parola-ana-1', bob: 'parola-bob-1' } as const;
 
@@ -34,11 +34,11 @@ export interface Fixture {
 }
 
 function insertWorld(store: Store, passwordHashes: { ana: string; bob: string }) {
-  const ana = store.insertUser('ana@test.ro', 'Ana', passwordHashes.ana);
-  const bob = store.insertUser('bob@test.ro', 'Bob', passwordHashes.bob);
+  const ana = store.accounts.insertUser('ana@test.ro', 'Ana', passwordHashes.ana);
+  const bob = store.accounts.insertUser('bob@test.ro', 'Bob', passwordHashes.bob);
 
   const business = (name: string, vertical: string, logo: string | null, weekdays = [0, 1, 2, 3, 4]) =>
-    store.insertBusiness({
+    store.businesses.insertBusiness({
       name,
       vertical_type: vertical,
       logo_url: logo,
@@ -53,7 +53,7 @@ function insertWorld(store: Store, passwordHashes: { ana: string; bob: string })
     weekdays: number[],
   ) => {
     for (const weekday of weekdays) {
-      store.insertHours({
+      store.businesses.insertHours({
         location_id: locationId,
         staff_id: staffId,
         weekday,
@@ -65,36 +65,36 @@ function insertWorld(store: Store, passwordHashes: { ana: string; bob: string })
   const monFri = [0, 1, 2, 3, 4];
 
   const clinic = business('Clinica Test', 'clinic', '/logos/aurora.png');
-  const centru = store.insertLocation(clinic, 'Centru', 'Centru - etaj 1', 0);
-  const nord = store.insertLocation(clinic, 'Nord', null, 1);
+  const centru = store.businesses.insertLocation(clinic, 'Centru', 'Centru - etaj 1', 0);
+  const nord = store.businesses.insertLocation(clinic, 'Nord', null, 1);
   hours(centru, null, hm(9), hm(12), monFri);
   hours(nord, null, hm(10), hm(11), monFri);
-  const consult = store.insertService(clinic, centru, 'Consult', 30, 0);
-  const scan = store.insertService(clinic, centru, 'Scan', 60, 1);
-  const derm = store.insertService(clinic, nord, 'Derm', 30, 2);
-  const mara = store.insertStaff(clinic, centru, 'Mara', 0);
-  store.insertStaffService(mara, consult);
-  store.insertStaffService(mara, scan);
-  const ion = store.insertStaff(clinic, centru, 'Ion', 1);
-  const dana = store.insertStaff(clinic, nord, 'Dana', 2);
-  store.insertStaffService(dana, derm);
+  const consult = store.businesses.insertService(clinic, centru, 'Consult', 30, 0);
+  const scan = store.businesses.insertService(clinic, centru, 'Scan', 60, 1);
+  const derm = store.businesses.insertService(clinic, nord, 'Derm', 30, 2);
+  const mara = store.businesses.insertStaff(clinic, centru, 'Mara', 0);
+  store.businesses.insertStaffService(mara, consult);
+  store.businesses.insertStaffService(mara, scan);
+  const ion = store.businesses.insertStaff(clinic, centru, 'Ion', 1);
+  const dana = store.businesses.insertStaff(clinic, nord, 'Dana', 2);
+  store.businesses.insertStaffService(dana, derm);
 
   const salon = business('Salon Test', 'beauty_salon', '{origin}/logos/bella.png', [1, 2, 3, 4, 5]);
-  const salonPlace = store.insertLocation(salon, 'Salon', null, 0);
+  const salonPlace = store.businesses.insertLocation(salon, 'Salon', null, 0);
   hours(salonPlace, null, hm(9), hm(11), [1, 2, 3, 4, 5]);
-  const cut = store.insertService(salon, salonPlace, 'Tuns', 30, 0);
-  const nora = store.insertStaff(salon, salonPlace, 'Nora', 0);
-  const paul = store.insertStaff(salon, salonPlace, 'Paul', 1);
+  const cut = store.businesses.insertService(salon, salonPlace, 'Tuns', 30, 0);
+  const nora = store.businesses.insertStaff(salon, salonPlace, 'Nora', 0);
+  const paul = store.businesses.insertStaff(salon, salonPlace, 'Paul', 1);
 
   const garage = business('Garaj Test', 'auto_service', null);
-  const garagePlace = store.insertLocation(garage, 'Atelier', null, 0);
+  const garagePlace = store.businesses.insertLocation(garage, 'Atelier', null, 0);
   hours(garagePlace, null, hm(8), hm(10), monFri);
-  const oil = store.insertService(garage, garagePlace, 'Ulei', 60, 0);
-  const mechanic = store.insertStaff(garage, garagePlace, 'Mecanic', 0);
+  const oil = store.businesses.insertService(garage, garagePlace, 'Ulei', 60, 0);
+  const mechanic = store.businesses.insertStaff(garage, garagePlace, 'Mecanic', 0);
 
   const open = { staff_locked: 0, staff_id: null, location_id: null };
-  store.insertMembership({ ...open, user_id: ana, business_id: clinic, position: 0 });
-  store.insertMembership({
+  store.businesses.insertMembership({ ...open, user_id: ana, business_id: clinic, position: 0 });
+  store.businesses.insertMembership({
     user_id: ana,
     business_id: salon,
     position: 1,
@@ -102,7 +102,7 @@ function insertWorld(store: Store, passwordHashes: { ana: string; bob: string })
     staff_id: nora,
     location_id: salonPlace,
   });
-  store.insertMembership({ ...open, user_id: bob, business_id: garage, position: 0 });
+  store.businesses.insertMembership({ ...open, user_id: bob, business_id: garage, position: 0 });
 
   return {
     ana,
@@ -141,7 +141,7 @@ export async function buildFixture(options: ServerOptions = {}): Promise<Fixture
   const ids = insertWorld(store, await hashes);
   const tokenFor = (userId: number) => {
     const token = newToken();
-    store.insertToken(userId, hashToken(token), 'test');
+    store.accounts.insertToken(userId, hashToken(token), 'test');
     return token;
   };
   return {
@@ -223,7 +223,7 @@ export function insertBooking(
   },
 ): number {
   const start = Number(booking.time.slice(0, 2)) * 60 + Number(booking.time.slice(3));
-  const id = fixture.store.insertBooking({
+  const id = fixture.store.bookings.insertBooking({
     business_id: booking.business ?? fixture.ids.clinic,
     location_id: booking.location ?? fixture.ids.centru,
     service_id: booking.service ?? fixture.ids.consult,
@@ -241,7 +241,7 @@ export function insertBooking(
     public_code: `TP-${newToken().slice(0, 8)}`,
   });
   (booking.answers ?? []).forEach((answer, i) =>
-    fixture.store.insertAnswer(id, i, answer.label, answer.value),
+    fixture.store.bookings.insertAnswer(id, i, answer.label, answer.value),
   );
   return id;
 }
