@@ -2,7 +2,14 @@ import { dateKey } from '../time/dateKeys';
 import { DateTime } from '../time/dateTime';
 import { BookingSummary } from '../api/records';
 import { booking, FakeBookingServer, settle, type FakeAnswer } from '../../test/fakeBookingServer';
-import { DaySearch, failedDayText, filterBookings, matchesCustomer } from './search';
+import {
+  DaySearch,
+  failedDayText,
+  filterBookings,
+  foldText,
+  matchesCustomer,
+  nationalDigits,
+} from './search';
 
 const dayList = 'GET /api/mobile/bookings';
 
@@ -34,6 +41,51 @@ describe('filtering the day', () => {
     ['maria', [false, false]],
   ])('%j matches Elena, Stefan: %j', (query, expected) => {
     expect([elena, stefan].map((b) => matchesCustomer(b, query))).toEqual(expected);
+  });
+
+  // Stored without diacritics, as the platform keeps them; typed as the operator writes them.
+  const ioana = summary('Ioana Serban-Magureanu', '0745 123 987');
+  const dan = summary("Dan O'Neill", '+40 (21) 310.20.30');
+  test.each([
+    ['+40 745 123 987', [true, false]],
+    ['0040 745 123 987', [true, false]],
+    ['+40745123987', [true, false]],
+    ['0745.123.987', [true, false]],
+    ['(0745) 123-987', [true, false]],
+    ['0040 21 310 20 30', [false, true]],
+    ['021 310 20 30', [false, true]],
+    ['Ioana \u0218erban-M\u0103gureanu', [true, false]],
+    ['ioana \u015eerban-M\u0102gureanu', [true, false]],
+    ['\u0219erban m\u0103gurean', [true, false]],
+    ['\u015ferban', [true, false]],
+    ['magureanu', [true, false]],
+    ['serban-magureanu ioana', [true, false]],
+    ['serban-pop', [false, false]],
+    ["o'neill", [false, true]],
+    ['o\u2019neill dan', [false, true]],
+    ['neill', [false, true]],
+    ['\u021a\u0103\u00e2\u00ee', [false, false]],
+    ['-', [false, false]],
+    ["'", [false, false]],
+  ])('%j matches Ioana, Dan: %j', (query, expected) => {
+    expect([ioana, dan].map((b) => matchesCustomer(b, query))).toEqual(expected);
+  });
+
+  test.each([
+    ['\u0218\u015e\u021a\u0162\u0102\u00c2\u00ce', 'ssttaai'],
+    ['\u0219\u015f\u021b\u0163\u0103\u00e2\u00ee', 'ssttaai'],
+  ])('%j folds to %j', (text, folded) => {
+    expect(foldText(text)).toBe(folded);
+  });
+
+  test.each([
+    ['+40 745 123 987', '0745123987'],
+    ['0040 745 123 987', '0745123987'],
+    ['0745 123 987', '0745123987'],
+    ['(+40) 745-123.987', '0745123987'],
+    ['745 123', '745123'],
+  ])('%j is the number %j', (text, digits) => {
+    expect(nationalDigits(text)).toBe(digits);
   });
 
   test('hides cancelled bookings on top of the search', () => {

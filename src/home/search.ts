@@ -15,7 +15,24 @@ export function foldText(text: string): string {
     .trim();
 }
 
-const digitsOf = (text: string) => text.replace(/\D/g, '');
+// Hyphens and apostrophes (straight or typographic) part a name's words, as spaces do.
+const wordBreaks = /[\s'\u2019\u02bc-]+/;
+const wordsOf = (text: string) =>
+  foldText(text)
+    .split(wordBreaks)
+    .filter((word) => word !== '');
+
+/**
+ * A phone number's digits in the national form: "+40 745 123 987", "0040 745-123-987" and
+ * "(0745) 123.987" are all "0745123987"; spaces, dots, dashes and brackets are no digits.
+ */
+export function nationalDigits(text: string): string {
+  const compact = text.replace(/[\s.()-]/g, '');
+  const digits = compact.replace(/\D/g, '');
+  if (compact.startsWith('+40')) return `0${digits.slice(2)}`;
+  if (digits.startsWith('0040')) return `0${digits.slice(4)}`;
+  return digits;
+}
 
 /**
  * Whether a booking is the caller's: the query's words at the starts of the name's, or its digits inside
@@ -26,13 +43,15 @@ export function matchesCustomer(booking: BookingSummary, query: string): boolean
   if (folded === '') return true;
   // Each word typed starts a word of the name, in any order: "pop el" finds "Elena Pop", "ana"
   // does not find "Diana".
-  const names = foldText(booking.customerName).split(/[\s-]+/);
-  if (folded.split(' ').every((word) => names.some((name) => name.startsWith(word)))) return true;
+  const names = wordsOf(booking.customerName);
+  const words = wordsOf(folded);
+  if (words.length > 0 && words.every((word) => names.some((name) => name.startsWith(word)))) return true;
   // Only a query made of phone characters is a phone number; "Ana 2" is a name.
   if (!/^[\d\s+().-]+$/.test(folded)) return false;
-  const wanted = digitsOf(folded);
+  const wanted = nationalDigits(folded);
   if (wanted === '') return false;
-  const phone = digitsOf(booking.customerPhone);
+  const phone = nationalDigits(booking.customerPhone);
+  // A phone kept as "40722..." without its plus is still the same number.
   return phone.includes(wanted) || (wanted.startsWith('0') && phone.includes(`4${wanted}`));
 }
 
