@@ -27,7 +27,13 @@ import {
 } from './auth';
 import { systemClock, type Clock } from './calendar';
 import { isContentNamed } from '../web/contentNamed';
-import { CompressedFiles, isCompressible, preferredEncoding, registerGzip } from './compression';
+import {
+  CompressedFiles,
+  isCompressible,
+  preferredEncoding,
+  registerApiCompression,
+  registerGzip,
+} from './compression';
 import { registerCors } from './cors';
 import { everyAnswerHeaders, registerSecurityHeaders } from './securityHeaders';
 import { Store } from './store';
@@ -51,8 +57,10 @@ export interface ServerOptions {
   webDir?: string | null;
   /** Origins whose pages may call the API (CORS); none by default. */
   corsOrigins?: readonly string[];
-  /** Gzip API answers for clients that accept it, as a reverse proxy might. */
+  /** Test only: gzip every non-empty API answer for clients that accept it, however small. */
   gzip?: boolean;
+  /** Compress the API's JSON answers of 1 KiB or more (br or gzip, as accepted); on by default. */
+  compress?: boolean;
   /** Simulated customer actions every so many milliseconds; 0 or absent: none. */
   simulateEveryMs?: number;
   /** Test and benchmark only: delay before every API answer. */
@@ -241,6 +249,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // First, so that scripted answers carry the CORS headers of an allowed origin too.
   await registerCors(app, options.corsOrigins ?? []);
   if (options.gzip) registerGzip(app);
+  if (options.compress !== false) registerApiCompression(app);
 
   registerFaults(app, {
     latencyMs: options.latencyMs ?? 0,

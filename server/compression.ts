@@ -1,6 +1,6 @@
 /**
- * Answers compressed the way a reverse proxy in front of a deployed server
- * sends them, so that the app can be tried against them. Off unless asked for.
+ * Compressed answers: the API's JSON (br or gzip) above a small size by default, every API
+ * answer gzipped under the test flag, and the web files.
  */
 import { readFile, stat } from 'node:fs/promises';
 import { promisify } from 'node:util';
@@ -34,6 +34,40 @@ export function registerGzip(app: FastifyInstance): void {
 }
 
 type Encoding = 'br' | 'gzip';
+
+/** Below this an API answer fits a packet or two anyway, and compressing costs more than it saves. */
+export const apiCompressMinBytes = 1024;
+
+/**
+ * Compresses the API's JSON answers of at least `minBytes` in the coding the client prefers.
+ * Answers another hook already encoded are left as they are.
+ */
+export function registerApiCompression(app: FastifyInstance, minBytes = apiCompressMinBytes): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.url.startsWith('/api/')) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.getHeader('content-encoding') !== undefined) return payload;
+    if (!/\bjson\b/i.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const bytes = Buffer.isBuffer(payload) ? payload : Buffer.from(payload, 'utf8');
+    if (bytes.length < minBytes) return payload;
+    // Whether it is compressed depends on the request's header, so caches must key on it.
+    const vary = reply.getHeader('vary');
+    if (!/accept-encoding/i.test(String(vary ?? '')))
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return payload;
+    // A middling brotli quality: these are made per answer, not once per file.
+    const compressed =
+      encoding === 'br'
+        ? await brotliAsync(bytes, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+          })
+        : await gzipAsync(bytes);
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return compressed;
+  });
+}
 
 /** The coding to send a file in: brotli before gzip, none when the client accepts neither. */
 export function preferredEncoding(header: string | string[] | undefined): Encoding | null {

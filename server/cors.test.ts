@@ -143,7 +143,7 @@ describe('gzip', () => {
     }
   });
 
-  test('off by default', async () => {
+  test('off by default: a small answer is not compressed at all', async () => {
     const server = await start();
     expect((await login(server, { 'accept-encoding': 'gzip' })).headers['content-encoding']).toBeUndefined();
   });

@@ -34,13 +34,15 @@ const usage = `Usage: npm run server -- [flags]
   --token-hours N      hours a token signs in after it was issued
                        (TESSIVO_TOKEN_HOURS, default ${defaultTokenRules.lifetimeMs / hourMs})
   --token-idle-hours N hours a token may go unused (TESSIVO_TOKEN_IDLE_HOURS, default ${defaultTokenRules.idleMs / hourMs})
+  --no-compress        send the API's JSON answers uncompressed (by default those of 1 KiB or
+                       more go in br or gzip, as the client accepts)
   --simulate           simulated customers book, move and cancel now and then
   --simulate-every S   seconds between simulated actions (default 20)
   --quiet              no request log
 
 Tests and benchmarks only, never for a demo:
   --latency-ms N       delay every API answer by N ms
-  --gzip               gzip API answers, as a reverse proxy in front of a deployed server may
+  --gzip               gzip every API answer, however small, as a reverse proxy may
   --test-controls      enable POST /__test/script and POST /__test/reset
 `;
 
@@ -74,6 +76,7 @@ async function main(): Promise<void> {
       'token-hours': { type: 'string' },
       'token-idle-hours': { type: 'string' },
       gzip: { type: 'boolean' },
+      'no-compress': { type: 'boolean' },
       simulate: { type: 'boolean' },
       'simulate-every': { type: 'string' },
       quiet: { type: 'boolean' },
@@ -161,6 +164,7 @@ async function main(): Promise<void> {
     publicUrl,
     trustProxy,
     gzip,
+    compress: values['no-compress'] !== true,
     clientLimit,
     tokens,
     simulateEveryMs,
