@@ -25,6 +25,7 @@ import { buildSettings } from '../config';
 import { readHideCancelled, saveHideCancelled } from './hideCancelled';
 import type { FormerPlace, MovedTo } from './undo';
 import { keepUnchanged, sameBooking, sameCalendarDay, sameNumbers } from './sameRecords';
+import { stepDay } from './deskDays';
 
 export interface HomeScreenProps {
   api: ApiClient;
@@ -53,6 +54,8 @@ export interface HomeDependencies extends PollerServices {
   isSessionReplaced?: (token: string | null) => Promise<boolean>;
   /** The business and day the screen opens on (the browser's address); none by default. */
   startingAddress?: () => DeskAddress | null;
+  /** Forgets the business and day in the browser's address, so the next sign-in does not open them. */
+  clearAddress?: () => void;
   /** A message that offers to take a change back ("Anuleaza"); plain messages where absent. */
   showUndo?: (text: string, undo: () => void) => void;
   /** Tells the operator when notifications are off; absent, nothing is told. */
@@ -64,6 +67,12 @@ export interface HomeDependencies extends PollerServices {
   /** Where the desk's choices are remembered (hiding cancelled bookings). Absent: not remembered. */
   preferences?: Preferences;
 }
+
+/** Told when the address names a business this account does not have. */
+export const unknownBusinessText =
+  'Firma din adresa nu este disponibila pentru acest cont; am deschis prima firma.';
+/** Told when the address names a day the business does not work. */
+export const closedDayText = 'Ziua din adresa nu este o zi de lucru; am deschis urmatoarea zi lucratoare.';
 
 /** Refused notifications, told once as a message and in the footer while they stay refused. */
 export interface NotificationsOffNotice {
@@ -139,6 +148,8 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   private readonly offline: OfflineCopy;
   /** Where the address asked the screen to open; its business wins over the first one once. */
   private startingBusinessId: number | null;
+  /** The day the address asked for, until the calendar has said whether the business works on it. */
+  private startingDate: DateTime | null;
 
   constructor(
     props: HomeScreenProps,
@@ -181,6 +192,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       deps,
     );
     this.startingBusinessId = start?.businessId ?? null;
+    this.startingDate = start?.date ?? null;
     this.writes = new BookingWrites(
       {
         api: () => this.props.api,
@@ -258,6 +270,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   /** The logout action: polling ends first, so nothing more goes out with the ending token. */
   async _logout(): Promise<void> {
     this.poller.stop();
+    this.deps.clearAddress?.();
     await this.props.onLogout();
   }
 
@@ -265,7 +278,9 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   private async _endSession(): Promise<void> {
     this.poller.stop();
     // After the screen has gone the root may hold a newer session, which this must not end.
-    if (this.mounted) await this.props.onLogout();
+    if (!this.mounted) return;
+    this.deps.clearAddress?.();
+    await this.props.onLogout();
   }
 
   /** The selected business, or null. */
@@ -342,6 +357,13 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       this.offline.saveBusinesses(businesses, this._now);
       const kept = keepSelection ? businesses.find((b) => b.id === this.state.businessId) : undefined;
       const asked = businesses.find((b) => b.id === this.startingBusinessId);
+      if (
+        kept === undefined &&
+        asked === undefined &&
+        this.startingBusinessId !== null &&
+        businesses.length > 0
+      )
+        this._showSnack(unknownBusinessText);
       this.startingBusinessId = null;
       const first = asked ?? (businesses.length > 0 ? businesses[0] : null);
       this.setState({
@@ -419,6 +441,7 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   /** Both loads under way together; fails with the first failure once both have ended. */
   async _reloadCalendarAndDay(): Promise<void> {
     const results = await Promise.allSettled([this._loadCalendar(), this._loadDayBookings()]);
+    if (this.mounted) await this._leaveClosedStartingDay();
     for (const result of results) {
       if (result.status === 'rejected') throw result.reason;
     }
@@ -452,6 +475,19 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
       return;
     }
     this.setState({ days, visibleWeekdays, calendarStatus: 'shown', calendarCopyAt: copyAt });
+  }
+
+  /** The day from the address, once its business's weekdays are known: a closed one gives way to the next open. */
+  private async _leaveClosedStartingDay(): Promise<void> {
+    const asked = this.startingDate;
+    const { selectedDate, visibleWeekdays } = this.state;
+    if (asked === null || this.state.calendarStatus !== 'shown') return;
+    this.startingDate = null;
+    // The operator has moved on already; the address no longer decides the day.
+    if (dateKey(asked) !== dateKey(selectedDate)) return;
+    if (visibleWeekdays.length === 0 || visibleWeekdays.includes(asked.weekday)) return;
+    this._showSnack(closedDayText);
+    await this._selectDate(stepDay(asked, 1, visibleWeekdays));
   }
 
   async _loadDayBookings(): Promise<void> {

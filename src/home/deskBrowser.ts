@@ -14,6 +14,14 @@ export function readBrowserAddress(): DeskAddress | null {
   return inBrowser() ? parseDeskAddress(window.location.search) : null;
 }
 
+/** Takes the business and day out of the address, keeping the page; nothing outside a browser. */
+export function clearBrowserAddress(): void {
+  if (!inBrowser()) return;
+  const { pathname, search, hash } = window.location;
+  if (search === '') return;
+  window.history.replaceState(window.history.state, '', `${pathname}${hash}`);
+}
+
 /** A menu, a date picker, a question or a sheet is open over the screen. */
 export function overlayOpen(): boolean {
   return topLayer() !== null;

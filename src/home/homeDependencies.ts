@@ -9,7 +9,7 @@ import { urlOpener } from '../platform/urlOpener';
 import { openCreateBookingSheet, openRescheduleSheet } from '../sheets';
 import { showActionSnack, showSnack } from '../ui';
 import { notificationSettingsLabel, type HomeDependencies } from './HomeScreenState';
-import { readBrowserAddress } from './deskBrowser';
+import { clearBrowserAddress, readBrowserAddress } from './deskBrowser';
 import { undoLabel, undoWindowMs } from './undo';
 
 // Long enough to read the sentence and reach for the action.
@@ -47,6 +47,7 @@ export const createHomeDependencies = ({ session, push, notifications }: HomeSer
     write: (text, owner) => session.saveOfflineCopy(text, owner),
   },
   startingAddress: readBrowserAddress,
+  clearAddress: clearBrowserAddress,
   otherTabs,
   openUrl: (address) => urlOpener.open(address),
   preferences,

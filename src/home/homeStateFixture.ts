@@ -3,6 +3,7 @@ import { DateTime } from '../time/dateTime';
 import { FakeBookingServer, settle, type FakeData } from '../../test/fakeBookingServer';
 import { FakeHomeNotifications, MemoryOfflineStore } from '../../test/fakePlatform';
 import { HomeScreenState, type HomeDependencies } from './HomeScreenState';
+import type { DeskAddress } from './address';
 
 export const calendar = 'GET /api/mobile/calendar';
 export const dayList = 'GET /api/mobile/bookings';
@@ -19,7 +20,7 @@ afterEach(() => {
 
 export function setup(
   data: Partial<FakeData> = {},
-  options: { today?: DateTime; offlineStore?: MemoryOfflineStore } = {},
+  options: { today?: DateTime; offlineStore?: MemoryOfflineStore; startingAddress?: DeskAddress } = {},
 ) {
   const server = new FakeBookingServer(data);
   const notifications = new FakeHomeNotifications();
@@ -38,6 +39,8 @@ export function setup(
     openRescheduleSheet: jest.fn(async () => undefined),
     ...notifications.deps,
     offlineStore,
+    ...(options.startingAddress !== undefined ? { startingAddress: () => options.startingAddress! } : {}),
+    clearAddress: jest.fn(),
   };
   const onLogout = jest.fn(async () => {
     // The root replaces the home screen on logout.
