@@ -134,3 +134,22 @@ test('a large file is compressed off the event loop: a request sent meanwhile is
     rmSync(largeDir, { recursive: true, force: true });
   }
 });
+
+test("the app's manifest and its icons are served with their types, and kept no longer than the page", async () => {
+  // The page template's folder, which the export copies as it is.
+  const site = await buildServer({ seed: null, log: null, webDir: join(__dirname, '..', 'public') });
+  try {
+    const manifest = await site.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    expect(manifest.statusCode).toBe(200);
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json\b/);
+    expect(manifest.headers['cache-control']).toBe('no-cache');
+    const icons: { src: string }[] = manifest.json().icons;
+    expect(icons.length).toBeGreaterThan(0);
+    for (const { src } of icons) {
+      const icon = await site.inject({ method: 'GET', url: src });
+      expect([src, icon.statusCode, icon.headers['content-type']]).toEqual([src, 200, 'image/png']);
+    }
+  } finally {
+    await site.close();
+  }
+});

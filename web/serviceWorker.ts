@@ -1,8 +1,9 @@
 /**
  * The service worker of a web build: keeps the app itself for starts without a network. The page
- * comes from the network when there is one, the build's content-named files from the cache. Never
+ * comes from the network when there is one, the build's content-named files from the cache, its
+ * other files (the manifest and its icons) from the network and else from the cache. Never
  * the API: its answers are the user's data. Anything else (another origin, a write, a file the build
- * does not name by its content) is left to the browser. The build (scripts/lib/serviceWorker.ts)
+ * does not list) is left to the browser. The build (scripts/lib/serviceWorker.ts)
  * bundles this file with the list of the build's files and the name of its cache.
  */
 import { isContentNamed } from './contentNamed';
@@ -71,6 +72,20 @@ async function fromNetworkFirst(request: Request): Promise<Response> {
   }
 }
 
+/** A build file whose name does not change with it: the network's copy, the kept one offline. */
+async function fileFromNetworkFirst(request: Request): Promise<Response> {
+  const cache = await caches.open(cacheName);
+  try {
+    const response = await fetch(request);
+    if (response.ok && response.type === 'basic') await cache.put(request, response.clone());
+    return response;
+  } catch (error) {
+    const kept = await cache.match(request);
+    if (kept) return kept;
+    throw error;
+  }
+}
+
 async function fromCacheFirst(request: Request): Promise<Response> {
   const cache = await caches.open(cacheName);
   const kept = await cache.match(request);
@@ -87,4 +102,6 @@ scope.addEventListener('fetch', (event) => {
   if (url.pathname.startsWith('/api/')) return;
   if (request.mode === 'navigate') event.respondWith(fromNetworkFirst(request));
   else if (isContentNamed(url.pathname)) event.respondWith(fromCacheFirst(request));
+  // The manifest and its icons keep their names from build to build.
+  else if (files.includes(url.pathname)) event.respondWith(fileFromNetworkFirst(request));
 });

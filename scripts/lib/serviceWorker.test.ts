@@ -37,6 +37,20 @@ describe('the files a build keeps for offline starts', () => {
   test('the bundle and the assets it names; no density variant, copy, map or metadata', () => {
     expect(offlineFiles(dir)).toEqual([`/${bundle}`, `/${font}`, `/${logo}`].sort());
   });
+
+  test('with a manifest: it and the icons it names that the build holds', () => {
+    const withManifest = mkdtempSync(join(tmpdir(), 'tessivo-export-'));
+    try {
+      const icons = ['/icons/a.png', '/icons/b.png', '/icons/missing.png'].map((src) => ({ src }));
+      writeFileSync(join(withManifest, 'manifest.webmanifest'), JSON.stringify({ icons }));
+      mkdirSync(join(withManifest, 'icons'));
+      for (const icon of ['a.png', 'b.png', 'other.png'])
+        writeFileSync(join(withManifest, 'icons', icon), 'png');
+      expect(offlineFiles(withManifest)).toEqual(['/icons/a.png', '/icons/b.png', '/manifest.webmanifest']);
+    } finally {
+      rmSync(withManifest, { recursive: true, force: true });
+    }
+  });
 });
 
 // The generated worker, run against stand-ins for the browser's caches and network.
@@ -46,8 +60,8 @@ type Listener = (event: Record<string, unknown>) => void;
 const origin = 'https://programari.example.ro';
 const files = [`/${bundle}`, `/${logo}`];
 
-function startWorker(existingCaches: string[] = []) {
-  const source = serviceWorkerSource(files, 'build2');
+function startWorker(existingCaches: string[] = [], buildFiles = files) {
+  const source = serviceWorkerSource(buildFiles, 'build2');
   const stores = new Map<string, Map<string, Response>>(existingCaches.map((name) => [name, new Map()]));
   const keyOf = (request: FakeRequest | string) =>
     new URL(typeof request === 'string' ? request : request.url, origin).href;
@@ -156,6 +170,17 @@ describe('the service worker', () => {
     await worker.request(variant);
     worker.network.online = false;
     expect(await worker.request(variant)).toBe(`network ${variant}`);
+  });
+
+  test('the manifest and its icons, named alike in every build, come from the network while there is one, kept for offline', async () => {
+    const worker = startWorker([], [...files, '/manifest.webmanifest', '/icons/icon-192.png']);
+    await worker.lifecycle('install');
+    expect(worker.kept()).toEqual(expect.arrayContaining(['/manifest.webmanifest', '/icons/icon-192.png']));
+    worker.network.fetched.length = 0;
+    expect(await worker.request('/manifest.webmanifest')).toBe('network /manifest.webmanifest');
+    expect(worker.network.fetched).toEqual(['/manifest.webmanifest']);
+    worker.network.online = false;
+    expect(await worker.request('/icons/icon-192.png')).toBe('network /icons/icon-192.png');
   });
 
   test.each([

@@ -12,16 +12,31 @@ const cachePrefix = 'tessivo-app-';
 // The page registers the worker only when its build has one (a plain export has none).
 export const serviceWorkerMeta = `<meta name="service-worker" content="/${serviceWorkerFile}">`;
 
+export const webManifestFile = 'manifest.webmanifest';
+
 /**
- * What the service worker keeps of a build: the bundle and its styles, and the assets the bundle
- * names (the density variants the browser never asks for stay out, as do the build's metadata).
+ * What the service worker keeps of a build: the bundle and its styles, the assets the bundle
+ * names (the density variants the browser never asks for stay out, as do the build's metadata),
+ * and the web app manifest with the icons it names, which an installed app starts from.
  */
 export function offlineFiles(dir: string): string[] {
   const files = filesUnder(dir);
   const scripts = files.filter((file) => file.startsWith('_expo/static/') && !/\.(?:br|gz|map)$/.test(file));
   const code = scripts.map((file) => readFileSync(path.join(dir, file), 'utf8')).join('\n');
   const assets = files.filter((file) => file.startsWith('assets/') && code.includes(`/${file}`));
-  return [...scripts, ...assets].map((file) => `/${file}`).sort();
+  return [...scripts, ...assets, ...manifestFiles(dir, files)].map((file) => `/${file}`).sort();
+}
+
+/** The manifest and the icons it names that the build holds; none without a manifest. */
+function manifestFiles(dir: string, files: string[]): string[] {
+  if (!files.includes(webManifestFile)) return [];
+  const manifest = JSON.parse(readFileSync(path.join(dir, webManifestFile), 'utf8')) as {
+    icons?: { src?: unknown }[];
+  };
+  const icons = (manifest.icons ?? [])
+    .map((icon) => (typeof icon.src === 'string' ? icon.src.replace(/^\//, '') : ''))
+    .filter((icon) => files.includes(icon));
+  return [webManifestFile, ...new Set(icons)];
 }
 
 /**
