@@ -16,7 +16,8 @@ export const webManifestFile = 'manifest.webmanifest';
 
 /**
  * What the service worker keeps of a build: the bundle and its styles, the assets the bundle
- * names (the density variants the browser never asks for stay out, as do the build's metadata),
+ * names (not their density variants: a screen asks for one, kept once fetched; nor the build's
+ * metadata),
  * and the web app manifest with the icons it names, which an installed app starts from.
  */
 export function offlineFiles(dir: string): string[] {

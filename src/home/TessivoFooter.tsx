@@ -1,17 +1,11 @@
 import { memo, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  View,
-  type ImageLoadEventData,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/primitives';
 import { notificationSettingsLabel } from './HomeScreenState';
 
 import { absoluteUrl } from '../api/coerce';
-import { platformLogo, AppButton, useSheetOpener } from '../ui';
+import { usePlatformLogo, AppButton, useSheetOpener } from '../ui';
+import { useImageAspectRatio } from '../ui/imageAspect';
 import { mutedText } from './colors';
 import { noticesTitle, openNotices } from './NoticesSheet';
 
@@ -31,33 +25,17 @@ export function partnerLogoUrl(baseUrl: string): string | null {
 
 const partnerLogoHeight = 42;
 
-/** Width over height of a loaded image: the device reports its size, the browser hands over the DOM image. */
-function aspectRatioOf(event: NativeSyntheticEvent<ImageLoadEventData>): number | null {
-  const size = event.nativeEvent?.source;
-  if (size != null && size.width > 0 && size.height > 0) return size.width / size.height;
-  const image = (
-    event.nativeEvent as { target?: { naturalWidth?: unknown; naturalHeight?: unknown } } | undefined
-  )?.target;
-  const width = image?.naturalWidth;
-  const height = image?.naturalHeight;
-  return typeof width === 'number' && typeof height === 'number' && width > 0 && height > 0
-    ? width / height
-    : null;
-}
-
 export const TessivoFooter = memo(function TessivoFooter({
   baseUrl,
   notificationsOff,
   onOpenPartner,
 }: TessivoFooterProps) {
   const partnerLogo = partnerLogoUrl(baseUrl);
+  const logo = usePlatformLogo();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   // The logo keeps its own proportions, so that it starts at the line's start like the texts.
-  const [partnerWidth, setPartnerWidth] = useState(partnerLogoHeight * 3);
-  const onPartnerLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
-    const ratio = aspectRatioOf(event);
-    if (ratio !== null) setPartnerWidth(partnerLogoHeight * ratio);
-  };
+  const [partnerRatio, onPartnerLoad] = useImageAspectRatio(partnerLogo);
+  const partnerWidth = partnerLogoHeight * (partnerRatio ?? 3);
   const notices = useSheetOpener(openNotices);
   return (
     <View style={styles.footer}>
@@ -80,7 +58,7 @@ export const TessivoFooter = memo(function TessivoFooter({
       <Text variant="bodySmall" style={styles.grey}>
         Platforma Tessivo
       </Text>
-      <Image source={platformLogo} resizeMode="contain" style={styles.platformLogo} testID="platform-logo" />
+      <Image source={logo} resizeMode="contain" style={styles.platformLogo} testID="platform-logo" />
       <Text variant="bodySmall" style={[styles.grey, styles.bold]}>
         Companii partenere:
       </Text>

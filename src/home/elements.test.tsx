@@ -547,6 +547,17 @@ describe('BusinessBrandHeader', () => {
     fireEvent(screen.getByTestId('business-logo'), 'error');
     expect(screen.getByTestId('business-logo').props.source).toBe(platformLogo);
   });
+
+  test("the logo's box is its drawn size: square until it loads, then its own proportions, square again for the platform logo", () => {
+    renderHeader('logos/a.png');
+    expect(styleOf('business-logo')).toMatchObject({ height: 78, width: 78 });
+    fireEvent(screen.getByTestId('business-logo'), 'load', {
+      nativeEvent: { source: { width: 300, height: 100, uri: '' } },
+    });
+    expect(styleOf('business-logo')).toMatchObject({ height: 78, width: 234, maxWidth: '100%' });
+    fireEvent(screen.getByTestId('business-logo'), 'error');
+    expect(styleOf('business-logo')).toMatchObject({ height: 78, width: 78 });
+  });
 });
 
 describe('TessivoFooter', () => {

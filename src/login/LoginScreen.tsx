@@ -6,7 +6,7 @@ import { Spinner } from '../ui/Spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config';
-import { platformLogo } from '../ui/assets';
+import { usePlatformLogo } from '../ui/assets';
 import { ControlledTextField } from '../ui/ControlledTextField';
 import { screenBackground, secondaryText } from '../ui/tokens';
 import { useStateHolder } from '../ui/useStateHolder';
@@ -24,6 +24,7 @@ export function LoginScreen({
     props,
   );
   const passwordRef = useRef<NativeTextInput>(null);
+  const logo = usePlatformLogo();
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -31,7 +32,7 @@ export function LoginScreen({
         <Surface style={styles.card} elevation={1}>
           <View style={styles.cardContent}>
             <Image
-              source={platformLogo}
+              source={logo}
               style={styles.logo}
               resizeMode="contain"
               accessibilityIgnoresInvertColors

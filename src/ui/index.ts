@@ -28,7 +28,7 @@ export { showModalBottomSheet, SheetDragArea, SheetHost, useSheetOpener } from '
 export { DateFieldButton, DatePickerHost, showDatePicker } from './DatePicker';
 export type { DatePickerRequest, PickDate } from '../time/datePicking';
 export { DropdownField, type DropdownEntry, type DropdownFieldProps } from './DropdownField';
-export { platformLogo } from './assets';
+export { platformLogo, usePlatformLogo } from './assets';
 export { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
 export { ControlledTextField, type ControlledTextFieldProps } from './ControlledTextField';
 export { useKeyboardHeight } from './useKeyboardHeight';
