@@ -34,7 +34,13 @@ export function LoadingBar({
   const measured = width > 0;
 
   useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: true, isInteraction: false }).start();
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: 200,
+      // The browser has no native driver, and says so in the console.
+      useNativeDriver: Platform.OS !== 'web',
+      isInteraction: false,
+    }).start();
   }, [fade]);
   // From the first measure on: the sweep's distances follow the width.
   useEffect(() => {

@@ -194,12 +194,14 @@ function MessageBar({ view }: { view: SnackView }): React.ReactElement | null {
         toValue: 1,
         duration: 200,
         easing: Easing.out(Easing.ease),
-        useNativeDriver: true,
+        useNativeDriver: Platform.OS !== 'web',
       }).start();
     } else {
-      Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver: true }).start(({ finished }) => {
-        if (finished) setShown(false);
-      });
+      Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver: Platform.OS !== 'web' }).start(
+        ({ finished }) => {
+          if (finished) setShown(false);
+        },
+      );
     }
   }, [view.visible, opacity]);
   if (!shown) return null;

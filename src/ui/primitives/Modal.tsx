@@ -66,7 +66,7 @@ export function Modal({
         toValue: 1,
         duration: fadeMs,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: true,
+        useNativeDriver: Platform.OS !== 'web',
       }).start();
       return;
     }
@@ -74,7 +74,7 @@ export function Modal({
       toValue: 0,
       duration: fadeMs,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
+      useNativeDriver: Platform.OS !== 'web',
     }).start(({ finished }) => {
       if (finished) setDrawn(false);
     });
