@@ -23,7 +23,8 @@ test('once loaded, the app opens again without a network: a reload offline shows
     await context.setOffline(false);
   }
 
-  // The worker keeps the app's own files only: the page, the bundle and its assets, never the API.
+  // The worker keeps the app's own files only: the page, the bundle and its assets, the manifest
+  // and its icons (an offline start from the home screen), never the API.
   const kept = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
@@ -33,7 +34,10 @@ test('once loaded, the app opens again without a network: a reload offline shows
   });
   expect(kept).toContain('/');
   expect(kept.some((path) => path.startsWith('/_expo/static/js/'))).toBe(true);
-  expect(kept.filter((path) => !(path === '/' || /^\/(?:_expo\/static|assets)\//.test(path)))).toEqual([]);
+  expect(kept).toContain('/manifest.webmanifest');
+  const appsOwn = (path: string) =>
+    path === '/' || path === '/manifest.webmanifest' || /^\/(?:_expo\/static|assets|icons)\//.test(path);
+  expect(kept.filter((path) => !appsOwn(path))).toEqual([]);
 });
 
 test('an image opened in the tab is not kept as the app: offline, / still opens the sign-in screen', async ({
