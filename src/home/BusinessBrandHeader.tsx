@@ -6,7 +6,7 @@ import { absoluteUrl } from '../api/coerce';
 import type { BusinessSummary } from '../api/records';
 import { FlatCard } from './FlatCard';
 import { usePlatformLogo } from '../ui';
-import { useImageAspectRatio } from '../ui/imageAspect';
+import { useImageAspectRatio } from '../ui/imageProportions';
 
 export interface BusinessBrandHeaderProps {
   business: BusinessSummary;

@@ -5,7 +5,7 @@ import { notificationSettingsLabel } from './HomeScreenState';
 
 import { absoluteUrl } from '../api/coerce';
 import { usePlatformLogo, AppButton, useSheetOpener } from '../ui';
-import { useImageAspectRatio } from '../ui/imageAspect';
+import { useImageAspectRatio } from '../ui/imageProportions';
 import { mutedText } from './colors';
 import { noticesTitle, openNotices } from './NoticesSheet';
 
