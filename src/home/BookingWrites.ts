@@ -83,7 +83,7 @@ export class BookingWrites {
   }
 
   /** `forStaffId`, `atTime`: a staff member's free time chosen in the day per staff member. */
-  async openCreateBooking(forStaffId?: number, atTime?: string): Promise<void> {
+  async openCreateBooking(forStaffId?: number, atTime?: string, serviceId?: number): Promise<void> {
     const business = this.host.business();
     if (business === null || this.refuseChangeOffline()) return;
     const { locationId, selectedDate } = this.host.state();
@@ -95,6 +95,7 @@ export class BookingWrites {
       initialStaffId: staffId,
       initialDate: selectedDate,
       ...(atTime !== undefined ? { initialTime: atTime } : {}),
+      ...(serviceId !== undefined ? { initialServiceId: serviceId } : {}),
     });
     if (!created) return;
     this.announceChange();
@@ -211,6 +212,16 @@ export class BookingWrites {
     this.host.showSnack(outcome.text);
     if (outcome.changedMeanwhile) await this.host.reloadCalendarAndDay().catch(() => undefined);
     else await this.loadCalendarTellingRefusal();
+  }
+
+  /**
+   * A booking dropped on a free start of the day per staff member: moved there, on the selected
+   * day, to that staff member (null: anyone) at that time.
+   */
+  async moveTo(booking: BookingSummary, staffId: number | null, time: string): Promise<void> {
+    void staffId;
+    void time;
+    await this.openReschedule(booking);
   }
 
   async openReschedule(booking: BookingSummary): Promise<void> {

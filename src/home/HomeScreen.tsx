@@ -41,8 +41,9 @@ import { displayDate } from '../time/dateKeys';
 import { useBrowserAddress, useDeskShortcuts } from './deskBrowser';
 import { stepDay } from './deskDays';
 import { DayViewToggle, type DayViewMode } from './DayViewToggle';
-import { CompactBookingRow, openBookingActions, StaffDayView } from './StaffDayView';
-import { clockText, perStaffLabel, staffDayLayout } from './staffDayLayout';
+import { CompactBookingRow, openBookingActions } from './CompactBookingRow';
+import { StaffDayView } from './StaffDayView';
+import { perStaffLabel, staffDayLayout } from './staffDayLayout';
 import { verticalCopyFor } from '../api/verticalCopy';
 import type { SearchHit } from './search';
 import { useDaySearch } from './useDaySearch';
@@ -84,8 +85,11 @@ function bindActions(holder: HomeScreenState) {
     selectLocation: (id: number | null) => quietly(holder._selectLocation(id)),
     selectStaff: (id: number | null) => quietly(holder._selectStaff(id)),
     createBooking: () => quietly(holder._openCreateBooking()),
-    createFor: (staffId: number | null, minutes: number) =>
-      quietly(holder._openCreateBooking(staffId ?? undefined, clockText(minutes))),
+    /** A free start of the day per staff member: a new booking there, at that exact time. */
+    createAt: (staffId: number | null, time: string, serviceId?: number) =>
+      quietly(holder._openCreateBooking(staffId ?? undefined, time, serviceId)),
+    moveTo: (booking: BookingSummary, staffId: number | null, time: string) =>
+      quietly(holder._moveBookingTo(booking, staffId, time)),
     updateStatus: (booking: BookingSummary, status: string) => quietly(holder._updateStatus(booking, status)),
     reschedule: (booking: BookingSummary) => quietly(holder._openReschedule(booking)),
     today: () => quietly(holder._selectDate(holder._currentTime())),
@@ -405,7 +409,12 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         ListHeaderComponent={header}
         ListEmptyComponent={
           staffLayout !== null && dayStatus === 'shown' && shownBookings.length > 0 ? (
-            <StaffDayView layout={staffLayout} onOpen={openActions} onCreateAt={actions.createFor} />
+            <StaffDayView
+              layout={staffLayout}
+              onOpen={openActions}
+              onCreateAt={actions.createAt}
+              onMoveTo={actions.moveTo}
+            />
           ) : (
             emptyDay
           )

@@ -591,8 +591,12 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
   }
 
   /** `forStaffId`, `atTime`: a staff member's free time chosen in the day per staff member. */
-  _openCreateBooking(forStaffId?: number, atTime?: string): Promise<void> {
-    return this.writes.openCreateBooking(forStaffId, atTime);
+  _openCreateBooking(forStaffId?: number, atTime?: string, serviceId?: number): Promise<void> {
+    return this.writes.openCreateBooking(forStaffId, atTime, serviceId);
+  }
+
+  _moveBookingTo(booking: BookingSummary, staffId: number | null, time: string): Promise<void> {
+    return this.writes.moveTo(booking, staffId, time);
   }
 
   _updateStatus(booking: BookingSummary, status: string): Promise<void> {

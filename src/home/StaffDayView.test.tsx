@@ -77,6 +77,6 @@ describe('the day per staff member', () => {
     fireEvent.press(screen.getByTestId('staff-block-10'));
     expect(onOpen).toHaveBeenCalledWith(layout.columns[0].blocks[0].booking);
     fireEvent.press(screen.getByTestId('staff-slot-2-14:00'));
-    expect(onCreateAt).toHaveBeenCalledWith(2, 840);
+    expect(onCreateAt).toHaveBeenCalledWith(2, '14:00');
   });
 });

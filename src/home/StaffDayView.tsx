@@ -1,14 +1,12 @@
-import { createElement, memo } from 'react';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/primitives';
 import { appColors } from '../ui/tokens';
 
 import type { BookingSummary } from '../api/records';
-import { showModalBottomSheet, useLayoutScale, AppButton } from '../ui';
-import { BookingCard, bookingSubject } from './BookingCard';
+import { useLayoutScale, AppButton } from '../ui';
+import { bookingSubject } from './BookingCard';
 import { mutedText, statusBackground, statusColor } from './colors';
-import { PhoneLink } from './PhoneLink';
-import { StatusPill } from './StatusPill';
 import { clockText as clock, type StaffDayLayout } from './staffDayLayout';
 
 /** Height of one minute of the axis at a text scale: an hour is 84 at the default text size. */
@@ -16,52 +14,14 @@ export const minuteHeightAt = (scale: number): number => 1.4 * scale;
 const axisWidth = 56;
 const columnWidth = 180;
 const headHeight = 44;
-const compactTimeWidth = 48;
-const compactPhoneWidth = 120;
-
-export interface BookingActions {
-  onStatusChanged: (booking: BookingSummary, status: string) => void;
-  onReschedule: (booking: BookingSummary) => void;
-  onCall: (address: string) => void;
-}
-
-/**
- * A booking's card (status, move, call) over the screen, for the views that show bookings in
- * brief; the sheet closes as an action starts, so that what follows shows on the screen itself.
- */
-export function openBookingActions(
-  booking: BookingSummary,
-  staffLocked: boolean,
-  actions: BookingActions,
-): void {
-  void showModalBottomSheet<void>(
-    (close) =>
-      createElement(
-        View,
-        { style: styles.sheet },
-        createElement(BookingCard, {
-          booking,
-          staffLocked,
-          onStatusChanged: (status: string) => {
-            close();
-            actions.onStatusChanged(booking, status);
-          },
-          onReschedule: () => {
-            close();
-            actions.onReschedule(booking);
-          },
-          onCall: actions.onCall,
-        }),
-      ),
-    { label: bookingSubject(booking) },
-  );
-}
 
 export interface StaffDayViewProps {
   layout: StaffDayLayout;
   onOpen: (booking: BookingSummary) => void;
-  /** A click on free time: a new booking with that staff member (null: anyone) at about that time. */
-  onCreateAt: (staffId: number | null, minutes: number) => void;
+  /** A click on a free start: a new booking with that staff member (null: anyone) at that time, "10:50". */
+  onCreateAt: (staffId: number | null, time: string, serviceId?: number) => void;
+  /** A booking dropped on a free start: moved to that staff member (null: anyone) at that time. */
+  onMoveTo?: (booking: BookingSummary, staffId: number | null, time: string) => void;
 }
 
 /** The day in columns per staff member on a time axis, each booking a block of its length. */
@@ -110,7 +70,7 @@ export const StaffDayView = memo(function StaffDayView({ layout, onOpen, onCreat
                   // One Tab stop per hour and column would bury the bookings; the add button serves the keyboard.
                   focusable={false}
                   aria-label={`Programare noua, ${column.name}, ${clock(at)}`}
-                  onPress={() => onCreateAt(column.staffId, at)}
+                  onPress={() => onCreateAt(column.staffId, clock(at))}
                   style={[styles.slot, { top: (at - start) * minuteHeight, height: 60 * minuteHeight }]}
                   testID={`staff-slot-${column.staffId}-${clock(at)}`}
                 />
@@ -162,48 +122,6 @@ export const StaffDayView = memo(function StaffDayView({ layout, onOpen, onCreat
   );
 });
 
-export interface CompactBookingRowProps {
-  booking: BookingSummary;
-  onOpen: (booking: BookingSummary) => void;
-  /** Opens a phone number's tel: address. */
-  onCall: (address: string) => void;
-}
-
-/** One line per booking: time, customer, phone, service, staff, status; a click opens its card. */
-export const CompactBookingRow = memo(function CompactBookingRow({
-  booking,
-  onOpen,
-  onCall,
-}: CompactBookingRowProps) {
-  const scale = useLayoutScale();
-  return (
-    <View style={styles.compact} testID={`compact-${booking.id}`}>
-      <Pressable
-        role="button"
-        aria-label={`Deschide, ${bookingSubject(booking)}`}
-        onPress={() => onOpen(booking)}
-        style={styles.compactMain}
-      >
-        <Text variant="bodyMedium" style={[styles.bold, { width: compactTimeWidth * scale }]}>
-          {booking.startTime}
-        </Text>
-        <Text variant="bodyMedium" style={[styles.bold, styles.compactName]} numberOfLines={1}>
-          {booking.customerName || 'Client fara nume'}
-        </Text>
-        <Text variant="bodyMedium" style={styles.compactWhat} numberOfLines={1}>
-          {[booking.serviceName, booking.staffName].filter((part) => part !== '').join(' - ')}
-        </Text>
-      </Pressable>
-      {booking.customerPhone !== '' ? (
-        <Text variant="bodyMedium" style={{ minWidth: compactPhoneWidth * scale }}>
-          <PhoneLink phone={booking.customerPhone} onCall={onCall} />
-        </Text>
-      ) : null}
-      <StatusPill label={booking.statusLabel} status={booking.status} />
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   view: { gap: 8 },
   row: { flexDirection: 'row' },
@@ -222,18 +140,4 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   unplaced: { gap: 4 },
   start: { alignSelf: 'flex-start' },
-  sheet: { padding: 12 },
-  compact: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 48,
-    paddingHorizontal: 8,
-    backgroundColor: appColors.cardSurface,
-    borderBottomWidth: 1,
-    borderBottomColor: appColors.divider,
-  },
-  compactMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
-  compactName: { flexBasis: 0, flexGrow: 2, minWidth: 0 },
-  compactWhat: { flexBasis: 0, flexGrow: 3, minWidth: 0, color: mutedText },
 });

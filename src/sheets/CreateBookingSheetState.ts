@@ -31,6 +31,8 @@ export interface CreateBookingRequest {
    * then to the next hour is chosen when the slots come; none other is assumed.
    */
   initialTime?: string | null;
+  /** A service already chosen (the one the day per staff member showed free times for). */
+  initialServiceId?: number | null;
 }
 
 /** Only a booking that was made closes the sheet, as done. */
