@@ -1,104 +1,22 @@
 // npx tsx bench/androidBundle.ts: the app's Android Hermes bundle against a blank app's, both built by
-// `expo export --platform android`. The blank app is npm's expo-template-blank-typescript, newest
-// version of the app's Expo SDK, installed once under ~/.cache/tessivo-bench/template-<version>
-// (outside the repository, so that neither the tests nor the linters see it). Exits 1 when the app
-// is more than 1.5 times the blank app with the blank app's own defaults.
-import { spawn, spawnSync, type SpawnSyncReturns } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
-import { homedir, tmpdir } from 'node:os';
+// `expo export --platform android`, in more detail than check:android gives (tree shaking, push,
+// without debug info). The blank app is the one check:android installs and keeps. Exits 1 when the
+// app is above check:android's limit of the blank app with the blank app's own defaults.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { blankProject, maxRatio } from '../scripts/android/blankTemplate';
 import { filesUnder } from '../scripts/lib/files';
 import { root } from '../scripts/lib/paths';
 
-const maxRatio = 1.5;
-const templatePackage = 'expo-template-blank-typescript';
-// BENCH_CACHE: another directory for the installed templates.
-const cacheRoot = process.env.BENCH_CACHE ?? join(homedir(), '.cache', 'tessivo-bench');
 const shakingVariables = ['EXPO_UNSTABLE_TREE_SHAKING', 'EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH'];
 
-const sdkMajor: string = JSON.parse(
-  readFileSync(join(root, 'node_modules', 'expo', 'package.json'), 'utf8'),
-).version.split('.')[0];
-
-const compareVersions = (a: string, b: string) => {
-  const [x, y] = [a, b].map((version) => version.split(/[.-]/).map((part) => Number(part) || 0));
-  for (let i = 0; i < Math.max(x.length, y.length); i++) if ((x[i] ?? 0) !== (y[i] ?? 0)) return x[i] - y[i];
-  return 0;
-};
-const cachedVersions = (): string[] =>
-  existsSync(cacheRoot)
-    ? readdirSync(cacheRoot)
-        .filter((name) => name.startsWith(`template-${sdkMajor}.`) && !name.includes('.tmp-'))
-        .map((name) => name.slice('template-'.length))
-        .sort(compareVersions)
-    : [];
-
-/** The newest published template of the SDK; without the registry, the newest one installed. */
-function templateVersion(): string {
-  const view = spawnSync('npm', ['view', `${templatePackage}@${sdkMajor}`, 'version', '--json'], {
-    encoding: 'utf8',
-  });
-  if (view.status === 0 && view.stdout.trim()) {
-    const found: string | string[] = JSON.parse(view.stdout);
-    const versions = (Array.isArray(found) ? found : [found]).filter((v) => !v.includes('-'));
-    if (versions.length > 0) return versions.sort(compareVersions)[versions.length - 1];
-  }
-  const installed = cachedVersions();
-  if (installed.length === 0) {
-    console.error(`androidBundle: no ${templatePackage}@${sdkMajor} from npm, none installed`);
-    process.exit(1);
-  }
-  console.log(`androidBundle: npm did not answer, using the newest installed template`);
-  return installed[installed.length - 1];
-}
-
-function check(result: SpawnSyncReturns<string>, what: string): void {
-  if (result.status === 0) return;
-  console.error(`androidBundle: ${what} failed\n${result.stdout ?? ''}${result.stderr ?? ''}`);
+function check(ok: boolean, what: string, output = ''): void {
+  if (ok) return;
+  console.error(`androidBundle: ${what} failed\n${output}`);
   process.exit(1);
-}
-
-/** The template's directory, unpacked and installed first when missing (under a temporary name until complete). */
-function templateDir(version: string): string {
-  const dir = join(cacheRoot, `template-${version}`);
-  if (existsSync(join(dir, 'node_modules', '.bin', 'expo'))) return dir;
-  console.log(`androidBundle: installing ${templatePackage}@${version} into ${dir}`);
-  mkdirSync(cacheRoot, { recursive: true });
-  const work = mkdtempSync(`${dir}.tmp-`);
-  try {
-    const pack = spawnSync(
-      'npm',
-      ['pack', `${templatePackage}@${version}`, '--pack-destination', work, '--json'],
-      { encoding: 'utf8' },
-    );
-    check(pack, 'npm pack');
-    const tarball = join(work, JSON.parse(pack.stdout)[0].filename);
-    const unpacked = join(work, 'project');
-    mkdirSync(unpacked);
-    check(
-      spawnSync('tar', ['-xzf', tarball, '-C', unpacked, '--strip-components=1'], { encoding: 'utf8' }),
-      'unpacking the template',
-    );
-    check(
-      spawnSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: unpacked, encoding: 'utf8' }),
-      'npm install in the template',
-    );
-    rmSync(dir, { recursive: true, force: true });
-    renameSync(unpacked, dir);
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
-  return dir;
 }
 
 /**
@@ -173,24 +91,30 @@ function appShakes(): boolean {
     ],
     { cwd: root, env: exportEnv(false), encoding: 'utf8' },
   );
-  check(probe, 'loading metro.config.js');
+  check(probe.status === 0, 'loading metro.config.js', `${probe.stdout}${probe.stderr}`);
   return (JSON.parse(probe.stdout) as (string | null)[]).every(
     (value) => value != null && !['0', 'false', ''].includes(value),
   );
 }
 
 async function main() {
-  const version = templateVersion();
-  const template = templateDir(version);
+  let blank: { template: string; project: string };
+  try {
+    blank = blankProject((what) => console.log(`androidBundle: installing ${what}`));
+  } catch (error) {
+    console.error(`androidBundle: ${(error as Error).message}`);
+    process.exit(1);
+  }
+  const { template: version, project: template } = blank;
   const shakes = appShakes();
-  console.log(`androidBundle: exporting the app and ${templatePackage}@${version} for Android ...`);
+  console.log(`androidBundle: exporting the app and the blank template ${version} for Android ...`);
   // Each project's exports run one after the other (they share its .expo directory), beside the other's.
   const sequence = async (project: string, runs: (ExportOptions | null)[]) => {
     const sizes: (number | null)[] = [];
     for (const options of runs) sizes.push(options === null ? null : await bundleSize(project, options));
     return sizes;
   };
-  const [[app, appShipped, appPush], [blank, blankShipped, blankShaken]] = (await Promise.all([
+  const [[app, appShipped, appPush], [blankSize, blankShipped, blankShaken]] = (await Promise.all([
     sequence(root, [{}, { sourceMap: true }, { push: true }]),
     sequence(template, [{}, { sourceMap: true }, shakes ? { shaking: true } : null]),
   ]).catch((error: Error) => {
@@ -200,12 +124,12 @@ async function main() {
 
   const bytes = (n: number) => `${n.toLocaleString('en-US').padStart(11)} bytes`;
   const row = (name: string, value: string) => console.log(`  ${name.padEnd(50)}${value}`);
-  const ratio = app / blank;
+  const ratio = app / blankSize;
   const met = ratio <= maxRatio;
   console.log('\nAndroid Hermes bundle (expo export --platform android), with its debug info');
   row(`app${shakes ? ', tree-shaken (metro.config.js)' : ''}, without push`, bytes(app));
   row('app with push (a Firebase service file)', bytes(appPush));
-  row(`blank template ${version} as it ships (its defaults)`, bytes(blank));
+  row(`blank template ${version} as it ships (its defaults)`, bytes(blankSize));
   if (blankShaken !== null) row(`blank template ${version}, tree-shaken too`, bytes(blankShaken));
   row(
     'app / blank template as it ships',
@@ -213,7 +137,7 @@ async function main() {
   );
   if (blankShaken !== null)
     row('app / blank template, both tree-shaken', `x${(app / blankShaken).toFixed(2)}`.padStart(11));
-  row('app with push / blank template as it ships', `x${(appPush / blank).toFixed(2)}`.padStart(11));
+  row('app with push / blank template as it ships', `x${(appPush / blankSize).toFixed(2)}`.padStart(11));
   console.log('Without debug info (--source-maps), as a Gradle release build ships it');
   row('app', bytes(appShipped));
   row(`blank template ${version}`, bytes(blankShipped));

@@ -33,7 +33,7 @@ export interface BlankBundle {
 export const expoVersion = (): string =>
   JSON.parse(readFileSync(join(root, 'node_modules', 'expo', 'package.json'), 'utf8')).version;
 
-const compareVersions = (a: string, b: string) => {
+export const compareVersions = (a: string, b: string) => {
   const [x, y] = [a, b].map((version) => version.split(/[.-]/).map((part) => Number(part) || 0));
   for (let i = 0; i < Math.max(x.length, y.length); i++) if ((x[i] ?? 0) !== (y[i] ?? 0)) return x[i] - y[i];
   return 0;
@@ -122,25 +122,43 @@ function exportedSize(project: string): number {
   }
 }
 
-/**
- * The blank app's bundle for the installed Expo version: from the cache, else installed and
- * exported now (`onBuild` is told so first), and cached. BLANK_TEMPLATE_CACHE: another directory.
- */
-export function blankBundle(onBuild: (what: string) => void = () => {}): BlankBundle {
-  const version = expoVersion();
+/** Where the blank app of the installed Expo version is kept. BLANK_TEMPLATE_CACHE: another directory. */
+function cacheDir(): string {
   const cacheRoot =
     process.env.BLANK_TEMPLATE_CACHE ?? join(root, 'node_modules', '.cache', 'tessivo-blank-template');
-  const dir = join(cacheRoot, `expo-${version}`);
-  const result = join(dir, 'bundle.json');
-  if (existsSync(result)) return JSON.parse(readFileSync(result, 'utf8')) as BlankBundle;
-  const template = newestTemplate(version.split('.')[0]);
-  onBuild(`${templatePackage}@${template} (for expo ${version}), into ${dir}`);
-  mkdirSync(cacheRoot, { recursive: true });
+  return join(cacheRoot, `expo-${expoVersion()}`);
+}
+
+/**
+ * The blank app's project for the installed Expo version, installed first when missing (`onBuild`
+ * is told so first): the newest template of the SDK, or the one named in the cache's bundle.json.
+ */
+export function blankProject(onBuild: (what: string) => void = () => {}): {
+  template: string;
+  project: string;
+} {
+  const dir = cacheDir();
   const project = join(dir, 'project');
+  const result = join(dir, 'bundle.json');
+  const template = existsSync(result)
+    ? (JSON.parse(readFileSync(result, 'utf8')) as BlankBundle).template
+    : newestTemplate(expoVersion().split('.')[0]);
   if (!existsSync(join(project, 'node_modules', '.bin', 'expo'))) {
+    onBuild(`${templatePackage}@${template} (for expo ${expoVersion()}), into ${dir}`);
     mkdirSync(dir, { recursive: true });
     install(template, project);
   }
+  return { template, project };
+}
+
+/**
+ * The blank app's bundle for the installed Expo version: from the cache, else installed and
+ * exported now (`onBuild` is told so first), and cached.
+ */
+export function blankBundle(onBuild: (what: string) => void = () => {}): BlankBundle {
+  const result = join(cacheDir(), 'bundle.json');
+  if (existsSync(result)) return JSON.parse(readFileSync(result, 'utf8')) as BlankBundle;
+  const { template, project } = blankProject(onBuild);
   const bundle: BlankBundle = { template, size: exportedSize(project) };
   writeFileSync(`${result}.${process.pid}`, JSON.stringify(bundle, null, 2));
   renameSync(`${result}.${process.pid}`, result);
