@@ -6,9 +6,10 @@ import { AppButton, SheetDragArea, showModalBottomSheet } from '../ui';
 import type { Question } from './moveQuestion';
 
 function QuestionSheet({ question, answer }: { question: Question; answer: (yes: boolean) => void }) {
-  // Focus starts on the sheet: Tab reaches "Renunta" first, Escape dismisses as a no.
+  // The sheet around it is the dialog, named by the question; focus starts on it, Tab reaches
+  // "Renunta" first, and Escape dismisses it as a no.
   return (
-    <View style={styles.body} role="alertdialog" aria-label={question.text} testID="question">
+    <View style={styles.body} testID="question">
       <SheetDragArea>
         <Text variant="titleMedium" testID="question-text">
           {question.text}
