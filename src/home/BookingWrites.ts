@@ -3,15 +3,26 @@ import { ApiException } from '../api/errors';
 import type { BookingSummary, BusinessSummary } from '../api/records';
 import {
   changedMeanwhile,
+  fetchBookingSlots,
+  rescheduleBooking,
   updateBookingStatus,
   type Move,
   type MoveAnswer,
   type StatusChangeAnswer,
 } from '../api/requests';
 import { bookingStateOf } from '../api/bookingTag';
-import { neverSent } from '../sheets/writeOutcome';
-import { changedMeanwhileText } from '../sheets/texts';
-import { rescheduledText } from '../sheets/RescheduleSheetState';
+import { dateKey } from '../time/dateKeys';
+import type { DateTime } from '../time/dateTime';
+import { mayHaveArrived, neverSent } from '../sheets/writeOutcome';
+import { changedMeanwhileText, slotsFailedText } from '../sheets/texts';
+import {
+  movedAsAsked,
+  rescheduledText,
+  rescheduleNotSentText,
+  rescheduleUnknownText,
+} from '../sheets/RescheduleSheetState';
+import { firstFreeFrom, firstFreeServices, noFreeSlotText, noServiceText } from './firstFree';
+import { moveQuestion } from './moveQuestion';
 import type { HomeDependencies, HomeFields } from './HomeScreenState';
 import { StatusChanges } from './StatusChanges';
 import {
@@ -49,12 +60,16 @@ export interface BookingWritesHost {
   loadCalendar: () => Promise<void>;
   /** A message, while the screen is shown. */
   showSnack: (text: string) => void;
+  /** The clock the screen runs on. */
+  now: () => DateTime;
+  /** Selects a day and loads it, with its calendar. */
+  selectDate: (date: DateTime) => Promise<void>;
 }
 
 /** The parts of the home screen's services its writes use. */
 export type WriteDependencies = Pick<
   HomeDependencies,
-  'openCreateBookingSheet' | 'openRescheduleSheet' | 'showUndo' | 'otherTabs'
+  'openCreateBookingSheet' | 'openRescheduleSheet' | 'showUndo' | 'otherTabs' | 'confirm' | 'chooseService'
 >;
 
 /**
@@ -84,22 +99,74 @@ export class BookingWrites {
 
   /** `forStaffId`, `atTime`: a staff member's free time chosen in the day per staff member. */
   async openCreateBooking(forStaffId?: number, atTime?: string, serviceId?: number): Promise<void> {
+    if (this.host.business() === null || this.refuseChangeOffline()) return;
+    const { selectedDate, staffId } = this.host.state();
+    await this.openCreateSheet(selectedDate, forStaffId ?? staffId, atTime, serviceId);
+  }
+
+  private async openCreateSheet(
+    date: DateTime,
+    staffId: number | null,
+    time?: string,
+    serviceId?: number,
+  ): Promise<boolean> {
     const business = this.host.business();
-    if (business === null || this.refuseChangeOffline()) return;
-    const { locationId, selectedDate } = this.host.state();
-    const staffId = forStaffId ?? this.host.state().staffId;
+    if (business === null) return false;
     const created = await this.deps.openCreateBookingSheet({
       api: this.host.api(),
       business,
-      initialLocationId: locationId,
+      initialLocationId: this.host.state().locationId,
       initialStaffId: staffId,
-      initialDate: selectedDate,
-      ...(atTime !== undefined ? { initialTime: atTime } : {}),
+      initialDate: date,
+      ...(time !== undefined ? { initialTime: time } : {}),
       ...(serviceId !== undefined ? { initialServiceId: serviceId } : {}),
     });
-    if (!created) return;
+    if (!created) return false;
     this.announceChange();
     if (this.host.mounted()) await this.host.reloadCalendarAndDay();
+    return true;
+  }
+
+  /**
+   * A walk-in at the earliest start from now that anyone (the staff filter's member, when one is
+   * set) is free for the chosen service: the create sheet opens on today with that start chosen,
+   * so that only the customer's name is left to type. None left today is said, with no sheet: the
+   * operator asked for now, and another day is what the add button is for.
+   */
+  async bookFirstFree(): Promise<void> {
+    const business = this.host.business();
+    if (business === null || this.refuseChangeOffline()) return;
+    const { locationId, staffId } = this.host.state();
+    // Where the sheet will look: a locked operator's own location and member win there too.
+    const sheetLocation = (business.staffLocked ? business.preferredLocationId : null) ?? locationId;
+    const sheetStaff = (business.staffLocked ? business.preferredStaffId : null) ?? staffId;
+    const services = firstFreeServices(business, sheetLocation, sheetStaff);
+    if (services.length === 0) return this.host.showSnack(noServiceText);
+    const serviceId = services.length === 1 ? services[0].id : await this.deps.chooseService?.(services);
+    const service = services.find((s) => s.id === serviceId);
+    if (service === undefined || !this.host.mounted()) return;
+    const now = this.host.now();
+    const today = now.startOfDay();
+    let slots;
+    try {
+      slots = await fetchBookingSlots(this.host.api(), {
+        businessId: business.id,
+        businessLocationId: sheetLocation,
+        serviceId: service.id,
+        staffId: sheetStaff,
+        appointmentDate: today,
+      });
+    } catch (error) {
+      return this.host.showSnack(error instanceof ApiException ? error.message : slotsFailedText);
+    }
+    if (!this.host.mounted()) return;
+    const first = firstFreeFrom(slots, this.host.now());
+    if (first === null) return this.host.showSnack(noFreeSlotText(service.name));
+    const made = await this.openCreateSheet(today, sheetStaff, first.time, service.id);
+    // The new booking is today's: the day shown becomes today, where it is.
+    if (made && this.host.mounted() && dateKey(this.host.state().selectedDate) !== dateKey(today)) {
+      await this.host.selectDate(today);
+    }
   }
 
   /**
@@ -214,14 +281,90 @@ export class BookingWrites {
     else await this.loadCalendarTellingRefusal();
   }
 
+  /** Bookings whose dropped move is being asked about or sent: a second drop waits for the first. */
+  private readonly moving = new Set<number>();
+
   /**
-   * A booking dropped on a free start of the day per staff member: moved there, on the selected
-   * day, to that staff member (null: anyone) at that time.
+   * A booking dropped on a free start of the day per staff member: after one question naming the
+   * change, moved there, on the selected day, to that staff member (null: anyone) at that time.
+   * Sent on the condition that the booking is still where its block showed it. Never fails.
    */
   async moveTo(booking: BookingSummary, staffId: number | null, time: string): Promise<void> {
-    void staffId;
-    void time;
-    await this.openReschedule(booking);
+    const date = this.host.state().selectedDate;
+    const samePlace =
+      booking.startDate !== null &&
+      dateKey(booking.startDate) === dateKey(date) &&
+      booking.startTime === time &&
+      booking.staffId === staffId;
+    const business = this.host.business();
+    if (samePlace || business === null || this.moving.has(booking.id) || this.refuseChangeOffline()) return;
+    const confirm = this.deps.confirm;
+    // Nothing to ask with: the move sheet is the question.
+    if (confirm === undefined) return this.openReschedule(booking);
+    this.moving.add(booking.id);
+    try {
+      const move: Move = { appointmentDate: date, appointmentTime: time, staffId };
+      if (!(await confirm(moveQuestion(business, booking, { date, staffId, time })))) return;
+      // The connection may have gone while the question was open.
+      if (!this.host.mounted() || this.refuseChangeOffline()) return;
+      await this.sendMove(booking, move);
+    } finally {
+      this.moving.delete(booking.id);
+    }
+  }
+
+  private async sendMove(booking: BookingSummary, move: Move): Promise<void> {
+    const place = this.formerPlace(booking);
+    let answer: MoveAnswer;
+    try {
+      answer = await rescheduleBooking(this.host.api(), booking.id, move, bookingStateOf(booking));
+    } catch (error) {
+      const current = changedMeanwhile(error);
+      // A resend of this very move that landed first (the browser's own retry) is this move.
+      if (current !== undefined && movedAsAsked(current, move)) {
+        answer = { message: null, booking: current };
+      } else {
+        if (mayHaveArrived(error)) this.announceChange();
+        if (!this.host.mounted()) return;
+        if (current !== undefined) {
+          this.host.showBooking(current);
+          this.host.showSnack((error as Error).message || changedMeanwhileText);
+        } else if (error instanceof ApiException) {
+          // Most often the time was taken meanwhile: the day shows what is free now.
+          this.host.showSnack(error.message);
+        } else if (neverSent(error)) {
+          return this.host.showSnack(rescheduleNotSentText);
+        } else {
+          this.host.showSnack(rescheduleUnknownText);
+        }
+        return this.host.reloadCalendarAndDay().catch(() => undefined);
+      }
+    }
+    this.announceChange();
+    if (!this.host.mounted()) return;
+    this.tellMoved(booking, place, answer, move);
+    await this.host.reloadCalendarAndDay().catch(() => undefined);
+  }
+
+  private formerPlace(booking: BookingSummary): FormerPlace {
+    return {
+      date: booking.startDate ?? this.host.state().selectedDate,
+      time: booking.startTime,
+      staffId: booking.staffId,
+    };
+  }
+
+  /** One message for a move: its outcome and what takes it back, together. */
+  private tellMoved(booking: BookingSummary, place: FormerPlace, answer: MoveAnswer, move: Move): void {
+    const text = answer.message ?? rescheduledText;
+    const showUndo = this.deps.showUndo;
+    if (showUndo === undefined) return this.host.showSnack(text);
+    const movedTo: MovedTo = {
+      date: answer.booking?.startDate ?? move.appointmentDate,
+      time: answer.booking?.startTime ?? move.appointmentTime,
+      staffId: answer.booking !== null ? answer.booking.staffId : (move.staffId ?? undefined),
+    };
+    showUndo(text, () => this.rescheduleBack(booking, place, movedTo).catch(() => undefined));
   }
 
   async openReschedule(booking: BookingSummary): Promise<void> {
@@ -231,22 +374,12 @@ export class BookingWrites {
       time: booking.startTime,
       staffId: booking.staffId,
     };
-    const showUndo = this.deps.showUndo;
-    // One message for a move: its outcome and what takes it back, together. Also after the
-    // sheet was dismissed while the move ran.
+    // Also after the sheet was dismissed while the move ran.
     const onMoved =
-      showUndo === undefined
+      this.deps.showUndo === undefined
         ? undefined
         : (answer: MoveAnswer, move: Move) => {
-            if (!this.host.mounted()) return;
-            const movedTo: MovedTo = {
-              date: answer.booking?.startDate ?? move.appointmentDate,
-              time: answer.booking?.startTime ?? move.appointmentTime,
-              staffId: answer.booking !== null ? answer.booking.staffId : (move.staffId ?? undefined),
-            };
-            showUndo(answer.message ?? rescheduledText, () =>
-              this.rescheduleBack(booking, place, movedTo).catch(() => undefined),
-            );
+            if (this.host.mounted()) this.tellMoved(booking, place, answer, move);
           };
     const moved = await this.deps.openRescheduleSheet({
       api: this.host.api(),

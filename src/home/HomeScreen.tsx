@@ -49,6 +49,7 @@ import type { SearchHit } from './search';
 import { useDaySearch } from './useDaySearch';
 import { openShortcutsHelp } from './ShortcutsHelp';
 import { EmptyDayCard } from './EmptyDayCard';
+import { FirstFreeButton } from './FirstFreeSlot';
 import { FiltersPanel, selectedBusiness } from './FiltersPanel';
 import { FlatCard } from './FlatCard';
 import {
@@ -85,6 +86,7 @@ function bindActions(holder: HomeScreenState) {
     selectLocation: (id: number | null) => quietly(holder._selectLocation(id)),
     selectStaff: (id: number | null) => quietly(holder._selectStaff(id)),
     createBooking: () => quietly(holder._openCreateBooking()),
+    firstFree: () => quietly(holder._bookFirstFree()),
     /** A free start of the day per staff member: a new booking there, at that exact time. */
     createAt: (staffId: number | null, time: string, serviceId?: number) =>
       quietly(holder._openCreateBooking(staffId ?? undefined, time, serviceId)),
@@ -481,7 +483,9 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         <View role="main" style={styles.fill}>
           {body}
         </View>
-        {!loading && business !== null ? <AddBookingButton onPress={actions.createBooking} /> : null}
+        {!loading && business !== null ? (
+          <AddBookingButton onPress={actions.createBooking} onFirstFree={actions.firstFree} />
+        ) : null}
         {business !== null && dayStatus === 'shown' ? (
           <PrintDay
             business={business}
@@ -502,7 +506,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
  * The floating add button, clear of the system bars (the build is edge to edge): above the
  * navigation bar's inset, and above a message while one shows, so the message never hides it.
  */
-function AddBookingButton({ onPress }: { onPress: () => void }) {
+function AddBookingButton({ onPress, onFirstFree }: { onPress: () => void; onFirstFree: () => void }) {
   const lift = useSnackLift();
   const { bottom, right } = useSafeAreaInsets();
   const opener = useSheetOpener(onPress);
@@ -522,6 +526,7 @@ function AddBookingButton({ onPress }: { onPress: () => void }) {
       ]}
       testID="add-booking-place"
     >
+      <FirstFreeButton onPress={onFirstFree} />
       <ExtendedFab
         ref={opener.ref}
         icon="plus"
@@ -534,8 +539,8 @@ function AddBookingButton({ onPress }: { onPress: () => void }) {
 }
 
 const fabMargin = 16;
-// Room for the add button, which grows with the text.
-const listEndSpace = 96;
+// Room for the first free slot and the add button above it, which grow with the text.
+const listEndSpace = 164;
 
 const noBookings: readonly BookingSummary[] = [];
 
@@ -581,5 +586,6 @@ const styles = StyleSheet.create({
   actionGap: { width: 24 },
   bold: { fontWeight: 'bold' },
   secondary: { color: secondaryText },
-  fab: { position: 'absolute' },
+  // The first free slot above the add button: both within a thumb's reach, on any width.
+  fab: { position: 'absolute', alignItems: 'flex-end', gap: 12 },
 });

@@ -218,10 +218,12 @@ describe('the stored copy, when the server cannot be reached', () => {
     await holder._updateStatus(holder.state.bookings[0], 'cancelled');
     await holder._openCreateBooking();
     await holder._openReschedule(holder.state.bookings[0]);
+    await holder._moveBookingTo(holder.state.bookings[0], 10, '11:00');
+    await holder._bookFirstFree();
     expect(server.requests.length).toBe(sent);
     expect(deps.openCreateBookingSheet).not.toHaveBeenCalled();
     expect(deps.openRescheduleSheet).not.toHaveBeenCalled();
-    expect(snacks).toEqual([offlineChangeText, offlineChangeText, offlineChangeText]);
+    expect(snacks).toEqual(Array(5).fill(offlineChangeText));
   });
 
   test('when the server answers again, a poll brings every list current and the marker goes; the selection stays', async () => {

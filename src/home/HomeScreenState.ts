@@ -1,7 +1,8 @@
 import type { ApiClient } from '../api/client';
 import { DateTime } from '../time/dateTime';
 import { ApiException } from '../api/errors';
-import type { BookingSummary, BusinessSummary, CalendarDay } from '../api/records';
+import type { BookingSummary, BusinessSummary, CalendarDay, ServiceOption } from '../api/records';
+import type { Question } from './moveQuestion';
 import {
   defaultVisibleWeekdays,
   fetchBusinesses,
@@ -58,6 +59,10 @@ export interface HomeDependencies extends PollerServices {
   clearAddress?: () => void;
   /** A message that offers to take a change back ("Anuleaza"); plain messages where absent. */
   showUndo?: (text: string, undo: () => void) => void;
+  /** Asks before a change; true once confirmed. Absent: a dropped booking opens the move sheet. */
+  confirm?: (question: Question) => Promise<boolean>;
+  /** The service for the first free slot, among several; undefined when dismissed. */
+  chooseService?: (services: readonly ServiceOption[]) => Promise<number | undefined>;
   /** Tells the operator when notifications are off; absent, nothing is told. */
   notificationsOff?: NotificationsOffNotice;
   /** The browser's other tabs: told of this screen's writes, and telling of theirs. Absent: none. */
@@ -208,6 +213,8 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
         reloadCalendarAndDay: () => this._reloadCalendarAndDay(),
         loadCalendar: () => this._loadCalendar(),
         showSnack: (text) => this._showSnack(text),
+        now: () => this._currentTime(),
+        selectDate: (date) => this._selectDate(date),
       },
       deps,
     );
@@ -597,6 +604,11 @@ export class HomeScreenState extends StateHolder<HomeScreenProps, HomeFields> {
 
   _moveBookingTo(booking: BookingSummary, staffId: number | null, time: string): Promise<void> {
     return this.writes.moveTo(booking, staffId, time);
+  }
+
+  /** A walk-in at the earliest start from now, for a service the operator picks. */
+  _bookFirstFree(): Promise<void> {
+    return this.writes.bookFirstFree();
   }
 
   _updateStatus(booking: BookingSummary, status: string): Promise<void> {

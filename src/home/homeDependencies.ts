@@ -11,6 +11,8 @@ import { showActionSnack, showSnack } from '../ui';
 import { notificationSettingsLabel, type HomeDependencies } from './HomeScreenState';
 import { clearBrowserAddress, readBrowserAddress } from './deskBrowser';
 import { undoLabel, undoWindowMs } from './undo';
+import { askQuestion } from './MoveConfirm';
+import { chooseFirstFreeService } from './FirstFreeSlot';
 
 // Long enough to read the sentence and reach for the action.
 const notificationsOffMs = 8000;
@@ -52,6 +54,8 @@ export const createHomeDependencies = ({ session, push, notifications }: HomeSer
   openUrl: (address) => urlOpener.open(address),
   preferences,
   showUndo: (text, undo) => showActionSnack(text, { label: undoLabel, onPress: undo }, undoWindowMs),
+  confirm: askQuestion,
+  chooseService: chooseFirstFreeService,
   notificationsOff: {
     refused: () => notifications.permissionRefused(),
     text: notifications.offText,

@@ -34,7 +34,10 @@ const twoLocations: Json = {
   ],
 };
 
-function renderSheet(extra: Json = {}, initial: { locationId?: number; staffId?: number } = {}) {
+function renderSheet(
+  extra: Json = {},
+  initial: { locationId?: number; staffId?: number; time?: string; serviceId?: number } = {},
+) {
   const json = parseJson(JSON.stringify(business(7, { ...twoLocations, ...extra })));
   if (!isJsonObject(json)) throw new Error('not an object');
   const server = new FakeBookingServer();
@@ -56,6 +59,8 @@ function renderSheet(extra: Json = {}, initial: { locationId?: number; staffId?:
         initialLocationId={initial.locationId ?? null}
         initialStaffId={initial.staffId ?? null}
         initialDate={DateTime.local(2025, 3, 14)}
+        initialTime={initial.time ?? null}
+        initialServiceId={initial.serviceId ?? null}
         close={close}
         dependencies={{
           showSnack: (text) => snacks.push(text),
@@ -183,6 +188,19 @@ describe('the slot area', () => {
     expect(screen.getByText('Nu exista ore disponibile pentru ziua aleasa.')).toBeOnTheScreen();
     const [first, second] = server.sent(slotsRoute);
     expect(second.query).toEqual(first.query);
+  });
+
+  test('opened at a start that is gone: says so over the offered chips, none chosen', async () => {
+    renderSheet({}, { staffId: 1, time: '10:50', serviceId: 100 });
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Ora 10:50 nu mai este libera; alege alta ora.');
+    expect(screen.getByTestId('slot-0')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: false }),
+    );
+    fireEvent.press(screen.getByTestId('slot-0'));
+    await settle();
+    expect(screen.queryByTestId('create-missed-time')).toBeNull();
   });
 
   test('a selected service that is not offered for the location asks for a service again', async () => {

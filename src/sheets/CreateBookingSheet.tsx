@@ -2,6 +2,7 @@ import React, { useMemo } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from '../ui/primitives';
 import { Spinner } from '../ui/Spinner';
+import { appColors } from '../ui/tokens';
 
 import { displayDate } from '../time/dateKeys';
 import { verticalCopyFor } from '../api/verticalCopy';
@@ -19,6 +20,7 @@ import {
 } from '../ui';
 import {
   CreateBookingSheetState,
+  missedTimeText,
   retrySubmitLabel,
   type CreateBookingDependencies,
   type CreateBookingFields,
@@ -131,6 +133,14 @@ export function CreateBookingSheet({
     'date',
     <DateFieldButton label={displayDate(state._date)} onPress={actions.pickDate} testID="create-date" />,
   );
+  if (state.missedTime !== null && serviceShown && !state.loadingSlots) {
+    add(
+      'missed',
+      <Text role="alert" style={styles.missed} testID="create-missed-time">
+        {missedTimeText(state.missedTime)}
+      </Text>,
+    );
+  }
   add(
     'slots',
     <SlotsPicker
@@ -283,4 +293,5 @@ const styles = StyleSheet.create({
   notes: { minHeight: 2 * lineHeight + fieldPadding * 2, maxHeight: 4 * lineHeight + fieldPadding * 2 },
   consent: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   consentLabel: { flex: 1 },
+  missed: { color: appColors.failureText },
 });

@@ -47,10 +47,14 @@ function summary(extra: Json = {}): BusinessSummary {
 const slotsOf = (...times: string[]) => ({ body: { slots: times.map((time) => ({ time, label: time })) } });
 
 function setup(
-  options: Partial<Omit<CreateBookingSheetProps, 'api' | 'close' | 'onWrite'>> & { today?: DateTime } = {},
+  options: Partial<Omit<CreateBookingSheetProps, 'api' | 'close' | 'onWrite'>> & {
+    today?: DateTime;
+    /** The first slot answers, for a sheet that asks as it opens. */
+    slots?: () => FakeAnswer;
+  } = {},
 ) {
   const server = new FakeBookingServer();
-  server.on(slotsRoute, () => slotsOf('09:00', '09:30', '10:00'));
+  server.on(slotsRoute, options.slots ?? (() => slotsOf('09:00', '09:30', '10:00')));
   server.on(bookingsRoute, () => ({ status: 201, body: { message: 'Programarea a fost adaugata.' } }));
   const snacks: string[] = [];
   const close = jest.fn();
@@ -64,6 +68,7 @@ function setup(
       initialStaffId: options.initialStaffId ?? null,
       initialDate: options.initialDate ?? DateTime.local(2025, 3, 14),
       initialTime: options.initialTime ?? null,
+      initialServiceId: options.initialServiceId ?? null,
       close,
       onWrite: (changed) => writes.push(changed),
     },
@@ -620,17 +625,105 @@ describe('submitting', () => {
   });
 });
 
-describe('opened for a time clicked in the day per staff member', () => {
+describe('opened at a free start of a staff member', () => {
+  test.each([
+    { case: 'the very start, when offered', at: '10:50', offered: ['10:30', '10:50'], chosen: '10:50' },
+    { case: 'none, when it is gone', at: '10:50', offered: ['10:30', '11:10'], chosen: null },
+    { case: 'none, for a whole hour with a service', at: '10:00', offered: ['10:15'], chosen: null },
+  ])('with its service: $case', async ({ at, offered, chosen }) => {
+    const { server, holder } = setup({
+      initialTime: at,
+      initialStaffId: 1,
+      initialServiceId: 100,
+      slots: () => slotsOf(...offered),
+    });
+    // The service is selected and its slots asked for at once, with no choice of the operator.
+    expect(holder.state.serviceId).toBe(100);
+    await settle();
+    expect(server.sent(slotsRoute).map((r) => r.query)).toEqual([
+      { business_id: '7', service_id: '100', staff_id: '1', appointment_date: '2025-03-14' },
+    ]);
+    expect(holder.state.appointmentTime).toBe(chosen);
+    expect(holder.state.missedTime).toBe(chosen === null ? at : null);
+  });
+
   test.each([
     ['10:00', ['09:00', '10:15', '10:30'], '10:15'],
     ['09:00', ['09:00', '09:30'], '09:00'],
-    // Nothing free in that hour: no time is assumed.
+    // Nothing free in that hour: no time is assumed, and no start was promised.
     ['11:00', ['09:00', '12:00'], null],
-  ])('at %s with %j offered, %p is chosen', async (at, offered, chosen) => {
+  ])('an hour of the day without a service, %s, with %j offered: %p', async (at, offered, chosen) => {
     const { server, holder } = setup({ initialTime: at, initialStaffId: 1 });
     server.on(slotsRoute, () => slotsOf(...offered));
+    await settle();
+    expect(server.sent(slotsRoute)).toHaveLength(0);
     holder._onServiceChanged(100);
     await settle();
     expect(holder.state.appointmentTime).toBe(chosen);
+    expect(holder.state.missedTime).toBeNull();
+  });
+
+  test.each([
+    { case: 'not performed by the staff member', staff: 1, location: null, service: 300 },
+    { case: 'not offered at the location', staff: 4, location: 10, service: 200 },
+  ])('a service $case is not selected, and nothing is asked', async ({ staff, location, service }) => {
+    const { server, holder } = setup({
+      initialTime: '10:50',
+      initialStaffId: staff,
+      initialLocationId: location,
+      initialServiceId: service,
+    });
+    await settle();
+    expect(holder.state.serviceId).toBeNull();
+    expect(holder.state.staffId).toBe(staff);
+    expect(server.sent(slotsRoute)).toHaveLength(0);
+  });
+
+  test("offers only the member's services, so that none of them drops the member or the time", async () => {
+    const { server, holder } = setup({ initialTime: '10:50', initialStaffId: 1 });
+    server.on(slotsRoute, () => slotsOf('10:50'));
+    expect(ids(holder._services)).toEqual([100]);
+    holder._onServiceChanged(100);
+    await settle();
+    expect(holder.state.staffId).toBe(1);
+    expect(holder.state.appointmentTime).toBe('10:50');
+    // Anyone available: every service of the location again.
+    holder._onStaffChanged(null);
+    expect(ids(holder._services)).toEqual([100, 200, 300]);
+    // The home screen's staff filter alone narrows nothing.
+    expect(ids(setup({ initialStaffId: 1 }).holder._services)).toEqual([100, 200, 300]);
+  });
+
+  test('the note on a gone start stays until a slot is chosen or other slots come', async () => {
+    const open = { initialTime: '10:50', initialStaffId: 1, initialServiceId: 100 };
+    const { holder } = setup({ ...open, slots: () => slotsOf('11:10', '11:30') });
+    await settle();
+    expect(holder.state.missedTime).toBe('10:50');
+    holder._onSlotChosen('11:10');
+    expect(holder.state.missedTime).toBeNull();
+
+    const again = setup({ ...open, slots: () => slotsOf('11:10') });
+    await settle();
+    again.server.on(slotsRoute, () => slotsOf('10:50'));
+    again.holder._onStaffChanged(null);
+    await settle();
+    // Used once: a later list that offers it chooses nothing by itself.
+    expect(again.holder.state.missedTime).toBeNull();
+    expect(again.holder.state.appointmentTime).toBeNull();
+  });
+
+  test('a first load that fails leaves the start to the retry that answers', async () => {
+    const { server, holder } = setup({
+      initialTime: '10:50',
+      initialStaffId: 1,
+      initialServiceId: 100,
+      slots: () => ({ status: 500, body: { message: 'Indisponibil' } }),
+    });
+    await settle();
+    expect(holder.state.slotsError).toBe('Indisponibil');
+    expect(holder.state.missedTime).toBeNull();
+    server.on(slotsRoute, () => slotsOf('10:30', '10:50'));
+    await holder._loadSlots();
+    expect(holder.state.appointmentTime).toBe('10:50');
   });
 });

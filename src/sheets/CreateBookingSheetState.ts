@@ -27,11 +27,16 @@ export interface CreateBookingRequest {
   /** The home screen's selected day; only its calendar day matters. */
   initialDate: DateTime;
   /**
-   * A time clicked in the day per staff member ("10:00"): the first slot the server offers from
-   * then to the next hour is chosen when the slots come; none other is assumed.
+   * A free start chosen in the day per staff member or by the first free slot ("10:50"): that very
+   * slot is chosen when the server still offers it, otherwise none, and the slot area says so. A
+   * whole hour without a service is an hour of the day, not a start: the first slot in it is chosen.
+   * A sheet opened at a time for a staff member offers only the services that member performs.
    */
   initialTime?: string | null;
-  /** A service already chosen (the one the day per staff member showed free times for). */
+  /**
+   * A service already chosen (the one the free start was found for): selected, and its slots
+   * asked for at once, when the location offers it and the staff member, if any, performs it.
+   */
   initialServiceId?: number | null;
 }
 
@@ -51,6 +56,8 @@ export interface CreateBookingFields extends SlotFields {
   /** The booking's day; only its calendar day matters. */
   _date: DateTime;
   marketingConsent: boolean;
+  /** The time the sheet was opened for, when the slots came without it: the slot area says so. */
+  missedTime: string | null;
   submitting: boolean;
   /**
    * The last submission's answer was lost: it may have been made. Submitting again is safe (it
@@ -66,6 +73,7 @@ export const stillUnknownText =
   'Nu stim daca programarea a fost adaugata. Poti incerca din nou: aceeasi programare nu va fi facuta de doua ori.';
 export const retrySubmitLabel = 'Incearca din nou';
 export const waitSlotsText = 'Asteapta orele disponibile pentru ziua aleasa.';
+export const missedTimeText = (time: string) => `Ora ${time} nu mai este libera; alege alta ora.`;
 
 const dayMs = 86_400_000;
 
@@ -82,8 +90,12 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
   readonly customerEmailController = new TextController();
   readonly notesController = new TextController();
 
-  /** Minutes since midnight of the time the sheet was opened for; used once, by the first slots. */
-  private wantedFrom: number | null;
+  /** The time the sheet was opened for; used once, by the first slots that come. */
+  private wanted: { time: string; wholeHour: boolean } | null;
+  /** Opened at a staff member's time: the services offered are that member's. */
+  private readonly atStaffTime: boolean;
+  /** The slot load whose answer came last; the answer of the newest load when it equals `slotsRequest`. */
+  private answeredLoad = -1;
   /**
    * The booking the operator means, as first sent: its key, its body, and the ids of the bookings
    * its day held before. Every resend of the same body carries the same key; another body is
@@ -96,16 +108,26 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
     const { business } = props;
     const lockedLocation = business.staffLocked ? business.preferredLocationId : null;
     const lockedStaff = business.staffLocked ? business.preferredStaffId : null;
+    const locationId = lockedLocation ?? props.initialLocationId;
+    const staffId = lockedStaff ?? props.initialStaffId;
+    const time = props.initialTime ?? '';
+    const atStaffTime = minutesOfDay(time) !== null && staffId !== null;
+    const serviceId = props.initialServiceId ?? null;
+    const offered =
+      serviceId !== null &&
+      servicesOffered(business, locationId, atStaffTime ? staffId : null).some((s) => s.id === serviceId) &&
+      (staffId === null || business.staff.some((m) => m.id === staffId && serves(m, locationId, serviceId)));
     super(
       props,
       {
-        businessLocationId: lockedLocation ?? props.initialLocationId,
-        serviceId: null,
-        staffId: lockedStaff ?? props.initialStaffId,
+        businessLocationId: locationId,
+        serviceId: offered ? serviceId : null,
+        staffId,
         appointmentTime: null,
         slots: [],
         _date: props.initialDate,
         marketingConsent: false,
+        missedTime: null,
         submitting: false,
         outcomeUnknown: false,
         loadingSlots: false,
@@ -113,11 +135,17 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
       },
       deps,
     );
-    this.wantedFrom = minutesOfDay(props.initialTime ?? '');
+    this.atStaffTime = atStaffTime;
+    this.wanted =
+      minutesOfDay(time) === null
+        ? null
+        : { time, wholeHour: props.initialServiceId == null && /^\d{1,2}:00$/.test(time) };
   }
 
-  /** Sends nothing: the slot area asks for a service first. */
-  override initState(): void {}
+  /** Without a service it sends nothing: the slot area asks for one first. */
+  override initState(): void {
+    if (this.state.serviceId !== null) this._loadSlots().catch(() => undefined);
+  }
 
   override dispose(): void {
     this.customerNameController.dispose();
@@ -146,12 +174,13 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
       : offered;
   }
 
-  /** Services of the selected location; all of them for the central location. */
+  /**
+   * Services of the selected location; all of them for the central location. Opened at a staff
+   * member's time, only those the selected member performs: one they do not would drop them.
+   */
   get _services(): ServiceOption[] {
-    const { businessLocationId } = this.state;
-    return this.props.business.services.filter(
-      (service) => businessLocationId === null || service.locationId === businessLocationId,
-    );
+    const { businessLocationId, staffId } = this.state;
+    return servicesOffered(this.props.business, businessLocationId, this.atStaffTime ? staffId : null);
   }
 
   _onLocationChanged(locationId: number | null): void {
@@ -187,6 +216,7 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
   _onSlotChosen(time: string): void {
     this.setState({
       appointmentTime: time,
+      missedTime: null,
       outcomeUnknown: time === this.state.appointmentTime && this.state.outcomeUnknown,
     });
   }
@@ -214,30 +244,43 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
     return [serviceId, businessLocationId, staffId, dateKey(_date)].join('|');
   }
 
-  protected override _fetchSlots(): Promise<SlotOption[]> {
+  protected override async _fetchSlots(): Promise<SlotOption[]> {
+    const load = this.slotsRequest;
     const { serviceId, businessLocationId, staffId, _date } = this.state;
-    return fetchBookingSlots(this.props.api, {
+    const slots = await fetchBookingSlots(this.props.api, {
       businessId: this.props.business.id,
       businessLocationId,
       serviceId: serviceId ?? 0,
       staffId,
       appointmentDate: _date,
     });
+    this.answeredLoad = load;
+    return slots;
   }
 
-  /** The chosen time stays only when the new list offers it. */
+  /**
+   * The chosen time stays only when the new list offers it. The first list that answers (not a
+   * failure, not a reset) decides the time the sheet was opened for.
+   */
   protected override _withSlots(slots: readonly SlotOption[]): Partial<CreateBookingFields> {
     const { appointmentTime } = this.state;
-    if (appointmentTime === null && this.wantedFrom !== null && slots.length > 0) {
-      const from = this.wantedFrom;
-      this.wantedFrom = null;
-      const near = slots.find((slot) => {
+    const kept = slots.some((slot) => slot.time === appointmentTime) ? appointmentTime : null;
+    const wanted = this.wanted;
+    if (wanted === null || this.answeredLoad !== this.slotsRequest)
+      return { appointmentTime: kept, missedTime: null };
+    this.wanted = null;
+    if (kept !== null) return { appointmentTime: kept, missedTime: null };
+    const exact = slots.find((slot) => slot.time === wanted.time);
+    if (exact !== undefined) return { appointmentTime: exact.time, missedTime: null };
+    if (wanted.wholeHour) {
+      const from = minutesOfDay(wanted.time)!;
+      const inHour = slots.find((slot) => {
         const at = minutesOfDay(slot.time);
         return at !== null && at >= from && at < from + 60;
       });
-      if (near !== undefined) return { appointmentTime: near.time };
+      return { appointmentTime: inHour?.time ?? null, missedTime: null };
     }
-    return { appointmentTime: slots.some((slot) => slot.time === appointmentTime) ? appointmentTime : null };
+    return { appointmentTime: null, missedTime: wanted.time };
   }
 
   async _submit(): Promise<void> {
@@ -354,6 +397,20 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
       ) ?? false
     );
   }
+}
+
+/** The services of a location (every one for none), narrowed to those a staff member performs when one is given. */
+function servicesOffered(
+  business: BusinessSummary,
+  locationId: number | null,
+  performedBy: number | null,
+): ServiceOption[] {
+  const member = performedBy === null ? undefined : business.staff.find((m) => m.id === performedBy);
+  return business.services.filter(
+    (service) =>
+      (locationId === null || service.locationId === locationId) &&
+      (member === undefined || serves(member, null, service.id)),
+  );
 }
 
 /** Works at the location (any, when none is selected) and offers the service (every one, when it lists none). */

@@ -52,6 +52,16 @@ export const rescheduleUnknownText =
 
 const dayMs = 86_400_000;
 
+/** True when the booking is where `move` asked it to go (anyone: whichever staff member). */
+export function movedAsAsked(current: BookingSummary, move: Move): boolean {
+  return (
+    current.startDate !== null &&
+    dateKey(current.startDate) === dateKey(move.appointmentDate) &&
+    current.startTime === move.appointmentTime &&
+    (move.staffId === null || current.staffId === move.staffId)
+  );
+}
+
 export class RescheduleSheetState extends BookingSheetState<RescheduleSheetProps, RescheduleFields> {
   constructor(props: RescheduleSheetProps, deps: RescheduleDependencies) {
     super(
@@ -154,12 +164,7 @@ export class RescheduleSheetState extends BookingSheetState<RescheduleSheetProps
         const current = changedMeanwhile(outcome.error);
         if (current !== undefined) {
           // A resend of this very move that landed first (the browser's own retry) is this move.
-          const landed =
-            current.startDate !== null &&
-            dateKey(current.startDate) === dateKey(date) &&
-            current.startTime === slot.time &&
-            (staffId === null || current.staffId === staffId);
-          if (landed) return this._moved({ message: null, booking: current }, move);
+          if (movedAsAsked(current, move)) return this._moved({ message: null, booking: current }, move);
           // Told even when dismissed; the home screen reloads and offers nothing to take back.
           this._tell(outcome.error.message || changedMeanwhileText);
           this._close('stale');
