@@ -5,6 +5,7 @@ import {
   demoUser,
   localStorageItem,
   loginForm,
+  pick,
   scriptNextAnswer,
   signIn,
   snack,
@@ -12,6 +13,8 @@ import {
   titleBar,
 } from './harness';
 import { insecureHost, originNamed } from './origins';
+import { signInAndRead } from './serverApi';
+import { dayWithSlots, pickInDatePicker } from './sheetDays';
 
 // The web build where it is deployed rather than beside its server: on another origin than the
 // API, whose answers come compressed; on plain http; after a request that never got its answer.
@@ -107,8 +110,9 @@ test('after a calendar request that never gets its answer, refresh fills the cal
   await expect(page.getByTestId('day-grid')).toBeVisible();
 });
 
-test('the app runs under its security policy: no violation and no console error from the page to the home screen', async ({
+test('the app runs under its security policy: no violation, console warning or error from the page to a created booking', async ({
   page,
+  request,
 }) => {
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -119,7 +123,8 @@ test('the app runs under its security policy: no violation and no console error 
   });
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    if (message.type() === 'error' || message.type() === 'warning')
+      consoleErrors.push(`${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
 
@@ -130,8 +135,35 @@ test('the app runs under its security policy: no violation and no console error 
   expect(response?.headers()['x-content-type-options']).toBe('nosniff');
   expect(response?.headers()['referrer-policy']).toBe('no-referrer');
 
-  await signIn(page);
+  const { server, business } = await signInAndRead(page, request);
   await expect(page.getByTestId('day-grid')).toBeVisible();
+
+  // A booking made through its sheet, the operator's busiest path after sign-in.
+  const service = business.services.find((s) => s.duration_minutes > 0) ?? business.services[0];
+  const { date } = await dayWithSlots((d) => server.slots(business.id, service.id, d));
+  await page.getByTestId('add-booking').click();
+  await pick(
+    page,
+    'create-service',
+    service.duration_minutes > 0 ? `${service.name} - ${service.duration_minutes} min` : service.name,
+  );
+  const dayLoad = page.waitForResponse(
+    (r) =>
+      new URL(r.url()).pathname === '/api/mobile/booking-slots' &&
+      new URL(r.url()).searchParams.get('appointment_date') === date,
+  );
+  await page.getByTestId('create-date').click();
+  await pickInDatePicker(page, date);
+  await dayLoad;
+  await page.getByTestId('slot-0').click();
+  const customer = `Client Consola ${Date.now() % 100000}`;
+  await page
+    .locator('input[data-testid="create-name"], [data-testid="create-name"] input')
+    .first()
+    .fill(customer);
+  await page.getByTestId('create-submit').click();
+  await expect(page.getByText('Programare noua', { exact: true })).toHaveCount(0);
+  expect((await server.bookings(business.id, date)).map((b) => b.customer_name)).toContain(customer);
   await page.waitForLoadState('networkidle');
   expect(
     await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations),

@@ -51,7 +51,8 @@ export async function exportWeb(
   const cacheDir = path.join(webBuildDir, '.cache', cacheName);
   mkdirSync(cacheDir, { recursive: true });
   touch(cacheDir);
-  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
+  // With source maps: an error seen in a browser reads against the code (the worker keeps no map).
+  await run(bin('expo'), ['export', '--platform', 'web', '--source-maps', '--output-dir', outputDir], {
     quiet,
     env: { ...env, TMPDIR: cacheDir },
     onLine: (line) => {

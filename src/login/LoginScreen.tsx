@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Surface } from '../ui/primitives/Surface';
 import { Text } from '../ui/primitives/Text';
 import { Spinner } from '../ui/Spinner';
@@ -10,6 +10,7 @@ import { usePlatformLogo } from '../ui/assets';
 import { ControlledTextField } from '../ui/ControlledTextField';
 import { screenBackground, secondaryText } from '../ui/tokens';
 import { useStateHolder } from '../ui/useStateHolder';
+import { LoginForm } from './LoginForm';
 import { LoginScreenState, type LoginDependencies, type LoginScreenProps } from './LoginScreenState';
 import { AppButton } from '../ui/AppButton';
 
@@ -30,60 +31,65 @@ export function LoginScreen({
     <SafeAreaView style={styles.screen}>
       <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Surface style={styles.card} elevation={1}>
-          <View style={styles.cardContent}>
-            <Image
-              source={logo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-              testID="login-logo"
-            />
-            <Text variant="headlineMedium" style={styles.title} role="heading" aria-level={1}>
-              {appTitle}
-            </Text>
-            <Text variant="bodyMedium" style={styles.subtitle}>
-              Programari pentru firme, echipe si operatori.
-            </Text>
-            <ControlledTextField
-              label="Email"
-              controller={holder.emailField}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="username"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              style={styles.field}
-              testID="login-email"
-            />
-            <ControlledTextField
-              ref={passwordRef}
-              label="Parola"
-              controller={holder.passwordField}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
-              returnKeyType="go"
-              onSubmitEditing={() => void holder._login()}
-              style={styles.field}
-              testID="login-password"
-            />
-            <AppButton
-              mode="contained"
-              onPress={() => void holder._login()}
-              disabled={state.busy}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              aria-label="Autentificare"
-              testID="login-submit"
-            >
-              {state.busy ? <Spinner size={18} testID="login-progress" /> : 'Autentificare'}
-            </AppButton>
-          </View>
+          <LoginForm style={styles.cardContent} onSubmit={() => void holder._login()}>
+            {(submit) => (
+              <>
+                <Image
+                  source={logo}
+                  style={styles.logo}
+                  resizeMode="contain"
+                  accessibilityIgnoresInvertColors
+                  testID="login-logo"
+                />
+                <Text variant="headlineMedium" style={styles.title} role="heading" aria-level={1}>
+                  {appTitle}
+                </Text>
+                <Text variant="bodyMedium" style={styles.subtitle}>
+                  Programari pentru firme, echipe si operatori.
+                </Text>
+                <ControlledTextField
+                  label="Email"
+                  controller={holder.emailField}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  // The browser's password managers look for "username", whatever it holds.
+                  autoComplete={Platform.OS === 'web' ? 'username' : 'email'}
+                  textContentType="username"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordRef.current?.focus()}
+                  style={styles.field}
+                  testID="login-email"
+                />
+                <ControlledTextField
+                  ref={passwordRef}
+                  label="Parola"
+                  controller={holder.passwordField}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="current-password"
+                  textContentType="password"
+                  returnKeyType="go"
+                  onSubmitEditing={submit}
+                  style={styles.field}
+                  testID="login-password"
+                />
+                <AppButton
+                  mode="contained"
+                  onPress={submit}
+                  disabled={state.busy}
+                  style={styles.button}
+                  contentStyle={styles.buttonContent}
+                  aria-label="Autentificare"
+                  testID="login-submit"
+                >
+                  {state.busy ? <Spinner size={18} testID="login-progress" /> : 'Autentificare'}
+                </AppButton>
+              </>
+            )}
+          </LoginForm>
         </Surface>
       </ScrollView>
     </SafeAreaView>
