@@ -104,10 +104,10 @@ describe('a message with a button', () => {
     });
     advance(snackDurationMs);
     expect(screen.getByText('Elena Pop, 09:00: mutata')).toBeOnTheScreen();
-    act(() => snackQueue.hold());
+    act(() => snackQueue.hold('pointer'));
     advance(20_000);
     expect(screen.getByText('Elena Pop, 09:00: mutata')).toBeOnTheScreen();
-    act(() => snackQueue.release());
+    act(() => snackQueue.release('pointer'));
     advance(500);
     fireEvent.press(screen.getByText('Anuleaza'));
     expect(undo).toHaveBeenCalledTimes(1);
@@ -128,5 +128,75 @@ describe('a message with a button', () => {
     advance(1);
     fadeOut();
     expect(screen.queryByText('Schimbat')).toBeNull();
+  });
+});
+
+describe('what holds a message', () => {
+  const show = () =>
+    act(() =>
+      snackQueue.show('Schimbat', {
+        action: { label: 'Anuleaza', onPress: () => undefined },
+        durationMs: 8000,
+      }),
+    );
+
+  test('the focus and the pointer each hold it; with both gone it gets the rest of its time', () => {
+    renderHost();
+    show();
+    advance(3000);
+    act(() => snackQueue.hold('focus'));
+    act(() => snackQueue.hold('pointer'));
+    advance(60_000);
+    act(() => snackQueue.release('pointer'));
+    advance(60_000);
+    expect(screen.getByText('Schimbat')).toBeOnTheScreen();
+    act(() => snackQueue.release('focus'));
+    // 5 s were left of its 8: not all of them again.
+    advance(4999);
+    expect(screen.getByText('Schimbat')).toBeOnTheScreen();
+    advance(1);
+    fadeOut();
+    expect(screen.queryByText('Schimbat')).toBeNull();
+  });
+
+  test('released at its last moment, it still gets one second to be read', () => {
+    renderHost();
+    show();
+    advance(7990);
+    act(() => snackQueue.hold('focus'));
+    act(() => snackQueue.release('focus'));
+    advance(999);
+    expect(screen.getByText('Schimbat')).toBeOnTheScreen();
+    advance(1);
+    fadeOut();
+    expect(screen.queryByText('Schimbat')).toBeNull();
+  });
+});
+
+describe("pressing a message's button by its label (a key)", () => {
+  test.each([
+    { shown: 'Anuleaza', asked: 'Anuleaza', pressed: true },
+    { shown: 'Setari notificari', asked: 'Anuleaza', pressed: false },
+    { shown: null, asked: 'Anuleaza', pressed: false },
+  ])('$shown asked as $asked: pressed $pressed', ({ shown, asked, pressed }) => {
+    renderHost();
+    const onPress = jest.fn();
+    act(() =>
+      shown === null
+        ? showSnack('Fara buton')
+        : snackQueue.show('Schimbat', { action: { label: shown, onPress }, durationMs: 8000 }),
+    );
+    let result = false;
+    act(() => {
+      result = snackQueue.pressAction(asked);
+    });
+    expect(result).toBe(pressed);
+    expect(onPress).toHaveBeenCalledTimes(pressed ? 1 : 0);
+    // Pressed, it goes at once; it is not pressed twice.
+    act(() => {
+      result = snackQueue.pressAction(asked);
+    });
+    expect(result).toBe(false);
+    expect(onPress).toHaveBeenCalledTimes(pressed ? 1 : 0);
   });
 });
