@@ -192,8 +192,31 @@ test('the discard question takes the focus, keeps it, and Escape gives it back t
   await expect(question).toHaveCount(0);
   await expect(name).toBeFocused();
 
+  // The date picker, closed with Escape, gives it back to the day's button.
+  await page.getByTestId('create-date').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('date-picker')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('date-picker')).toHaveCount(0);
+  await expect.poll(() => focusedTestId(page)).toBe('create-date');
+
   await page.keyboard.press('Escape');
   await page.getByTestId('discard-confirm').press('Enter');
   await expect(sheet(page)).toHaveCount(0);
   await expect.poll(() => focusedTestId(page)).toBe('add-booking');
+});
+
+test("a booking's card opened from its compact row gives the focus back to the row", async ({
+  page,
+  request,
+}) => {
+  const { target } = await deskWithBooking(page, request);
+  await page.getByTestId('day-view-compact').click();
+  const row = page.getByTestId(`compact-${target.id}`).getByRole('button', { name: /^Deschide, / });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(row).toBeFocused();
 });
