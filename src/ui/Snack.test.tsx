@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { showSnack, SnackHost, snackDurationMs, snackQueue } from './Snack';
 import { Portal } from './primitives/Portal';
@@ -115,6 +116,19 @@ describe('a message with a button', () => {
     expect(screen.queryByText('Anuleaza')).toBeNull();
   });
 
+  test('is a live region that TalkBack reads out, its button named and reachable', () => {
+    renderHost();
+    act(() =>
+      snackQueue.show('Schimbat', {
+        action: { label: 'Anuleaza', onPress: () => undefined },
+        durationMs: 8000,
+      }),
+    );
+    const live = screen.getByTestId('snack');
+    expect(live.props['aria-live'] ?? live.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByRole('button', { name: 'Anuleaza' })).toBeOnTheScreen();
+  });
+
   test('goes after 8 s', () => {
     renderHost();
     act(() =>
@@ -199,4 +213,26 @@ describe("pressing a message's button by its label (a key)", () => {
     expect(result).toBe(false);
     expect(onPress).toHaveBeenCalledTimes(pressed ? 1 : 0);
   });
+});
+
+test("a message with a button stays as long as the user's Android setting asks, when longer", async () => {
+  const asked = jest.spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis').mockResolvedValue(30_000);
+  try {
+    renderHost();
+    act(() =>
+      snackQueue.show('Schimbat', {
+        action: { label: 'Anuleaza', onPress: () => undefined },
+        durationMs: 8000,
+      }),
+    );
+    await act(async () => undefined);
+    expect(asked).toHaveBeenCalledWith(8000);
+    advance(29_999);
+    expect(screen.getByText('Schimbat')).toBeOnTheScreen();
+    advance(1);
+    fadeOut();
+    expect(screen.queryByText('Schimbat')).toBeNull();
+  } finally {
+    asked.mockRestore();
+  }
 });

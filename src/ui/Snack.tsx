@@ -6,7 +6,15 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Surface } from './primitives/Surface';
 import { Text } from './primitives/Text';
 import { useTheme } from './primitives/theming';
@@ -162,8 +170,30 @@ export class SnackQueue {
         ...(action ? { action } : {}),
       };
       this.startTimer(durationMs);
+      if (action !== undefined) this.lengthenForUser(this.view.id, durationMs);
     }
     this.emit();
+  }
+
+  /**
+   * On Android a user who needs longer to act (the accessibility setting "Time to take action",
+   * often set with TalkBack) gets that long for a message with a button, as Android's own do.
+   */
+  private lengthenForUser(id: number, durationMs: number): void {
+    if (Platform.OS !== 'android') return;
+    const shownAt = this.shownUntil - durationMs;
+    AccessibilityInfo.getRecommendedTimeoutMillis(durationMs).then(
+      (recommended) => {
+        if (recommended <= durationMs || this.view?.id !== id || !this.view.visible) return;
+        if (this.held !== null) {
+          this.held.remainingMs += recommended - durationMs;
+        } else if (this.timer !== null) {
+          clearTimeout(this.timer);
+          this.startTimer(Math.max(0, shownAt + recommended - Date.now()));
+        }
+      },
+      () => undefined,
+    );
   }
 
   private startTimer(ms: number): void {
