@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppButton } from './AppButton';
 import { Portal, Text } from './primitives';
-import { SnackHost, snackQueue } from './Snack';
+import { SnackHost, snackDurationMs, snackQueue } from './Snack';
 
 interface Root {
   render(element: React.ReactNode): void;
@@ -107,6 +107,17 @@ test.each([
     card: false,
     go: () => act(() => void snackQueue.pressAction('Anuleaza')),
     back: 'selected-day',
+  },
+  {
+    case: 'taken back by its key with another message waiting, which takes its place at once',
+    card: true,
+    go: () => {
+      act(() => snackQueue.show('Alt mesaj'));
+      act(() => void snackQueue.pressAction('Anuleaza'));
+      expect(byTestId('snack')?.textContent).toBe('Alt mesaj');
+      advance(snackDurationMs);
+    },
+    back: 'status-7',
   },
 ])('with the focus in it, the message going gives the focus back $case', ({ card, go, back }) => {
   draw(true);
