@@ -42,19 +42,24 @@ async function deskWithBooking(page: Page, request: Parameters<typeof signInAndR
   return { server, business, date, target, statusOnServer };
 }
 
-/** Picks "Anulat" in a card's status drop-down with the keyboard only. */
-async function cancelByKeyboard(page: Page, target: Booking) {
+/** Picks a status in a card's drop-down with the keyboard only. */
+async function pickByKeyboard(page: Page, target: Booking, label: string) {
   await page.getByTestId(`status-${target.id}`).focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('menu')).toBeVisible();
-  const cancelled = page.getByRole('menuitem', { name: 'Anulat' });
-  for (
-    let step = 0;
-    step < 10 && !(await cancelled.evaluate((e) => e.contains(document.activeElement)));
-    step++
-  )
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  // The menu puts the focus on its first entry as it opens; the arrows go on from there.
+  await expect.poll(() => menu.evaluate((m) => m.contains(document.activeElement))).toBe(true);
+  const entry = page.getByRole('menuitem', { name: label, exact: true });
+  for (let step = 0; step < 10 && !(await entry.evaluate((e) => e.contains(document.activeElement))); step++)
     await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
+  await expect(menu).toHaveCount(0);
+}
+
+/** Cancels the booking by keyboard: its message offers to take it back. */
+async function cancelByKeyboard(page: Page, target: Booking) {
+  await pickByKeyboard(page, target, 'Anulat');
   await expect(message(page)).toContainText(': Anulat');
   await expect(page.getByTestId(`booking-${target.id}`)).toContainText('Anulat');
 }
@@ -95,9 +100,7 @@ test('Ctrl+Z takes a status change back; the message holds while focused and han
   await page.getByTestId(`status-${target.id}`).focus();
   await page.clock.fastForward(10_000);
   await expect(undoButton(page)).toHaveCount(0);
-  await page.getByTestId(`status-${target.id}`).focus();
-  await page.keyboard.press('Enter');
-  await page.getByRole('menuitem', { name: target.status_label }).press('Enter');
+  await pickByKeyboard(page, target, target.status_label);
   await expect.poll(statusOnServer).toBe(target.status);
 });
 
