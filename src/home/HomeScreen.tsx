@@ -20,6 +20,7 @@ import {
   DatePickerHost,
   ExtendedFab,
   IconAction,
+  pressSnackAction,
   screenBackground,
   SheetHost,
   TopBar,
@@ -38,7 +39,8 @@ import { DayHeader } from './DayHeader';
 import { dayHeadingWeekday } from './labels';
 import { PrintDay } from './PrintDay';
 import { displayDate } from '../time/dateKeys';
-import { useBrowserAddress, useDeskShortcuts } from './deskBrowser';
+import { asControl, useBrowserAddress, useDeskShortcuts } from './deskBrowser';
+import { undoLabel } from './undo';
 import { stepDay } from './deskDays';
 import { DayViewToggle, type DayViewMode } from './DayViewToggle';
 import { CompactBookingRow, openBookingActions } from './CompactBookingRow';
@@ -315,13 +317,15 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
 
   useBrowserAddress(businessId, selectedDate, !loading, actions.openAddress);
   useDeskShortcuts(!loading && business !== null, {
-    newBooking: actions.createBooking,
+    // A key stands for its button: the sheet it opens gives the focus back to that button.
+    newBooking: asControl('add-booking', actions.createBooking),
     today: actions.today,
     previousDay: () => actions.stepDay(-1),
     nextDay: () => actions.stepDay(1),
     search: () => searchInput.current?.focus(),
     refresh: () => quietly(actions.refresh()),
-    help: openShortcutsHelp,
+    help: asControl('shortcuts-help', openShortcutsHelp),
+    undo: () => pressSnackAction(undoLabel),
   });
 
   const businessName = business?.name ?? '';
@@ -361,6 +365,8 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     ),
     [baseUrl, notificationsOff, actions],
   );
+  // Keyed by booking, so that a card (and the focus on it) survives a re-sort.
+  const keyOf = useMemo(() => bookingKeys(shownBookings), [shownBookings]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<BookingSummary>) =>
       dayView === 'compact' ? (
@@ -406,7 +412,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         // Cards only for the day they were loaded for; the empty-list slot says why there are none.
         data={dayStatus === 'shown' && staffLayout === null ? shownBookings : noBookings}
         onScrollToIndexFailed={scrollNear}
-        keyExtractor={bookingKey}
+        keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={
@@ -544,8 +550,22 @@ const listEndSpace = 164;
 
 const noBookings: readonly BookingSummary[] = [];
 
-// The index keeps keys apart when the server sends two bookings with the same id.
-const bookingKey = (booking: BookingSummary, index: number) => `${booking.id}:${index}`;
+/**
+ * A card's key is its booking's id, whatever its place in the list; a second booking with the
+ * same id from the server gets its own (`12:2`), so that React keeps the two apart.
+ */
+function bookingKeys(
+  bookings: readonly BookingSummary[],
+): (booking: BookingSummary, index: number) => string {
+  const keys = new Map<BookingSummary, string>();
+  const seen = new Map<number, number>();
+  for (const booking of bookings) {
+    const count = (seen.get(booking.id) ?? 0) + 1;
+    seen.set(booking.id, count);
+    keys.set(booking, count === 1 ? String(booking.id) : `${booking.id}:${count}`);
+  }
+  return (booking, index) => keys.get(booking) ?? `${booking.id}@${index}`;
+}
 
 /** Binds one card's callbacks to its booking; redraws only when that booking changes. */
 const HomeBookingItem = memo(function HomeBookingItem({

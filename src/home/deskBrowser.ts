@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import type { DateTime } from '../time/dateTime';
 import { topLayer } from '../ui/layers';
+import { openingFrom } from '../ui/Sheet';
 import { deskAddressQuery, parseDeskAddress, type DeskAddress } from './address';
 
 // The front desk works in a browser: its address, its history and its keyboard.
@@ -87,17 +88,28 @@ export interface DeskShortcuts {
   search: () => void;
   refresh: () => void;
   help: () => void;
+  /** Takes back the change a message offers to undo; false when none shows (the key is left alone). */
+  undo: () => boolean;
 }
 
-/** Which shortcut a key press is, or null; nothing while typing in a field or with a modifier held. */
+/**
+ * Which shortcut a key press is, or null; nothing while typing in a field, where the keys (Ctrl+Z
+ * too, the field's own undo) are the field's. Ctrl+Z (Cmd+Z on a Mac) is the one with a modifier.
+ */
 export function shortcutFor(
-  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey' | 'target'>,
+  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey' | 'shiftKey' | 'target'>,
 ): keyof DeskShortcuts | null {
-  if (event.ctrlKey || event.metaKey || event.altKey) return null;
   const target = event.target as HTMLElement | null;
   if (target !== null && typeof target.closest === 'function') {
     if (target.closest('input, textarea, select, [contenteditable="true"], [role="textbox"]') !== null)
       return null;
+  }
+  if (event.altKey) return null;
+  if (event.ctrlKey || event.metaKey) {
+    // Shift with it is redo; Ctrl with Cmd is no one's undo.
+    const undo =
+      (event.key === 'z' || event.key === 'Z') && !event.shiftKey && event.ctrlKey !== event.metaKey;
+    return undo ? 'undo' : null;
   }
   switch (event.key) {
     case 'n':
@@ -132,6 +144,10 @@ export function useDeskShortcuts(enabled: boolean, shortcuts: DeskShortcuts): vo
       if (event.defaultPrevented || overlayOpen()) return;
       const which = shortcutFor(event);
       if (which === null) return;
+      if (which === 'undo') {
+        if (ref.current.undo()) event.preventDefault();
+        return;
+      }
       event.preventDefault();
       ref.current[which]();
     };
@@ -149,4 +165,16 @@ export const shortcutList: ReadonlyArray<readonly [string, string]> = [
   ['/', 'Cauta client'],
   ['R', 'Actualizeaza'],
   ['?', 'Lista scurtaturilor'],
+  ['Ctrl+Z', 'Anuleaza ultima modificare'],
 ];
+
+/**
+ * For a key that does what a control does (N, the add button): the sheet it opens gives the focus
+ * back to that control, found by its test id, when the focus was on nothing before.
+ */
+export function asControl(testID: string, action: () => void): () => void {
+  return () => {
+    if (inBrowser()) openingFrom(document.querySelector<HTMLElement>(`[data-testid="${testID}"]`));
+    action();
+  };
+}

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DateTime } from '../time/dateTime';
 import { BookingSummary } from '../api/records';
 import { booking, FakeBookingServer } from '../../test/fakeBookingServer';
-import { RescheduleSheet } from './RescheduleSheet';
+import { renderRescheduleSheet, RescheduleSheet } from './RescheduleSheet';
 import type { RescheduleDependencies } from './RescheduleSheetState';
 import { settle, tap, withScreenTimers } from '../../test/rendering';
 import { Portal } from '../ui/primitives/Portal';
@@ -168,4 +168,27 @@ test('while moving, the chips, the date and the staff field are disabled and the
 
   await tap(screen.getByLabelText('Inchide'));
   expect(close.mock.calls).toEqual([[false]]);
+});
+
+test("the sheet the home screen opens hands a move to the screen's onMoved, which tells it with its undo", async () => {
+  const server = new FakeBookingServer();
+  server
+    .on(optionsRoute, () => ({ body: { staff: [ana] } }))
+    .on(slotsRoute, () => ({ body: { slots: twoSlots } }))
+    .on(rescheduleRoute, () => ({ body: { message: 'Programarea a fost mutata.' } }));
+  const record = BookingSummary.fromJson(booking('2025-03-20', { id, staff_id: 7 }).json);
+  const onMoved = jest.fn();
+  const close = jest.fn();
+  render(
+    <Portal.Host>
+      {renderRescheduleSheet({ api: server.client(), booking: record, onMoved }, close)}
+    </Portal.Host>,
+  );
+  await settle();
+  await tap(screen.getByTestId('reschedule-slot-1'));
+  await settle();
+  expect(onMoved).toHaveBeenCalledTimes(1);
+  expect(onMoved.mock.calls[0][0]).toMatchObject({ message: 'Programarea a fost mutata.' });
+  expect(onMoved.mock.calls[0][1]).toMatchObject({ appointmentTime: '10:30' });
+  expect(close.mock.calls).toEqual([['done']]);
 });

@@ -43,13 +43,29 @@ export function renderRescheduleSheet(
   close: (result: SheetChange) => void,
   onWrite?: (changed: Promise<SheetChange>) => void,
 ): React.ReactNode {
-  return <RescheduleSheet api={args.api} booking={args.booking} close={close} onWrite={onWrite} />;
+  return (
+    <RescheduleSheet
+      api={args.api}
+      booking={args.booking}
+      close={close}
+      onWrite={onWrite}
+      {...(args.onMoved !== undefined ? { onMoved: args.onMoved } : {})}
+    />
+  );
 }
 
-export function RescheduleSheet({ api, booking, close, onWrite, dependencies }: RescheduleSheetViewProps) {
+export function RescheduleSheet({
+  api,
+  booking,
+  close,
+  onWrite,
+  onMoved,
+  dependencies,
+}: RescheduleSheetViewProps) {
   const [state, holder] = useStateHolder<RescheduleSheetProps, RescheduleFields, RescheduleSheetState>(
     (props: RescheduleSheetProps) => new RescheduleSheetState(props, dependencies ?? sheetDependencies),
-    { api, booking, close, onWrite },
+    // The home screen tells a move itself, with what takes it back.
+    { api, booking, close, onWrite, ...(onMoved !== undefined ? { onMoved } : {}) },
   );
   const { staff, slots, date, staffId, loading, loadingSlots, saving, slotsError } = state;
   const insets = useSafeAreaInsets();

@@ -10,6 +10,7 @@ import { dateKey } from '../time/dateKeys';
 import { DateTime } from '../time/dateTime';
 import { calendarDay, type DatePickerRequest, type PickDate } from '../time/datePicking';
 import { IconAction } from './IconAction';
+import { focusedPlace, noteReturn, placeOf, restoreFocus } from './focusReturn';
 import { domNode, useLayer } from './layers';
 import { sheetStack, takeSheetOpener, useSheetOpener } from './Sheet';
 import { Emitter } from '../state/Emitter';
@@ -20,6 +21,8 @@ interface OpenPicker {
   id: number;
   request: DatePickerRequest;
   finish: (picked: DateTime | null) => void;
+  /** The control that opened it, made with useSheetOpener; null when unknown. */
+  opener: View | null;
 }
 
 /** The one date picker of the app: a newer request dismisses the one still open. */
@@ -43,6 +46,7 @@ class DatePickerSlot {
       const entry: OpenPicker = {
         id: this.nextId++,
         request,
+        opener,
         finish: (picked) => {
           if (this.open !== entry) return;
           stopWatching();
@@ -145,7 +149,7 @@ export function monthWeeks(index: number): (DateTime | null)[][] {
 // In the browser a button takes aria-pressed, not aria-selected, for its chosen state.
 const chosenState = Platform.OS === 'web' ? 'aria-pressed' : 'aria-selected';
 
-function PickerDialog({ request, finish }: Omit<OpenPicker, 'id'>): React.ReactElement {
+function PickerDialog({ request, finish, opener }: Omit<OpenPicker, 'id'>): React.ReactElement {
   const theme = useTheme();
   const [chosen, setChosen] = useState(() => calendarDay(request.initial));
   const [shown, setShown] = useState(() => monthIndex(chosen));
@@ -162,12 +166,14 @@ function PickerDialog({ request, finish }: Omit<OpenPicker, 'id'>): React.ReactE
       return;
     }
     if (typeof document === 'undefined') return;
-    const before = document.activeElement;
+    const places = [focusedPlace(), placeOf(opener)];
+    const forget = noteReturn(places);
     domNode(node)?.focus();
     return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      forget();
+      restoreFocus(places);
     };
-  }, []);
+  }, [opener]);
 
   return (
     <Modal
@@ -284,7 +290,7 @@ export function DatePickerHost(): React.ReactElement | null {
   if (open === null) return null;
   return (
     <Portal>
-      <PickerDialog key={open.id} request={open.request} finish={open.finish} />
+      <PickerDialog key={open.id} request={open.request} finish={open.finish} opener={open.opener} />
     </Portal>
   );
 }

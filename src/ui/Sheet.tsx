@@ -25,6 +25,7 @@ import { useTheme } from './primitives/theming';
 import { appColors } from './tokens';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusedPlace, focusControl, noteReturn, placeOf, restoreFocus } from './focusReturn';
 import { domNode, useCoveredLayer, useLayer } from './layers';
 import { Emitter } from '../state/Emitter';
 import { useSnackCover } from './Snack';
@@ -55,6 +56,14 @@ interface OpenSheet {
 
 /** Set by a control made with useSheetOpener just before its action runs; taken by the next sheet. */
 let pendingOpener: View | null = null;
+
+/**
+ * For a key that does what a control does (N for the add button): the next sheet or picker
+ * counts `control` as its opener, so that the focus comes back to it.
+ */
+export function openingFrom(control: View | HTMLElement | null): void {
+  pendingOpener = control as View | null;
+}
 
 class SheetStack {
   private sheets: readonly OpenSheet[] = [];
@@ -177,11 +186,15 @@ function useFocusInside(ref: React.RefObject<View | null>, visible: boolean, ope
       };
     }
     if (typeof document === 'undefined') return;
-    // The browser knows where focus was; that is the opener whatever control it was.
-    const before = document.activeElement;
-    (node as unknown as HTMLElement | null)?.focus?.();
+    // The browser knows where focus was: the control that opened the sheet, whatever it was. A key
+    // that opened it may have left the focus on the page; the control it stands for is next. Either
+    // drawn anew meanwhile is found again by its test id, else the card it belonged to.
+    const places = [focusedPlace(), placeOf(opener)];
+    const forget = noteReturn(places);
+    domNode(node)?.focus();
     return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      forget();
+      restoreFocus(places);
     };
   }, [ref, visible, opener]);
 }
@@ -330,11 +343,8 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
         {asking !== null && sheet.visible ? (
           <DiscardQuestion
             question={asking}
-            onStay={() => {
-              setAsking(null);
-              // The question's buttons are gone; the keyboard carries on from the sheet.
-              domNode(panel.current)?.focus();
-            }}
+            sheet={() => domNode(panel.current)}
+            onStay={() => setAsking(null)}
             onDiscard={dismissNow}
           />
         ) : null}
@@ -343,24 +353,45 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }): React.ReactElement {
   );
 }
 
-/** Asked before a dismissal would lose typed input; over the sheet, inside its modal. */
+/**
+ * Asked before a dismissal would lose typed input; over the sheet, inside its modal. It takes the
+ * focus ("Continua") and keeps it; staying (Escape too) gives it back to the field it came from.
+ */
 function DiscardQuestion({
   question,
+  sheet,
   onStay,
   onDiscard,
 }: {
   question: string;
+  /** The sheet's element in the browser: where the focus goes back to on staying. */
+  sheet: () => HTMLElement | null;
   onStay: () => void;
   onDiscard: () => void;
 }): React.ReactElement {
   const theme = useTheme();
   const box = useRef<View>(null);
   const stay = useRef<View>(null);
-  useLayer(true, { escape: onStay, element: () => domNode(box.current) }, { modal: true });
+  const staying = useRef(false);
+  const sheetElement = useRef(sheet);
+  sheetElement.current = sheet;
+  const stayHere = () => {
+    staying.current = true;
+    onStay();
+  };
+  useLayer(true, { escape: stayHere, element: () => domNode(box.current) }, { modal: true });
   useEffect(() => {
-    const node = domNode(stay.current);
-    if (node !== null) node.focus();
-    else if (box.current !== null) AccessibilityInfo.sendAccessibilityEvent(box.current, 'focus');
+    if (Platform.OS !== 'web') {
+      if (box.current !== null) AccessibilityInfo.sendAccessibilityEvent(box.current, 'focus');
+      return;
+    }
+    const place = focusedPlace();
+    const field = place !== null && sheetElement.current()?.contains(place.element) === true ? place : null;
+    focusControl(domNode(stay.current));
+    // After the layer's removal (declared first), so that the sheet may take the focus again.
+    return () => {
+      if (staying.current) restoreFocus([field], sheetElement.current);
+    };
   }, []);
   return (
     <View style={styles.questionScrim} testID="discard-question">
@@ -373,7 +404,7 @@ function DiscardQuestion({
       >
         <Text style={[styles.questionText, { color: theme.colors.onSurface }]}>{question}</Text>
         <View style={styles.questionActions}>
-          <AppButton ref={stay} onPress={onStay} testID="discard-stay">
+          <AppButton ref={stay} onPress={stayHere} testID="discard-stay">
             Continua
           </AppButton>
           <AppButton onPress={onDiscard} testID="discard-confirm">

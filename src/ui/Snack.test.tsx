@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { showSnack, SnackHost, snackDurationMs, snackQueue } from './Snack';
 import { Portal } from './primitives/Portal';
@@ -104,15 +105,28 @@ describe('a message with a button', () => {
     });
     advance(snackDurationMs);
     expect(screen.getByText('Elena Pop, 09:00: mutata')).toBeOnTheScreen();
-    act(() => snackQueue.hold());
+    act(() => snackQueue.hold('pointer'));
     advance(20_000);
     expect(screen.getByText('Elena Pop, 09:00: mutata')).toBeOnTheScreen();
-    act(() => snackQueue.release());
+    act(() => snackQueue.release('pointer'));
     advance(500);
     fireEvent.press(screen.getByText('Anuleaza'));
     expect(undo).toHaveBeenCalledTimes(1);
     fadeOut();
     expect(screen.queryByText('Anuleaza')).toBeNull();
+  });
+
+  test('is a live region that TalkBack reads out, its button named and reachable', () => {
+    renderHost();
+    act(() =>
+      snackQueue.show('Schimbat', {
+        action: { label: 'Anuleaza', onPress: () => undefined },
+        durationMs: 8000,
+      }),
+    );
+    const live = screen.getByTestId('snack');
+    expect(live.props['aria-live'] ?? live.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByRole('button', { name: 'Anuleaza' })).toBeOnTheScreen();
   });
 
   test('goes after 8 s', () => {
@@ -129,4 +143,96 @@ describe('a message with a button', () => {
     fadeOut();
     expect(screen.queryByText('Schimbat')).toBeNull();
   });
+});
+
+describe('what holds a message', () => {
+  const show = () =>
+    act(() =>
+      snackQueue.show('Schimbat', {
+        action: { label: 'Anuleaza', onPress: () => undefined },
+        durationMs: 8000,
+      }),
+    );
+
+  test('the focus and the pointer each hold it; with both gone it gets the rest of its time', () => {
+    renderHost();
+    show();
+    advance(3000);
+    act(() => snackQueue.hold('focus'));
+    act(() => snackQueue.hold('pointer'));
+    advance(60_000);
+    act(() => snackQueue.release('pointer'));
+    advance(60_000);
+    expect(screen.getByText('Schimbat')).toBeOnTheScreen();
+    act(() => snackQueue.release('focus'));
+    // 5 s were left of its 8: not all of them again.
+    advance(4999);
+    expect(screen.getByText('Schimbat')).toBeOnTheScreen();
+    advance(1);
+    fadeOut();
+    expect(screen.queryByText('Schimbat')).toBeNull();
+  });
+
+  test('released at its last moment, it still gets one second to be read', () => {
+    renderHost();
+    show();
+    advance(7990);
+    act(() => snackQueue.hold('focus'));
+    act(() => snackQueue.release('focus'));
+    advance(999);
+    expect(screen.getByText('Schimbat')).toBeOnTheScreen();
+    advance(1);
+    fadeOut();
+    expect(screen.queryByText('Schimbat')).toBeNull();
+  });
+});
+
+describe("pressing a message's button by its label (a key)", () => {
+  test.each([
+    { shown: 'Anuleaza', asked: 'Anuleaza', pressed: true },
+    { shown: 'Setari notificari', asked: 'Anuleaza', pressed: false },
+    { shown: null, asked: 'Anuleaza', pressed: false },
+  ])('$shown asked as $asked: pressed $pressed', ({ shown, asked, pressed }) => {
+    renderHost();
+    const onPress = jest.fn();
+    act(() =>
+      shown === null
+        ? showSnack('Fara buton')
+        : snackQueue.show('Schimbat', { action: { label: shown, onPress }, durationMs: 8000 }),
+    );
+    let result = false;
+    act(() => {
+      result = snackQueue.pressAction(asked);
+    });
+    expect(result).toBe(pressed);
+    expect(onPress).toHaveBeenCalledTimes(pressed ? 1 : 0);
+    // Pressed, it goes at once; it is not pressed twice.
+    act(() => {
+      result = snackQueue.pressAction(asked);
+    });
+    expect(result).toBe(false);
+    expect(onPress).toHaveBeenCalledTimes(pressed ? 1 : 0);
+  });
+});
+
+test("a message with a button stays as long as the user's Android setting asks, when longer", async () => {
+  const asked = jest.spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis').mockResolvedValue(30_000);
+  try {
+    renderHost();
+    act(() =>
+      snackQueue.show('Schimbat', {
+        action: { label: 'Anuleaza', onPress: () => undefined },
+        durationMs: 8000,
+      }),
+    );
+    await act(async () => undefined);
+    expect(asked).toHaveBeenCalledWith(8000);
+    advance(29_999);
+    expect(screen.getByText('Schimbat')).toBeOnTheScreen();
+    advance(1);
+    fadeOut();
+    expect(screen.queryByText('Schimbat')).toBeNull();
+  } finally {
+    asked.mockRestore();
+  }
 });

@@ -1,11 +1,28 @@
-import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Surface } from './primitives/Surface';
 import { Text } from './primitives/Text';
 import { useTheme } from './primitives/theming';
 import { Emitter } from '../state/Emitter';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppButton } from './AppButton';
+import { focusedPlace, placeOf, restoreFocus, returnPlaces, type FocusPlace } from './focusReturn';
+import { domNode } from './layers';
 
 /** How long one message stays before the next may show. */
 export const snackDurationMs = 4000;
@@ -29,12 +46,21 @@ export interface SnackView {
   action?: SnackAction;
   /** False while the last message fades out with nothing queued behind it. */
   visible: boolean;
+  /**
+   * In the browser, for a message with a button: where the keyboard goes once the message goes
+   * while holding it (the control that made the change, the card it belongs to).
+   */
+  returnTo: ReadonlyArray<FocusPlace | null>;
 }
 
 interface WaitingSnack {
   text: string;
   options: SnackOptions;
+  returnTo: ReadonlyArray<FocusPlace | null>;
 }
+
+/** What keeps a message up past its time: the pointer resting on it, the keyboard's focus in it. */
+export type SnackHold = 'pointer' | 'focus';
 
 /**
  * The app-wide message line. It lives outside every screen and sheet, so a
@@ -44,8 +70,8 @@ export class SnackQueue {
   private readonly waiting: WaitingSnack[] = [];
   private view: SnackView | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  /** While the pointer rests on the message its time stands still; what is left of it. */
-  private held: { remainingMs: number } | null = null;
+  /** While the pointer rests on the message or the focus is in it, its time stands still; what is left of it. */
+  private held: { remainingMs: number; by: Set<SnackHold> } | null = null;
   private shownUntil = 0;
   private nextId = 1;
   private messageHeight = 0;
@@ -68,25 +94,47 @@ export class SnackQueue {
   show(text: string, options: SnackOptions = {}): void {
     // A message that offers to take a change back is of use only soon: it goes before the plain
     // ones waiting (the one on screen keeps its time).
-    if (options.action === undefined) this.waiting.push({ text, options });
-    else this.waiting.unshift({ text, options });
+    if (options.action === undefined) this.waiting.push({ text, options, returnTo: [] });
+    // Where the change was made: read now, before the focus moves on.
+    else this.waiting.unshift({ text, options, returnTo: returnPlaces() });
     if (this.timer === null && this.held === null) this.advance();
   }
 
-  /** The pointer is on the message: it stays until `release`. */
-  hold(): void {
-    if (this.held !== null || this.timer === null || this.view?.visible !== true) return;
+  /** The pointer is on the message, or the focus went into it: it stays until `release` of each. */
+  hold(by: SnackHold): void {
+    if (this.held !== null) {
+      this.held.by.add(by);
+      return;
+    }
+    if (this.timer === null || this.view?.visible !== true) return;
     clearTimeout(this.timer);
     this.timer = null;
-    this.held = { remainingMs: Math.max(0, this.shownUntil - Date.now()) };
+    this.held = { remainingMs: Math.max(0, this.shownUntil - Date.now()), by: new Set([by]) };
   }
 
-  /** The pointer left: the message gets the rest of its time, at least a moment to read it. */
-  release(): void {
+  /**
+   * The pointer left, or the focus: once neither holds it, the message gets the rest of its time
+   * (not all of it again), at least a moment to read it.
+   */
+  release(by: SnackHold): void {
     if (this.held === null) return;
+    this.held.by.delete(by);
+    if (this.held.by.size > 0) return;
     const remaining = Math.max(this.held.remainingMs, 1000);
     this.held = null;
     this.startTimer(remaining);
+  }
+
+  /**
+   * Presses the button of the message shown when it is labelled `label` (a key for "Anuleaza");
+   * false when no such message shows.
+   */
+  pressAction(label: string): boolean {
+    const view = this.view;
+    if (view === null || !view.visible || view.action?.label !== label) return false;
+    this.dismissCurrent(view.id);
+    view.action.onPress();
+    return true;
   }
 
   /** The message's button was pressed: it goes at once and the next one follows. */
@@ -114,10 +162,38 @@ export class SnackQueue {
       if (this.view !== null) this.view = { ...this.view, visible: false };
     } else {
       const { action, durationMs = snackDurationMs } = next.options;
-      this.view = { id: this.nextId++, text: next.text, visible: true, ...(action ? { action } : {}) };
+      this.view = {
+        id: this.nextId++,
+        text: next.text,
+        visible: true,
+        returnTo: next.returnTo,
+        ...(action ? { action } : {}),
+      };
       this.startTimer(durationMs);
+      if (action !== undefined) this.lengthenForUser(this.view.id, durationMs);
     }
     this.emit();
+  }
+
+  /**
+   * On Android a user who needs longer to act (the accessibility setting "Time to take action",
+   * often set with TalkBack) gets that long for a message with a button, as Android's own do.
+   */
+  private lengthenForUser(id: number, durationMs: number): void {
+    if (Platform.OS !== 'android') return;
+    const shownAt = this.shownUntil - durationMs;
+    AccessibilityInfo.getRecommendedTimeoutMillis(durationMs).then(
+      (recommended) => {
+        if (recommended <= durationMs || this.view?.id !== id || !this.view.visible) return;
+        if (this.held !== null) {
+          this.held.remainingMs += recommended - durationMs;
+        } else if (this.timer !== null) {
+          clearTimeout(this.timer);
+          this.startTimer(Math.max(0, shownAt + recommended - Date.now()));
+        }
+      },
+      () => undefined,
+    );
   }
 
   private startTimer(ms: number): void {
@@ -140,9 +216,14 @@ export function showSnack(text: string): void {
   snackQueue.show(text);
 }
 
-/** Queues a message with a button, for `durationMs`; it stays while the pointer is on it. */
+/** Queues a message with a button, for `durationMs`; it stays while the pointer or the focus is on it. */
 export function showActionSnack(text: string, action: SnackAction, durationMs: number): void {
   snackQueue.show(text, { action, durationMs });
+}
+
+/** Presses "`label`" on the message shown, as its button would be; false when none offers it. */
+export function pressSnackAction(label: string): boolean {
+  return snackQueue.pressAction(label);
 }
 
 /**
@@ -187,6 +268,27 @@ function MessageBar({ view }: { view: SnackView }): React.ReactElement | null {
   const { bottom, left, right } = useSafeAreaInsets();
   const opacity = useRef(new Animated.Value(0)).current;
   const [shown, setShown] = useState(view.visible);
+  const bar = useRef<View>(null);
+  /** The control the focus came into the message from. */
+  const cameFrom = useRef<FocusPlace | null>(null);
+  const { returnTo } = view;
+  // A message going while the keyboard is in it (its button pressed, Ctrl+Z) would drop the focus
+  // on the page: it goes back where the change was made (a menu's entry is gone by then: then
+  // where the focus came from), else to the screen's heading.
+  const giveFocusBack = useCallback(() => {
+    const node = domNode(bar.current);
+    const focused = focusedPlace();
+    if (node === null || focused === null || !node.contains(focused.element)) return;
+    restoreFocus([...returnTo, cameFrom.current]);
+  }, [returnTo]);
+  const inside = (target: unknown) => {
+    const node = domNode(bar.current);
+    return node !== null && typeof Node !== 'undefined' && target instanceof Node && node.contains(target);
+  };
+  useLayoutEffect(() => giveFocusBack, [giveFocusBack]);
+  useLayoutEffect(() => {
+    if (!view.visible) giveFocusBack();
+  }, [view.visible, giveFocusBack]);
   useLayoutEffect(() => {
     if (view.visible) {
       setShown(true);
@@ -212,6 +314,7 @@ function MessageBar({ view }: { view: SnackView }): React.ReactElement | null {
       style={[styles.wrapper, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
     >
       <Surface
+        ref={bar}
         pointerEvents="box-none"
         aria-live="polite"
         elevation={2}
@@ -229,7 +332,20 @@ function MessageBar({ view }: { view: SnackView }): React.ReactElement | null {
         }
         // A move, not an entry: the browser also reports an entry when a message appears under a
         // pointer left resting there, and that hold would keep every message behind it waiting.
-        {...{ onPointerMove: () => snackQueue.hold(), onPointerLeave: () => snackQueue.release() }}
+        {...{
+          onPointerMove: () => snackQueue.hold('pointer'),
+          onPointerLeave: () => snackQueue.release('pointer'),
+        }}
+        // The keyboard's focus on the button holds the message as the pointer does (WCAG 2.2.1).
+        onFocus={(event: { nativeEvent: unknown }) => {
+          const from = (event.nativeEvent as Partial<FocusEvent>).relatedTarget;
+          if (!inside(from)) cameFrom.current = placeOf(from);
+          snackQueue.hold('focus');
+        }}
+        onBlur={(event: { nativeEvent: unknown }) => {
+          // Moving between its own controls is not leaving it.
+          if (!inside((event.nativeEvent as Partial<FocusEvent>).relatedTarget)) snackQueue.release('focus');
+        }}
         testID="snack"
       >
         <Text variant="bodyMedium" style={[styles.text, { color: colors.inverseOnSurface }]}>
@@ -242,6 +358,7 @@ function MessageBar({ view }: { view: SnackView }): React.ReactElement | null {
               textColor={colors.inversePrimary}
               style={styles.button}
               onPress={() => {
+                giveFocusBack();
                 snackQueue.dismissCurrent(view.id);
                 view.action?.onPress();
               }}

@@ -17,6 +17,7 @@ export { LoadingBar } from './LoadingBar';
 export { ToggleSwitch } from './ToggleSwitch';
 export { AppButton, type AppButtonMode, type AppButtonProps } from './AppButton';
 export {
+  pressSnackAction,
   showActionSnack,
   showSnack,
   SnackHost,
