@@ -105,9 +105,9 @@ function bindActions(holder: HomeScreenState) {
 type HomeActions = ReturnType<typeof bindActions>;
 
 /**
- * From this width the screen shows two panes. The left pane is wide enough for seven tiles of
- * at least 48 with the 8 between them; from 900 on the right pane is still as wide as a large
- * phone's column, so neither pane is narrower than the phone layout. Both grow with the text size.
+ * From this width in pixels the screen shows two panes, at any text size. The left pane is wide
+ * enough for seven tiles of at least 48 with the 8 between them; from 900 on the right pane is
+ * still as wide as a large phone's column, so neither pane is narrower than the phone layout.
  */
 export const twoPaneBreakpoint = 900;
 export const sidePaneWidth = 440;
@@ -120,14 +120,22 @@ export interface HomeLayout {
   sideWidth: number;
   /** The widest a card, a field or the single column may be. */
   maxContentWidth: number;
+  /** Whether the day may be seen in brief or per staff member, besides its cards. */
+  dayViews: boolean;
 }
 
-/** The layout for a window this wide, at the user's text size. */
+/**
+ * The layout for a window this wide, at the user's text size. The panes depend on the window's
+ * pixels only: a larger text makes the left pane wider where the window has room for it, up to
+ * half the window, so the day keeps at least as much room as the selection.
+ */
 export function homeLayout(windowWidth: number, textScale: number = appLayoutScale): HomeLayout {
+  const twoPanes = windowWidth >= twoPaneBreakpoint;
   return {
-    panes: windowWidth >= twoPaneBreakpoint * textScale ? 'two' : 'one',
-    sideWidth: sidePaneWidth * textScale,
+    panes: twoPanes ? 'two' : 'one',
+    sideWidth: Math.max(sidePaneWidth, Math.min(sidePaneWidth * textScale, windowWidth / 2)),
     maxContentWidth: readableWidth * textScale,
+    dayViews: twoPanes,
   };
 }
 
@@ -174,7 +182,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   const twoPanes = layout.panes === 'two';
   // The brief views are for a desk's wide screen; a phone keeps its cards.
   const [chosenView, setChosenView] = useState<DayViewMode>('list');
-  const dayView: DayViewMode = twoPanes ? chosenView : 'list';
+  const dayView: DayViewMode = layout.dayViews ? chosenView : 'list';
 
   // Brand, filters and calendar: the top of the single list, or the whole left pane.
   const selection = useMemo(
