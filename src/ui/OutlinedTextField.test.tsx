@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
@@ -124,7 +123,7 @@ describe("at the system's text size", () => {
     const field = renderField({ value: '0722 123 456' });
     const { fonts } = appTheme;
     const input = StyleSheet.flatten(field.input().props.style);
-    const styleAbove = (element: ReactTestInstance, key: string) => {
+    const styleAbove = (element: ReturnType<typeof screen.getByTestId>, key: string) => {
       for (let at = element.parent; at !== null; at = at.parent) {
         const style = StyleSheet.flatten(at.props.style);
         if (style !== undefined && key in style) return style;
