@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Text } from '../ui/primitives';
 import { Spinner } from '../ui/Spinner';
-import { appColors } from '../ui/tokens';
+import { appColors, appTheme } from '../ui/tokens';
 
 import type { BookingSummary, CalendarDay } from '../api/records';
 import {
@@ -45,7 +45,8 @@ import { CompactBookingRow, openBookingActions } from './CompactBookingRow';
 import { StaffDayView } from './StaffDayView';
 import { perStaffLabel, staffDayLayout } from './staffDayLayout';
 import { verticalCopyFor } from '../api/verticalCopy';
-import type { SearchHit } from './search';
+import { PickedNote } from './PickedNote';
+import { usePickedBooking } from './usePickedBooking';
 import { useDaySearch } from './useDaySearch';
 import { openShortcutsHelp } from './ShortcutsHelp';
 import { EmptyDayCard } from './EmptyDayCard';
@@ -224,39 +225,19 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       actions,
     ],
   );
-  const { query, setQuery, view: searchView, searchAhead, shownBookings, counts } = useDaySearch(holder);
+  const {
+    query,
+    setQuery,
+    view: searchView,
+    searchAhead,
+    shownBookings,
+    counts,
+    pickHit,
+    picked,
+  } = useDaySearch(holder);
   const searchInput = useRef<NativeTextInput>(null);
   // The list is the view's own: the holder knows nothing of how it is drawn.
   const listRef = useRef<FlatList<BookingSummary>>(null);
-  // A chosen search result: its day is selected, and the list goes to its card once it is there.
-  const scrollTarget = useRef<number | null>(null);
-  const onPickHit = useCallback(
-    (hit: SearchHit) => {
-      scrollTarget.current = hit.booking.id;
-      quietly(holder._selectDate(hit.date));
-    },
-    [holder],
-  );
-  useEffect(() => {
-    const id = scrollTarget.current;
-    if (id === null || dayStatus !== 'shown') return;
-    const index = shownBookings.findIndex((b) => b.id === id);
-    if (index < 0) return;
-    scrollTarget.current = null;
-    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
-  }, [shownBookings, dayStatus]);
-  // A card not laid out yet: the list goes to about where it is, then to the card once it is drawn.
-  const scrollLater = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(scrollLater.current), []);
-  const scrollNear = useCallback((info: { index: number; averageItemLength: number }) => {
-    const list = listRef.current;
-    list?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
-    clearTimeout(scrollLater.current);
-    scrollLater.current = setTimeout(
-      () => list?.scrollToIndex({ index: info.index, viewPosition: 0, animated: true }),
-      50,
-    );
-  }, []);
   const header = useMemo(
     () => (
       <View style={styles.header}>
@@ -271,9 +252,10 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
           onQuery={setQuery}
           onSearchAhead={searchAhead}
           search={searchView}
-          onPickHit={onPickHit}
+          onPickHit={pickHit}
           searchRef={searchInput}
         />
+        {picked !== null ? <PickedNote picked={picked} onOpen={pickHit} /> : null}
         {twoPanes ? (
           <DayViewToggle
             mode={dayView}
@@ -294,7 +276,8 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       setQuery,
       searchAhead,
       searchView,
-      onPickHit,
+      pickHit,
+      picked,
       dayView,
       business,
     ],
@@ -318,6 +301,9 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     );
     return staffDayLayout(shownBookings, members);
   }, [dayView, business, staffId, locationId, shownBookings]);
+  // Cards only for the day they were loaded for; the empty-list slot says why there are none.
+  const listData = dayStatus === 'shown' && staffLayout === null ? shownBookings : noBookings;
+  const { markedId, onScrollToIndexFailed } = usePickedBooking(picked, listData, listRef);
 
   useBrowserAddress(businessId, selectedDate, !loading, actions.openAddress);
   useDeskShortcuts(!loading && business !== null, {
@@ -368,13 +354,23 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     [baseUrl, notificationsOff, actions],
   );
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<BookingSummary>) =>
-      dayView === 'compact' ? (
-        <CompactBookingRow booking={item} onOpen={openActions} onCall={actions.openLink} />
-      ) : (
-        <HomeBookingItem booking={item} staffLocked={staffLocked} actions={actions} />
-      ),
-    [staffLocked, actions, dayView, openActions],
+    ({ item }: ListRenderItemInfo<BookingSummary>) => {
+      const row =
+        dayView === 'compact' ? (
+          <CompactBookingRow booking={item} onOpen={openActions} onCall={actions.openLink} />
+        ) : (
+          <HomeBookingItem booking={item} staffLocked={staffLocked} actions={actions} />
+        );
+      if (item.id !== markedId) return row;
+      // The chosen result, outlined for a moment over its card; the card keeps its size.
+      return (
+        <View>
+          {row}
+          <View pointerEvents="none" style={styles.marked} testID={`picked-${item.id}`} />
+        </View>
+      );
+    },
+    [staffLocked, actions, dayView, openActions, markedId],
   );
 
   let body;
@@ -409,9 +405,8 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       <FlatList
         ref={listRef}
         testID="home-list"
-        // Cards only for the day they were loaded for; the empty-list slot says why there are none.
-        data={dayStatus === 'shown' && staffLayout === null ? shownBookings : noBookings}
-        onScrollToIndexFailed={scrollNear}
+        data={listData}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         keyExtractor={bookingKey}
         renderItem={renderItem}
         ListHeaderComponent={header}
@@ -590,4 +585,14 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   secondary: { color: secondaryText },
   fab: { position: 'absolute' },
+  marked: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderWidth: 3,
+    borderRadius: 10,
+    borderColor: appTheme.colors.primary,
+  },
 });
