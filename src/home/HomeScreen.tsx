@@ -242,31 +242,38 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     () => (
       <View style={styles.header}>
         {twoPanes ? null : selection}
-        <DayHeader
-          date={selectedDate}
-          onToday={actions.today}
-          counts={counts}
-          hideCancelled={hideCancelled}
-          onHideCancelled={actions.setHideCancelled}
-          query={query}
-          onQuery={setQuery}
-          onSearchAhead={searchAhead}
-          search={searchView}
-          onPickHit={pickHit}
-          searchRef={searchInput}
-        />
+        {/* The views beside the day's heading where the pane has room for both, under it otherwise. */}
+        <View style={styles.dayTop}>
+          <View style={[styles.dayHeading, { flexBasis: dayHeadingBasis * layoutScale }]}>
+            <DayHeader
+              date={selectedDate}
+              onToday={actions.today}
+              counts={counts}
+              hideCancelled={hideCancelled}
+              onHideCancelled={actions.setHideCancelled}
+              query={query}
+              onQuery={setQuery}
+              onSearchAhead={searchAhead}
+              search={searchView}
+              onPickHit={pickHit}
+              searchRef={searchInput}
+            />
+          </View>
+          {layout.dayViews ? (
+            <DayViewToggle
+              mode={dayView}
+              onChange={setChosenView}
+              perStaffLabel={perStaffLabel(verticalCopyFor(business?.verticalType ?? 'standard').staffLabel)}
+            />
+          ) : null}
+        </View>
         {picked !== null ? <PickedNote picked={picked} onOpen={pickHit} /> : null}
-        {twoPanes ? (
-          <DayViewToggle
-            mode={dayView}
-            onChange={setChosenView}
-            perStaffLabel={perStaffLabel(verticalCopyFor(business?.verticalType ?? 'standard').staffLabel)}
-          />
-        ) : null}
       </View>
     ),
     [
       twoPanes,
+      layout.dayViews,
+      layoutScale,
       selection,
       selectedDate,
       actions,
@@ -427,7 +434,8 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         contentContainerStyle={[
           styles.list,
           {
-            maxWidth: dayView === 'staff' ? undefined : layout.maxContentWidth,
+            // Rows and columns use the pane's whole width; cards keep to a readable one.
+            maxWidth: dayView === 'list' ? layout.maxContentWidth : undefined,
             // The last card scrolls clear of the add button and the navigation bar.
             paddingBottom: listEndSpace * layoutScale + insets.bottom,
           },
@@ -537,6 +545,8 @@ function AddBookingButton({ onPress }: { onPress: () => void }) {
 }
 
 const fabMargin = 16;
+// The day's heading, count and search keep this much beside the views, or the views go under them.
+const dayHeadingBasis = 360;
 // Room for the add button, which grows with the text.
 const listEndSpace = 96;
 
@@ -576,6 +586,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   fill: { flex: 1 },
   header: { gap: 12, marginBottom: 12 },
+  dayTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12 },
+  dayHeading: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   list: { padding: 12, width: '100%' },
   centred: { alignSelf: 'center' },
   panes: { flex: 1, flexDirection: 'row' },
