@@ -184,16 +184,27 @@ test.describe('text at 200 % at 360 wide', () => {
 test.describe('on a phone, 412x915', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
-  test('a result chosen far down its day: the list goes to its card and marks it', async ({
+  test('a result chosen below a long list of results: the list goes to its card and marks it', async ({
     page,
     request,
   }) => {
     const { server, business } = await signInAndRead(page, request);
-    const { date, bookings } = await busyDayAhead(server, business.id);
-    expect(bookings.length).toBeGreaterThan(4);
-    // The last named booking of the day, below many cards.
-    const target = [...bookings].reverse().find((b) => b.customer_name.length > 3)!;
-    await searchFor(page, target.customer_name);
+    // The commonest first name of the days searched: its results fill screens above the cards.
+    const days: { date: string; bookings: Booking[] }[] = [];
+    for (let ahead = 0; ahead <= 10; ahead++) {
+      const date = addDays(todayKey(), ahead);
+      days.push({ date, bookings: await server.bookings(business.id, date) });
+    }
+    const firstName = (b: Booking) => b.customer_name.split(' ')[0];
+    const counts = new Map<string, number>();
+    for (const b of days.flatMap((d) => d.bookings))
+      counts.set(firstName(b), (counts.get(firstName(b)) ?? 0) + 1);
+    const [name, count] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0];
+    expect(count).toBeGreaterThanOrEqual(8);
+    const { date, bookings } = days.filter((d) => d.bookings.some((b) => firstName(b) === name)).at(-1)!;
+    const target = bookings.filter((b) => firstName(b) === name).at(-1)!;
+
+    await searchFor(page, name);
     await page.getByTestId(`search-hit-${target.id}`).click();
     await expect(page.getByTestId('selected-day')).toContainText(displayOf(date));
     await expect(page.getByTestId(`picked-${target.id}`)).toBeVisible();

@@ -310,7 +310,11 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   }, [dayView, business, staffId, locationId, shownBookings]);
   // Cards only for the day they were loaded for; the empty-list slot says why there are none.
   const listData = dayStatus === 'shown' && staffLayout === null ? shownBookings : noBookings;
-  const { markedId, onScrollToIndexFailed } = usePickedBooking(picked, listData, listRef);
+  const { markedId, markedKey, markedRef, onScrollToIndexFailed } = usePickedBooking(
+    picked,
+    listData,
+    listRef,
+  );
 
   useBrowserAddress(businessId, selectedDate, !loading, actions.openAddress);
   useDeskShortcuts(!loading && business !== null, {
@@ -371,13 +375,13 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       if (item.id !== markedId) return row;
       // The chosen result, outlined for a moment over its card; the card keeps its size.
       return (
-        <View>
+        <View key={markedKey} ref={markedRef}>
           {row}
           <View pointerEvents="none" style={styles.marked} testID={`picked-${item.id}`} />
         </View>
       );
     },
-    [staffLocked, actions, dayView, openActions, markedId],
+    [staffLocked, actions, dayView, openActions, markedId, markedKey, markedRef],
   );
 
   let body;

@@ -293,6 +293,31 @@ describe('a result chosen is checked against its day asked again', () => {
     );
   });
 
+  test('with the booking still there, the results above its card stay put until all days have answered', async () => {
+    const server = new FakeBookingServer({
+      bookings: [booking('2026-12-24', { id: 7, customer_name: 'Elena Pop' })],
+    });
+    const search = new DaySearch(() => server.client());
+    await search.search('elena', selection);
+    const before = search.current()!;
+    server.data.bookings.push(booking('2026-12-28', { id: 9, customer_name: 'Elena Vlad' }));
+    server.hold(dayList);
+    const day = {
+      ...selection,
+      date: before.hits[0].date,
+      bookings: [before.hits[0].booking],
+      hideCancelled: false,
+    };
+    await search.pick(before.hits[0], async () => day);
+    expect(search.currentPick()!.showId).toBe(7);
+    while (server.held(dayList).length > 0) {
+      expect(search.current()).toBe(before);
+      server.held(dayList).forEach((held) => held.release());
+      await settle();
+    }
+    expect(search.current()!.hits.map((h) => h.booking.id)).toEqual([7, 9]);
+  });
+
   test('a day that could not be shown, or a newer choice, leaves no word about the older one', async () => {
     const server = new FakeBookingServer({
       bookings: [booking('2026-12-24', { id: 7, customer_name: 'Elena Pop' })],

@@ -188,7 +188,8 @@ export class DaySearch {
     if (ticket !== this.lastPick || day === null) return;
     const id = hit.booking.id;
     const here = day.bookings.find((b) => b.id === id);
-    const searched = this.search(query, day);
+    // With the booking there, the results above its card change only once, when all are in.
+    const searched = this.search(query, day, { quiet: here !== undefined });
     const searchTicket = this.lastTicket;
     const settle = (result: Omit<PickedResult, 'day' | 'seq'>) => {
       this.picked = { day: day.date, seq, ...result };
@@ -211,8 +212,12 @@ export class DaySearch {
     settle({ showId: null, note: moved === null ? goneText : movedText(moved), moved });
   }
 
-  /** Searches the days around `selection.date`; resolves when every day has answered or failed. */
-  async search(query: string, selection: SearchSelection): Promise<void> {
+  /**
+   * Searches the days around `selection.date`; resolves when every day has answered or failed. A
+   * quiet search leaves the results on screen as they are until it has all of its own, so that
+   * what the operator is looking at does not move while the days answer.
+   */
+  async search(query: string, selection: SearchSelection, { quiet = false } = {}): Promise<void> {
     const ticket = ++this.lastTicket;
     if (foldText(query) === '') {
       this.dropSearch();
@@ -227,8 +232,13 @@ export class DaySearch {
     const fromScreen =
       selection.bookings?.filter((b) => matchesCustomer(b, query)).map((booking) => ({ date, booking })) ??
       [];
-    this.view = { query, pending: days.length, hits: fromScreen.sort(byTime), failedDays: [] };
-    this.changes.emit();
+    let next: SearchView = { query, pending: days.length, hits: fromScreen.sort(byTime), failedDays: [] };
+    const publish = () => {
+      if (quiet && next.pending > 0) return;
+      this.view = next;
+      this.changes.emit();
+    };
+    publish();
 
     const queue = [...days];
     const worker = async () => {
@@ -241,22 +251,21 @@ export class DaySearch {
         } catch {
           found = null;
         }
-        if (ticket !== this.lastTicket || this.view === null) return;
+        if (ticket !== this.lastTicket) return;
         const at = day;
-        const view: SearchView = this.view;
-        this.view =
+        next =
           found === null
             ? {
-                ...view,
-                pending: view.pending - 1,
-                failedDays: [...view.failedDays, at].sort((a, b) => a.epochMs - b.epochMs),
+                ...next,
+                pending: next.pending - 1,
+                failedDays: [...next.failedDays, at].sort((a, b) => a.epochMs - b.epochMs),
               }
             : {
-                ...view,
-                pending: view.pending - 1,
-                hits: [...view.hits, ...found.map((booking) => ({ date: at, booking }))].sort(byTime),
+                ...next,
+                pending: next.pending - 1,
+                hits: [...next.hits, ...found.map((booking) => ({ date: at, booking }))].sort(byTime),
               };
-        this.changes.emit();
+        publish();
       }
     };
     await Promise.all(Array.from({ length: Math.min(searchesInFlight, days.length) }, worker));
