@@ -11,10 +11,13 @@ import { PhoneLink } from './PhoneLink';
 import { StatusPill } from './StatusPill';
 
 // Columns of the same width on every row, so that the rows read as a table; the rest of the row
-// is shared by the customer, the service and the staff member, each on up to two lines.
+// is shared by the customer, the service and the staff member, each on up to two lines. A row too
+// narrow for each of those to have its least width (a large text) goes on over more lines.
 const timeWidth = 48;
 const phoneWidth = 132;
 const statusWidth = 112;
+const nameMinWidth = 120;
+const serviceMinWidth = 160;
 
 export interface BookingActions {
   onStatusChanged: (booking: BookingSummary, status: string) => void;
@@ -83,7 +86,7 @@ export const CompactBookingRow = memo(function CompactBookingRow({
       <Cell width={timeWidth * scale} bold>
         {booking.startTime}
       </Cell>
-      <Cell grow={3} bold testID={`compact-name-${id}`}>
+      <Cell grow={3} minWidth={nameMinWidth * scale} bold testID={`compact-name-${id}`}>
         {booking.customerName || 'Client fara nume'}
       </Cell>
       <View pointerEvents="box-none" style={[styles.cell, { width: phoneWidth * scale }]}>
@@ -93,10 +96,10 @@ export const CompactBookingRow = memo(function CompactBookingRow({
           </Text>
         ) : null}
       </View>
-      <Cell grow={4} muted testID={`compact-service-${id}`}>
+      <Cell grow={4} minWidth={serviceMinWidth * scale} muted testID={`compact-service-${id}`}>
         {booking.serviceName}
       </Cell>
-      <Cell grow={3} muted testID={`compact-staff-${id}`}>
+      <Cell grow={3} minWidth={nameMinWidth * scale} muted testID={`compact-staff-${id}`}>
         {booking.staffName}
       </Cell>
       <View pointerEvents="none" style={[styles.cell, { width: statusWidth * scale }]}>
@@ -110,6 +113,7 @@ export const CompactBookingRow = memo(function CompactBookingRow({
 function Cell({
   width,
   grow,
+  minWidth,
   bold = false,
   muted = false,
   testID,
@@ -117,6 +121,7 @@ function Cell({
 }: {
   width?: number;
   grow?: number;
+  minWidth?: number;
   bold?: boolean;
   muted?: boolean;
   testID?: string;
@@ -125,7 +130,7 @@ function Cell({
   return (
     <View
       pointerEvents="none"
-      style={[styles.cell, width !== undefined ? { width } : { flexGrow: grow, flexBasis: 0 }]}
+      style={[styles.cell, width !== undefined ? { width } : { flexGrow: grow, flexBasis: 0, minWidth }]}
     >
       <Text
         variant="bodyMedium"
@@ -144,7 +149,9 @@ const styles = StyleSheet.create({
   sheet: { padding: 12 },
   compact: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    rowGap: 4,
     gap: 10,
     minHeight: 48,
     paddingHorizontal: 8,
