@@ -82,35 +82,46 @@ test.describe('at 1440x900', () => {
     expect(cut.length).toBeGreaterThanOrEqual(3 * 12);
     expect(cut.filter((cell) => cell.cut || cell.lines > 1)).toEqual([]);
   });
-
-  test('a result whose booking moved meanwhile: its day says so, names the new day and opens it', async ({
-    page,
-    request,
-  }) => {
-    const { server, business } = await signInAndRead(page, request);
-    const { date, bookings } = await busyDayAhead(server, business.id);
-    const target = bookings.find((b) => b.status !== 'cancelled' && b.customer_name.length > 3);
-    if (target === undefined) throw new Error(`no booking to move on ${date}`);
-    await searchFor(page, target.customer_name);
-    const hit = page.getByTestId(`search-hit-${target.id}`);
-    await expect(hit).toContainText(shortOf(date));
-
-    // Moved by someone else after the search: one of the next days with a free start.
-    const movedTo = await moveBooking(request, server, target, date);
-    await hit.click();
-    await expect(page.getByTestId('selected-day')).toContainText(displayOf(date));
-    const note = page.getByTestId('picked-note');
-    await expect(note).toContainText(
-      `Programarea nu mai este in aceasta zi: a fost mutata pe ${shortOf(movedTo.date)}, la ${movedTo.time}.`,
-    );
-    // The results were searched again: the booking is listed on its new day.
-    await expect(page.getByTestId(`search-hit-${target.id}`)).toContainText(shortOf(movedTo.date));
-    await page.getByTestId('picked-note-open').click();
-    await expect(page.getByTestId('selected-day')).toContainText(displayOf(movedTo.date));
-    await expect(page.getByTestId(`booking-${target.id}`)).toBeInViewport();
-    await expect(page.getByTestId('picked-note')).toHaveCount(0);
-  });
 });
+
+// At the desk and on a phone, where the results above the note may fill screens.
+for (const viewport of [
+  { width: 1440, height: 900 },
+  { width: 412, height: 915 },
+]) {
+  test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('a result whose booking moved meanwhile: its day says so, names the new day and opens it', async ({
+      page,
+      request,
+    }) => {
+      const { server, business } = await signInAndRead(page, request);
+      const { date, bookings } = await busyDayAhead(server, business.id);
+      const target = bookings.find((b) => b.status !== 'cancelled' && b.customer_name.length > 3);
+      if (target === undefined) throw new Error(`no booking to move on ${date}`);
+      await searchFor(page, target.customer_name);
+      const hit = page.getByTestId(`search-hit-${target.id}`);
+      await expect(hit).toContainText(shortOf(date));
+
+      // Moved by someone else after the search: one of the next days with a free start.
+      const movedTo = await moveBooking(request, server, target, date);
+      await hit.click();
+      await expect(page.getByTestId('selected-day')).toContainText(displayOf(date));
+      const note = page.getByTestId('picked-note');
+      await expect(note).toBeInViewport();
+      await expect(note).toContainText(
+        `Programarea nu mai este in aceasta zi: a fost mutata pe ${shortOf(movedTo.date)}, la ${movedTo.time}.`,
+      );
+      // The results were searched again: the booking is listed on its new day.
+      await expect(page.getByTestId(`search-hit-${target.id}`)).toContainText(shortOf(movedTo.date));
+      await page.getByTestId('picked-note-open').click();
+      await expect(page.getByTestId('selected-day')).toContainText(displayOf(movedTo.date));
+      await expect(page.getByTestId(`booking-${target.id}`)).toBeInViewport();
+      await expect(page.getByTestId('picked-note')).toHaveCount(0);
+    });
+  });
+}
 
 /** Moves the booking to the first free start of a day after `from`, as another operator would. */
 async function moveBooking(request: APIRequestContext, server: Server, booking: Booking, from: string) {

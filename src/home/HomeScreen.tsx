@@ -238,6 +238,12 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   const searchInput = useRef<NativeTextInput>(null);
   // The list is the view's own: the holder knows nothing of how it is drawn.
   const listRef = useRef<FlatList<BookingSummary>>(null);
+  // A note on a chosen result shows under the results, which may fill screens on a phone.
+  const showNote = useCallback(
+    (y: number) =>
+      listRef.current?.scrollToOffset({ offset: Math.max(0, y + listPadding - 8), animated: true }),
+    [],
+  );
   const header = useMemo(
     () => (
       <View style={styles.header}>
@@ -267,7 +273,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
             />
           ) : null}
         </View>
-        {picked !== null ? <PickedNote picked={picked} onOpen={pickHit} /> : null}
+        {picked !== null ? <PickedNote picked={picked} onOpen={pickHit} onShown={showNote} /> : null}
       </View>
     ),
     [
@@ -285,6 +291,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       searchView,
       pickHit,
       picked,
+      showNote,
       dayView,
       business,
     ],
@@ -549,6 +556,7 @@ function AddBookingButton({ onPress }: { onPress: () => void }) {
 }
 
 const fabMargin = 16;
+const listPadding = 12;
 // The day's heading, count and search keep this much beside the views, or the views go under them.
 const dayHeadingBasis = 360;
 // Room for the add button, which grows with the text.
@@ -592,7 +600,7 @@ const styles = StyleSheet.create({
   header: { gap: 12, marginBottom: 12 },
   dayTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12 },
   dayHeading: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
-  list: { padding: 12, width: '100%' },
+  list: { padding: listPadding, width: '100%' },
   centred: { alignSelf: 'center' },
   panes: { flex: 1, flexDirection: 'row' },
   sidePane: { flexGrow: 0, flexShrink: 0, borderRightWidth: 1, borderRightColor: appColors.divider },

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppButton } from '../ui';
 import { Text } from '../ui/primitives';
@@ -12,14 +12,24 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export const PickedNote = memo(function PickedNote({
   picked,
   onOpen,
+  onShown,
 }: {
   picked: PickedResult;
   onOpen: (hit: SearchHit) => void;
+  /** Where the note was drawn in its parent, so that the screen can bring it into view. */
+  onShown: (y: number) => void;
 }) {
   const { note, moved } = picked;
   if (note === null) return null;
   return (
-    <View style={styles.note} role="status" aria-live="polite" testID="picked-note">
+    <View
+      key={picked.seq}
+      style={styles.note}
+      role="status"
+      aria-live="polite"
+      onLayout={(event: LayoutChangeEvent) => onShown(event.nativeEvent.layout.y)}
+      testID="picked-note"
+    >
       <Text variant="bodyMedium">{note}</Text>
       {moved !== null ? (
         <AppButton mode="text" onPress={() => onOpen(moved)} style={styles.start} testID="picked-note-open">
