@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demoUser, displayOf, todayKey } from './harness';
 import { signInAndRead, type Booking, type serverFor } from './serverApi';
@@ -81,6 +82,9 @@ test.describe('at 1440x900', () => {
     );
     expect(cut.length).toBeGreaterThanOrEqual(3 * 12);
     expect(cut.filter((cell) => cell.cut || cell.lines > 1)).toEqual([]);
+    // A row is one button with the phone's link beside it, not inside it.
+    const { violations } = await new AxeBuilder({ page }).include('[data-testid="home-day-pane"]').analyze();
+    expect(violations.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
   });
 });
 
