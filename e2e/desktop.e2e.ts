@@ -134,7 +134,10 @@ test('keyboard: one Tab stop per drop-down and icon button; a sheet takes the fo
   await expect(page.getByTestId(`move-${bookings[0].id}`)).toBeFocused();
 });
 
-test("the browser's text size is followed, and the breakpoint grows with it", async ({ page, request }) => {
+test("the browser's text size is followed; the panes go by the window's pixels", async ({
+  page,
+  request,
+}) => {
   // The browser's own setting of its default text size (Chromium's "Font size"), 16 by default.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.enable');
@@ -145,7 +148,11 @@ test("the browser's text size is followed, and the breakpoint grows with it", as
   // headlineSmall is 24 at the default size.
   expect(await size('selected-day')).toBeCloseTo(30, 1);
   expect((await box(page, 'home-side-pane')).width).toBeCloseTo(550, 0);
-  await page.setViewportSize({ width: 1100, height: 900 });
+  // A narrower window keeps both panes while it has the pixels; the left one gives up its growth first.
+  await page.setViewportSize({ width: 1000, height: 900 });
+  await expect.poll(async () => (await box(page, 'home-side-pane')).width).toBeCloseTo(500, 0);
+  await expect(page.getByTestId('day-view')).toBeVisible();
+  await page.setViewportSize({ width: 899, height: 900 });
   await expect(page.getByTestId('home-side-pane')).toHaveCount(0);
 });
 

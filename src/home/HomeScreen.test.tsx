@@ -289,20 +289,31 @@ describe('the layout follows the window width', () => {
   afterEach(() => act(() => Dimensions.set({ window: initialWindow })));
 
   test.each([
-    { width: 360, textScale: 1, panes: 'one' },
-    { width: 899, textScale: 1, panes: 'one' },
-    { width: 900, textScale: 1, panes: 'two' },
-    { width: 1440, textScale: 1, panes: 'two' },
-    // A larger text size moves the breakpoint and widens the left pane with it.
-    { width: 1000, textScale: 1.25, panes: 'one' },
-    { width: 1125, textScale: 1.25, panes: 'two' },
-  ])('$width wide at text size x$textScale: $panes pane(s)', ({ width, textScale, panes }) => {
-    expect(homeLayout(width, textScale)).toEqual({
-      panes,
-      sideWidth: 440 * textScale,
-      maxContentWidth: 720 * textScale,
-    });
-  });
+    { width: 360, textScale: 1, panes: 'one', sideWidth: 440 },
+    { width: 899, textScale: 1, panes: 'one', sideWidth: 440 },
+    { width: 899, textScale: 0.85, panes: 'one', sideWidth: 440 },
+    { width: 900, textScale: 1, panes: 'two', sideWidth: 440 },
+    { width: 1440, textScale: 1, panes: 'two', sideWidth: 440 },
+    // A larger text keeps the panes the window has pixels for; the left pane grows where it fits.
+    { width: 900, textScale: 1.25, panes: 'two', sideWidth: 450 },
+    { width: 1000, textScale: 1.25, panes: 'two', sideWidth: 500 },
+    { width: 1440, textScale: 1.25, panes: 'two', sideWidth: 550 },
+    { width: 1440, textScale: 2, panes: 'two', sideWidth: 720 },
+    { width: 1920, textScale: 2, panes: 'two', sideWidth: 880 },
+    { width: 900, textScale: 2, panes: 'two', sideWidth: 450 },
+    { width: 412, textScale: 2, panes: 'one', sideWidth: 440 },
+  ])(
+    '$width wide at text size x$textScale: $panes pane(s), the left one $sideWidth',
+    ({ width, textScale, panes, sideWidth }) => {
+      expect(homeLayout(width, textScale)).toEqual({
+        panes,
+        sideWidth,
+        maxContentWidth: 720 * textScale,
+        // The brief views come with the two panes.
+        dayViews: panes === 'two',
+      });
+    },
+  );
 
   const cardsDay = {
     businesses: [shop],

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Text } from '../ui/primitives';
 import { Spinner } from '../ui/Spinner';
-import { appColors } from '../ui/tokens';
+import { appColors, appTheme } from '../ui/tokens';
 
 import type { BookingSummary, CalendarDay } from '../api/records';
 import {
@@ -47,7 +47,8 @@ import { CompactBookingRow, openBookingActions } from './CompactBookingRow';
 import { StaffDayView } from './StaffDayView';
 import { perStaffLabel, staffDayLayout } from './staffDayLayout';
 import { verticalCopyFor } from '../api/verticalCopy';
-import type { SearchHit } from './search';
+import { PickedNote } from './PickedNote';
+import { usePickedBooking } from './usePickedBooking';
 import { useDaySearch } from './useDaySearch';
 import { openShortcutsHelp } from './ShortcutsHelp';
 import { EmptyDayCard } from './EmptyDayCard';
@@ -109,9 +110,9 @@ function bindActions(holder: HomeScreenState) {
 type HomeActions = ReturnType<typeof bindActions>;
 
 /**
- * From this width the screen shows two panes. The left pane is wide enough for seven tiles of
- * at least 48 with the 8 between them; from 900 on the right pane is still as wide as a large
- * phone's column, so neither pane is narrower than the phone layout. Both grow with the text size.
+ * From this width in pixels the screen shows two panes, at any text size. The left pane is wide
+ * enough for seven tiles of at least 48 with the 8 between them; from 900 on the right pane is
+ * still as wide as a large phone's column, so neither pane is narrower than the phone layout.
  */
 export const twoPaneBreakpoint = 900;
 export const sidePaneWidth = 440;
@@ -124,14 +125,22 @@ export interface HomeLayout {
   sideWidth: number;
   /** The widest a card, a field or the single column may be. */
   maxContentWidth: number;
+  /** Whether the day may be seen in brief or per staff member, besides its cards. */
+  dayViews: boolean;
 }
 
-/** The layout for a window this wide, at the user's text size. */
+/**
+ * The layout for a window this wide, at the user's text size. The panes depend on the window's
+ * pixels only: a larger text makes the left pane wider where the window has room for it, up to
+ * half the window, so the day keeps at least as much room as the selection.
+ */
 export function homeLayout(windowWidth: number, textScale: number = appLayoutScale): HomeLayout {
+  const twoPanes = windowWidth >= twoPaneBreakpoint;
   return {
-    panes: windowWidth >= twoPaneBreakpoint * textScale ? 'two' : 'one',
-    sideWidth: sidePaneWidth * textScale,
+    panes: twoPanes ? 'two' : 'one',
+    sideWidth: Math.max(sidePaneWidth, Math.min(sidePaneWidth * textScale, windowWidth / 2)),
     maxContentWidth: readableWidth * textScale,
+    dayViews: twoPanes,
   };
 }
 
@@ -178,7 +187,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   const twoPanes = layout.panes === 'two';
   // The brief views are for a desk's wide screen; a phone keeps its cards.
   const [chosenView, setChosenView] = useState<DayViewMode>('list');
-  const dayView: DayViewMode = twoPanes ? chosenView : 'list';
+  const dayView: DayViewMode = layout.dayViews ? chosenView : 'list';
 
   // Brand, filters and calendar: the top of the single list, or the whole left pane.
   const selection = useMemo(
@@ -220,67 +229,61 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       actions,
     ],
   );
-  const { query, setQuery, view: searchView, searchAhead, shownBookings, counts } = useDaySearch(holder);
+  const {
+    query,
+    setQuery,
+    view: searchView,
+    searchAhead,
+    shownBookings,
+    counts,
+    pickHit,
+    picked,
+  } = useDaySearch(holder);
   const searchInput = useRef<NativeTextInput>(null);
   // The list is the view's own: the holder knows nothing of how it is drawn.
   const listRef = useRef<FlatList<BookingSummary>>(null);
-  // A chosen search result: its day is selected, and the list goes to its card once it is there.
-  const scrollTarget = useRef<number | null>(null);
-  const onPickHit = useCallback(
-    (hit: SearchHit) => {
-      scrollTarget.current = hit.booking.id;
-      quietly(holder._selectDate(hit.date));
-    },
-    [holder],
+  // A note on a chosen result shows under the results, which may fill screens on a phone.
+  const showNote = useCallback(
+    (y: number) =>
+      listRef.current?.scrollToOffset({ offset: Math.max(0, y + listPadding - 8), animated: true }),
+    [],
   );
-  useEffect(() => {
-    const id = scrollTarget.current;
-    if (id === null || dayStatus !== 'shown') return;
-    const index = shownBookings.findIndex((b) => b.id === id);
-    if (index < 0) return;
-    scrollTarget.current = null;
-    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
-  }, [shownBookings, dayStatus]);
-  // A card not laid out yet: the list goes to about where it is, then to the card once it is drawn.
-  const scrollLater = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(scrollLater.current), []);
-  const scrollNear = useCallback((info: { index: number; averageItemLength: number }) => {
-    const list = listRef.current;
-    list?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
-    clearTimeout(scrollLater.current);
-    scrollLater.current = setTimeout(
-      () => list?.scrollToIndex({ index: info.index, viewPosition: 0, animated: true }),
-      50,
-    );
-  }, []);
   const header = useMemo(
     () => (
       <View style={styles.header}>
         {twoPanes ? null : selection}
-        <DayHeader
-          date={selectedDate}
-          onToday={actions.today}
-          counts={counts}
-          hideCancelled={hideCancelled}
-          onHideCancelled={actions.setHideCancelled}
-          query={query}
-          onQuery={setQuery}
-          onSearchAhead={searchAhead}
-          search={searchView}
-          onPickHit={onPickHit}
-          searchRef={searchInput}
-        />
-        {twoPanes ? (
-          <DayViewToggle
-            mode={dayView}
-            onChange={setChosenView}
-            perStaffLabel={perStaffLabel(verticalCopyFor(business?.verticalType ?? 'standard').staffLabel)}
-          />
-        ) : null}
+        {/* The views beside the day's heading where the pane has room for both, under it otherwise. */}
+        <View style={styles.dayTop}>
+          <View style={[styles.dayHeading, { flexBasis: dayHeadingBasis * layoutScale }]}>
+            <DayHeader
+              date={selectedDate}
+              onToday={actions.today}
+              counts={counts}
+              hideCancelled={hideCancelled}
+              onHideCancelled={actions.setHideCancelled}
+              query={query}
+              onQuery={setQuery}
+              onSearchAhead={searchAhead}
+              search={searchView}
+              onPickHit={pickHit}
+              searchRef={searchInput}
+            />
+          </View>
+          {layout.dayViews ? (
+            <DayViewToggle
+              mode={dayView}
+              onChange={setChosenView}
+              perStaffLabel={perStaffLabel(verticalCopyFor(business?.verticalType ?? 'standard').staffLabel)}
+            />
+          ) : null}
+        </View>
+        {picked !== null ? <PickedNote picked={picked} onOpen={pickHit} onShown={showNote} /> : null}
       </View>
     ),
     [
       twoPanes,
+      layout.dayViews,
+      layoutScale,
       selection,
       selectedDate,
       actions,
@@ -290,7 +293,9 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       setQuery,
       searchAhead,
       searchView,
-      onPickHit,
+      pickHit,
+      picked,
+      showNote,
       dayView,
       business,
     ],
@@ -314,6 +319,13 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     );
     return staffDayLayout(shownBookings, members);
   }, [dayView, business, staffId, locationId, shownBookings]);
+  // Cards only for the day they were loaded for; the empty-list slot says why there are none.
+  const listData = dayStatus === 'shown' && staffLayout === null ? shownBookings : noBookings;
+  const { markedId, markedKey, markedRef, onScrollToIndexFailed } = usePickedBooking(
+    picked,
+    listData,
+    listRef,
+  );
 
   useBrowserAddress(businessId, selectedDate, !loading, actions.openAddress);
   useDeskShortcuts(!loading && business !== null, {
@@ -368,13 +380,23 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   // Keyed by booking, so that a card (and the focus on it) survives a re-sort.
   const keyOf = useMemo(() => bookingKeys(shownBookings), [shownBookings]);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<BookingSummary>) =>
-      dayView === 'compact' ? (
-        <CompactBookingRow booking={item} onOpen={openActions} onCall={actions.openLink} />
-      ) : (
-        <HomeBookingItem booking={item} staffLocked={staffLocked} actions={actions} />
-      ),
-    [staffLocked, actions, dayView, openActions],
+    ({ item }: ListRenderItemInfo<BookingSummary>) => {
+      const row =
+        dayView === 'compact' ? (
+          <CompactBookingRow booking={item} onOpen={openActions} onCall={actions.openLink} />
+        ) : (
+          <HomeBookingItem booking={item} staffLocked={staffLocked} actions={actions} />
+        );
+      if (item.id !== markedId) return row;
+      // The chosen result, outlined for a moment over its card; the card keeps its size.
+      return (
+        <View key={markedKey} ref={markedRef}>
+          {row}
+          <View pointerEvents="none" style={styles.marked} testID={`picked-${item.id}`} />
+        </View>
+      );
+    },
+    [staffLocked, actions, dayView, openActions, markedId, markedKey, markedRef],
   );
 
   let body;
@@ -409,9 +431,8 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       <FlatList
         ref={listRef}
         testID="home-list"
-        // Cards only for the day they were loaded for; the empty-list slot says why there are none.
-        data={dayStatus === 'shown' && staffLayout === null ? shownBookings : noBookings}
-        onScrollToIndexFailed={scrollNear}
+        data={listData}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
@@ -432,7 +453,8 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         contentContainerStyle={[
           styles.list,
           {
-            maxWidth: dayView === 'staff' ? undefined : layout.maxContentWidth,
+            // Rows and columns use the pane's whole width; cards keep to a readable one.
+            maxWidth: dayView === 'list' ? layout.maxContentWidth : undefined,
             // The last card scrolls clear of the add button and the navigation bar.
             paddingBottom: listEndSpace * layoutScale + insets.bottom,
           },
@@ -545,6 +567,9 @@ function AddBookingButton({ onPress, onFirstFree }: { onPress: () => void; onFir
 }
 
 const fabMargin = 16;
+const listPadding = 12;
+// The day's heading, count and search keep this much beside the views, or the views go under them.
+const dayHeadingBasis = 360;
 // Room for the first free slot and the add button above it, which grow with the text.
 const listEndSpace = 164;
 
@@ -598,7 +623,9 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   fill: { flex: 1 },
   header: { gap: 12, marginBottom: 12 },
-  list: { padding: 12, width: '100%' },
+  dayTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12 },
+  dayHeading: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+  list: { padding: listPadding, width: '100%' },
   centred: { alignSelf: 'center' },
   panes: { flex: 1, flexDirection: 'row' },
   sidePane: { flexGrow: 0, flexShrink: 0, borderRightWidth: 1, borderRightColor: appColors.divider },
@@ -608,4 +635,14 @@ const styles = StyleSheet.create({
   secondary: { color: secondaryText },
   // The first free slot above the add button: both within a thumb's reach, on any width.
   fab: { position: 'absolute', alignItems: 'flex-end', gap: 12 },
+  marked: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderWidth: 3,
+    borderRadius: 10,
+    borderColor: appTheme.colors.primary,
+  },
 });

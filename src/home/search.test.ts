@@ -2,13 +2,18 @@ import { dateKey } from '../time/dateKeys';
 import { DateTime } from '../time/dateTime';
 import { BookingSummary } from '../api/records';
 import { booking, FakeBookingServer, settle, type FakeAnswer } from '../../test/fakeBookingServer';
+import { fetchDayBookings } from '../api/requests';
 import {
   DaySearch,
   failedDayText,
   filterBookings,
   foldText,
+  goneText,
+  hiddenCancelledText,
   matchesCustomer,
   nationalDigits,
+  noLongerMatchingText,
+  type OpenedDay,
 } from './search';
 
 const dayList = 'GET /api/mobile/bookings';
@@ -185,5 +190,154 @@ describe('the search over the days around the selected one', () => {
     expect(view.hits).toHaveLength(3);
     search.clear();
     expect(search.current()).toBeNull();
+  });
+});
+
+describe('a result chosen is checked against its day asked again', () => {
+  const selected = DateTime.local(2026, 12, 21);
+  const selection = { businessId: 1, locationId: null, staffId: null, date: selected, bookings: null };
+  type Change = (server: FakeBookingServer) => void;
+  const stored = (server: FakeBookingServer) => server.data.bookings.find((b) => b.json.id === 7)!;
+  const moveTo =
+    (date: string, start_time: string): Change =>
+    (server) => {
+      const moved = stored(server);
+      moved.date = date;
+      moved.json = { ...moved.json, start_date: date, start_time };
+    };
+  const change =
+    (json: Record<string, string>): Change =>
+    (server) => {
+      stored(server).json = { ...stored(server).json, ...json };
+    };
+  const drop: Change = (server) => {
+    server.data.bookings.splice(server.data.bookings.indexOf(stored(server)), 1);
+  };
+
+  test.each([
+    { case: 'still there, at another time', change: change({ start_time: '15:00' }), hide: false, shown: 7 },
+    {
+      case: 'cancelled, cancelled ones shown',
+      change: change({ status: 'cancelled' }),
+      hide: false,
+      shown: 7,
+    },
+    {
+      case: 'cancelled, cancelled ones hidden',
+      change: change({ status: 'cancelled' }),
+      hide: true,
+      note: hiddenCancelledText,
+      found: true,
+    },
+    {
+      case: 'renamed',
+      change: change({ customer_name: 'Maria Ion' }),
+      hide: false,
+      note: noLongerMatchingText,
+    },
+    {
+      case: 'moved to a day searched',
+      change: moveTo('2026-12-30', '10:30'),
+      hide: false,
+      note: 'Programarea nu mai este in aceasta zi: a fost mutata pe 30.12., la 10:30.',
+      movedTo: '2026-12-30',
+    },
+    {
+      case: 'moved beyond the days searched',
+      change: moveTo('2027-02-01', '10:30'),
+      hide: false,
+      note: goneText,
+    },
+    { case: 'deleted', change: drop, hide: false, note: goneText },
+  ])('$case', async ({ change: changeServer, hide, shown, note, movedTo, found }) => {
+    const server = new FakeBookingServer({
+      bookings: [
+        booking('2026-12-24', { id: 7, customer_name: 'Elena Pop', start_time: '11:00' }),
+        booking('2026-12-24', { id: 8, customer_name: 'Elena Popa', start_time: '12:00' }),
+      ],
+    });
+    const search = new DaySearch(() => server.client());
+    await search.search('elena', selection);
+    const [hit] = search.current()!.hits;
+    expect(hit.booking.id).toBe(7);
+    changeServer(server);
+    const opened: string[] = [];
+    // As the screen does: selects the day, loads it, and yields it as shown.
+    const open = async (date: DateTime): Promise<OpenedDay> => {
+      opened.push(dateKey(date));
+      const bookings = await fetchDayBookings(server.client(), { ...selection, selectedDate: date });
+      return { ...selection, date, bookings, hideCancelled: hide };
+    };
+    const asked = server.sent(dayList).length;
+    await search.pick(hit, open);
+    await settle();
+    expect(opened).toEqual(['2026-12-24']);
+    const picked = search.currentPick()!;
+    expect(dateKey(picked.day)).toBe('2026-12-24');
+    expect(picked.showId).toBe(shown ?? null);
+    expect(picked.note).toBe(note ?? null);
+    expect(picked.moved === null ? null : dateKey(picked.moved.date)).toBe(movedTo ?? null);
+    // The day asked again, then the days around it searched anew: the results are current.
+    const [reloaded, ...around] = server
+      .sent(dayList)
+      .slice(asked)
+      .map((r) => r.query.date);
+    expect(reloaded).toBe('2026-12-24');
+    expect(around).toHaveLength(21);
+    expect(around).not.toContain('2026-12-24');
+    const view = search.current()!;
+    expect(view.pending).toBe(0);
+    const stillFound = shown !== undefined || movedTo !== undefined || found === true;
+    expect(view.hits.filter((h) => h.booking.id === 7).map((h) => dateKey(h.date))).toEqual(
+      stillFound ? [movedTo ?? '2026-12-24'] : [],
+    );
+  });
+
+  test('with the booking still there, the results above its card stay put until all days have answered', async () => {
+    const server = new FakeBookingServer({
+      bookings: [booking('2026-12-24', { id: 7, customer_name: 'Elena Pop' })],
+    });
+    const search = new DaySearch(() => server.client());
+    await search.search('elena', selection);
+    const before = search.current()!;
+    server.data.bookings.push(booking('2026-12-28', { id: 9, customer_name: 'Elena Vlad' }));
+    server.hold(dayList);
+    const day = {
+      ...selection,
+      date: before.hits[0].date,
+      bookings: [before.hits[0].booking],
+      hideCancelled: false,
+    };
+    await search.pick(before.hits[0], async () => day);
+    expect(search.currentPick()!.showId).toBe(7);
+    while (server.held(dayList).length > 0) {
+      expect(search.current()).toBe(before);
+      server.held(dayList).forEach((held) => held.release());
+      await settle();
+    }
+    expect(search.current()!.hits.map((h) => h.booking.id)).toEqual([7, 9]);
+  });
+
+  test('a day that could not be shown, or a newer choice, leaves no word about the older one', async () => {
+    const server = new FakeBookingServer({
+      bookings: [booking('2026-12-24', { id: 7, customer_name: 'Elena Pop' })],
+    });
+    const search = new DaySearch(() => server.client());
+    await search.search('elena', selection);
+    const [hit] = search.current()!.hits;
+    await search.pick(hit, async () => null);
+    expect(search.currentPick()).toBeNull();
+
+    let openFirst: (day: OpenedDay) => void = () => {};
+    const first = search.pick(hit, () => new Promise((resolve) => (openFirst = resolve)));
+    const day = { ...selection, date: hit.date, bookings: [hit.booking], hideCancelled: false };
+    await search.pick(hit, async () => day);
+    const second = search.currentPick()!;
+    expect(second.showId).toBe(7);
+    openFirst(day);
+    await first;
+    expect(search.currentPick()).toBe(second);
+    search.clear();
+    expect(search.currentPick()).toBeNull();
   });
 });

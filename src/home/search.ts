@@ -96,9 +96,41 @@ export interface SearchView {
 
 /** "Nu am putut cauta in 24.12." */
 export function failedDayText(date: DateTime): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `Nu am putut cauta in ${pad(date.day)}.${pad(date.month)}.`;
+  return `Nu am putut cauta in ${shortDay(date)}`;
 }
+
+/** The day of a chosen result, as the screen shows it once it has asked for it again. */
+export interface OpenedDay extends SearchSelection {
+  bookings: readonly BookingSummary[];
+  hideCancelled: boolean;
+}
+
+/**
+ * What choosing a result came to: the booking to bring into view on its day, or a note for the
+ * operator (with the day it is on now, when the search found it there).
+ */
+export interface PickedResult {
+  /** The day the result was chosen for; the note is about that day only. */
+  day: DateTime;
+  showId: number | null;
+  note: string | null;
+  moved: SearchHit | null;
+  /** Tells one choice from the next, so that the same booking chosen twice is shown twice. */
+  seq: number;
+}
+
+export const goneText = 'Programarea nu mai este in aceasta zi: a fost mutata sau anulata.';
+export const hiddenCancelledText = 'Programarea a fost anulata; anulatele sunt ascunse acum.';
+export const noLongerMatchingText = 'Programarea este in aceasta zi, dar nu se mai potriveste cautarii.';
+
+/** "Programarea nu mai este in aceasta zi: a fost mutata pe 12.01., la 10:30." */
+export function movedText({ date, booking }: SearchHit): string {
+  const at = booking.startTime === '' ? '' : `, la ${booking.startTime}`;
+  return `Programarea nu mai este in aceasta zi: a fost mutata pe ${shortDay(date)}${at}.`;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const shortDay = (date: DateTime) => `${pad(date.day)}.${pad(date.month)}.`;
 
 const byTime = (a: SearchHit, b: SearchHit) =>
   a.date.epochMs - b.date.epochMs || a.booking.startTime.localeCompare(b.booking.startTime);
@@ -112,24 +144,85 @@ export class DaySearch {
   private readonly changes = new Emitter();
   private view: SearchView | null = null;
   private lastTicket = 0;
+  private picked: PickedResult | null = null;
+  private lastPick = 0;
 
   constructor(private readonly api: () => ApiClient) {}
 
   readonly subscribe = this.changes.subscribe;
   readonly current = (): SearchView | null => this.view;
+  readonly currentPick = (): PickedResult | null => this.picked;
 
-  /** Ends the running search and forgets its results. */
+  /** Ends the running search and forgets its results, and what the last choice came to. */
   clear(): void {
-    this.lastTicket++;
-    if (this.view === null) return;
-    this.view = null;
-    this.changes.emit();
+    this.lastPick++;
+    const hadPick = this.picked !== null;
+    this.picked = null;
+    if (!this.dropSearch() && hadPick) this.changes.emit();
   }
 
-  /** Searches the days around `selection.date`; resolves when every day has answered or failed. */
-  async search(query: string, selection: SearchSelection): Promise<void> {
+  /** Ends the running search and forgets its results; whether there were any to forget. */
+  private dropSearch(): boolean {
+    this.lastTicket++;
+    if (this.view === null) return false;
+    this.view = null;
+    this.changes.emit();
+    return true;
+  }
+
+  /**
+   * Chooses a result. The results are what the days held when searched, so the result's day is
+   * asked again (`open` selects it and yields it as shown, or null): its answer decides. A booking
+   * still there is shown; one gone from it is looked for again by searching anew around that day,
+   * which also brings the results up to date. A later choice or search makes this one moot.
+   */
+  async pick(hit: SearchHit, open: (date: DateTime) => Promise<OpenedDay | null>): Promise<void> {
+    const ticket = ++this.lastPick;
+    const query = this.view?.query ?? '';
+    const seq = ticket;
+    if (this.picked !== null) {
+      this.picked = null;
+      this.changes.emit();
+    }
+    const day = await open(hit.date);
+    if (ticket !== this.lastPick || day === null) return;
+    const id = hit.booking.id;
+    const here = day.bookings.find((b) => b.id === id);
+    // With the booking there, the results above its card change only once, when all are in.
+    const searched = this.search(query, day, { quiet: here !== undefined });
+    const searchTicket = this.lastTicket;
+    const settle = (result: Omit<PickedResult, 'day' | 'seq'>) => {
+      this.picked = { day: day.date, seq, ...result };
+      this.changes.emit();
+    };
+    if (here !== undefined) {
+      searched.catch(() => undefined);
+      if (filterBookings([here], query, day.hideCancelled).length > 0) {
+        settle({ showId: id, note: null, moved: null });
+      } else {
+        const hidden = day.hideCancelled && here.status === 'cancelled';
+        settle({ showId: null, note: hidden ? hiddenCancelledText : noLongerMatchingText, moved: null });
+      }
+      return;
+    }
+    await searched.catch(() => undefined);
+    if (ticket !== this.lastPick || searchTicket !== this.lastTicket || this.view === null) return;
+    const key = dateKey(day.date);
+    const moved = this.view.hits.find((h) => h.booking.id === id && dateKey(h.date) !== key) ?? null;
+    settle({ showId: null, note: moved === null ? goneText : movedText(moved), moved });
+  }
+
+  /**
+   * Searches the days around `selection.date`; resolves when every day has answered or failed. A
+   * quiet search leaves the results on screen as they are until it has all of its own, so that
+   * what the operator is looking at does not move while the days answer.
+   */
+  async search(query: string, selection: SearchSelection, { quiet = false } = {}): Promise<void> {
     const ticket = ++this.lastTicket;
-    if (foldText(query) === '') return this.clear();
+    if (foldText(query) === '') {
+      this.dropSearch();
+      return;
+    }
     const { date } = selection;
     const days: DateTime[] = [];
     for (let offset = -daysBehind; offset <= daysAhead; offset++) {
@@ -139,8 +232,13 @@ export class DaySearch {
     const fromScreen =
       selection.bookings?.filter((b) => matchesCustomer(b, query)).map((booking) => ({ date, booking })) ??
       [];
-    this.view = { query, pending: days.length, hits: fromScreen.sort(byTime), failedDays: [] };
-    this.changes.emit();
+    let next: SearchView = { query, pending: days.length, hits: fromScreen.sort(byTime), failedDays: [] };
+    const publish = () => {
+      if (quiet && next.pending > 0) return;
+      this.view = next;
+      this.changes.emit();
+    };
+    publish();
 
     const queue = [...days];
     const worker = async () => {
@@ -153,22 +251,21 @@ export class DaySearch {
         } catch {
           found = null;
         }
-        if (ticket !== this.lastTicket || this.view === null) return;
+        if (ticket !== this.lastTicket) return;
         const at = day;
-        const view: SearchView = this.view;
-        this.view =
+        next =
           found === null
             ? {
-                ...view,
-                pending: view.pending - 1,
-                failedDays: [...view.failedDays, at].sort((a, b) => a.epochMs - b.epochMs),
+                ...next,
+                pending: next.pending - 1,
+                failedDays: [...next.failedDays, at].sort((a, b) => a.epochMs - b.epochMs),
               }
             : {
-                ...view,
-                pending: view.pending - 1,
-                hits: [...view.hits, ...found.map((booking) => ({ date: at, booking }))].sort(byTime),
+                ...next,
+                pending: next.pending - 1,
+                hits: [...next.hits, ...found.map((booking) => ({ date: at, booking }))].sort(byTime),
               };
-        this.changes.emit();
+        publish();
       }
     };
     await Promise.all(Array.from({ length: Math.min(searchesInFlight, days.length) }, worker));

@@ -2,13 +2,27 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 
 import type { ApiClient } from '../api/client';
 import type { BookingSummary } from '../api/records';
+import { dateKey } from '../time/dateKeys';
+import type { DateTime } from '../time/dateTime';
 import type { HomeFields } from './HomeScreenState';
-import { DaySearch, filterBookings, foldText, type SearchView } from './search';
+import {
+  DaySearch,
+  filterBookings,
+  foldText,
+  type OpenedDay,
+  type PickedResult,
+  type SearchHit,
+  type SearchView,
+} from './search';
 
-/** What the search reads of the home screen: its client, and the selection and day of the moment. */
+/**
+ * What the search reads of the home screen: its client, and the selection and day of the moment;
+ * and the day it selects for a chosen result.
+ */
 export interface SearchedScreen {
   readonly props: { api: ApiClient };
   readonly state: HomeFields;
+  _selectDate(date: DateTime): Promise<void>;
 }
 
 export interface DaySearchControls {
@@ -22,6 +36,17 @@ export interface DaySearchControls {
   shownBookings: readonly BookingSummary[];
   /** What the day header counts; null while the day is not shown. */
   counts: { total: number; hiddenCancelled: number; matching: number | null } | null;
+  /** Opens a result's day, asked again, and tells where its booking is now. */
+  pickHit: (hit: SearchHit) => void;
+  /** What the last choice came to, while its day is the one selected. */
+  picked: PickedResult | null;
+}
+
+/** The selected day as the screen shows it, when it is `date` and its list is on screen. */
+export function openedDay(state: HomeFields, date: DateTime): OpenedDay | null {
+  const { businessId, locationId, staffId, selectedDate, dayStatus, bookings, hideCancelled } = state;
+  if (businessId === null || dayStatus !== 'shown' || dateKey(selectedDate) !== dateKey(date)) return null;
+  return { businessId, locationId, staffId, date: selectedDate, bookings, hideCancelled };
 }
 
 /** The home screen's search: the text typed, the day filtered by it, and the days around searched. */
@@ -30,6 +55,7 @@ export function useDaySearch(screen: SearchedScreen): DaySearchControls {
   const [query, setQuery] = useState('');
   const daySearch = useMemo(() => new DaySearch(() => screen.props.api), [screen]);
   const view = useSyncExternalStore(daySearch.subscribe, daySearch.current);
+  const lastPick = useSyncExternalStore(daySearch.subscribe, daySearch.currentPick);
   // Results belong to the business, filters and text they were searched for.
   useEffect(() => daySearch.clear(), [daySearch, businessId, locationId, staffId, query]);
   const searchAhead = useCallback(() => {
@@ -45,6 +71,20 @@ export function useDaySearch(screen: SearchedScreen): DaySearchControls {
       })
       .catch(() => undefined);
   }, [daySearch, screen, query]);
+  const pickHit = useCallback(
+    (hit: SearchHit) => {
+      daySearch
+        .pick(hit, async (date) => {
+          // A failed calendar does not keep the day from being looked at.
+          await screen._selectDate(date).catch(() => undefined);
+          return openedDay(screen.state, date);
+        })
+        .catch(() => undefined);
+    },
+    [daySearch, screen],
+  );
+  const picked =
+    lastPick !== null && dateKey(lastPick.day) === dateKey(screen.state.selectedDate) ? lastPick : null;
   const shownBookings = useMemo(
     () => filterBookings(bookings, query, hideCancelled),
     [bookings, query, hideCancelled],
@@ -65,5 +105,5 @@ export function useDaySearch(screen: SearchedScreen): DaySearchControls {
           },
     [dayStatus, bookings, hideCancelled, query],
   );
-  return { query, setQuery, view, searchAhead, shownBookings, counts };
+  return { query, setQuery, view, searchAhead, shownBookings, counts, pickHit, picked };
 }

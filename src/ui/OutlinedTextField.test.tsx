@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
 import { ThemeProvider } from './primitives/theming';
@@ -104,5 +105,37 @@ describe('OutlinedTextField', () => {
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(onBlur).toHaveBeenCalledTimes(1);
     expect(onChangeText).toHaveBeenCalledWith('0722');
+  });
+});
+
+describe("at the system's text size", () => {
+  const window = Dimensions.get('window');
+  const at = (fontScale: number) =>
+    act(() => {
+      jest.mocked(PixelRatio.getFontScale).mockReturnValue(fontScale);
+      Dimensions.set({ window: { ...window, fontScale } });
+    });
+  afterEach(() => at(1));
+
+  // The system draws every text `scale` times its size; the field's own heights must follow.
+  test.each([1, 1.3, 2])('x%s: the field grows, and the floated label ends above the value', (scale) => {
+    at(scale);
+    const field = renderField({ value: '0722 123 456' });
+    const { fonts } = appTheme;
+    const input = StyleSheet.flatten(field.input().props.style);
+    const styleAbove = (element: ReturnType<typeof screen.getByTestId>, key: string) => {
+      for (let at = element.parent; at !== null; at = at.parent) {
+        const style = StyleSheet.flatten(at.props.style);
+        if (style !== undefined && key in style) return style;
+      }
+      throw new Error(`no ${key} above`);
+    };
+    const slot = styleAbove(field.label(), 'top');
+    const box = styleAbove(field.input(), 'paddingTop');
+    expect(input.minHeight).toBeCloseTo(48 * scale);
+    expect(box.minHeight).toBeCloseTo(56 * scale);
+    const labelBottom = slot.top + (fonts.bodySmall.lineHeight * scale) / 2;
+    const valueTop = box.paddingTop + (input.minHeight - fonts.bodyLarge.lineHeight * scale) / 2;
+    expect(labelBottom).toBeLessThan(valueTop);
   });
 });

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useTheme } from './primitives/theming';
+import { useLayoutScale } from './tokens';
 
 export type OutlinedTextFieldProps = Omit<TextInputProps, 'style'> & {
   /** Drawn in the field and floated onto its outline; also the field's accessible name. */
@@ -34,7 +35,8 @@ const hiddenFromReaders = { 'aria-hidden': true } as const;
 /**
  * A Material 3 outlined text field: the label rests inside the empty field and floats onto the
  * outline once the field has focus or text; focus and error colour the outline and the label.
- * Sizes follow the theme's type styles, so the field grows with the user's text size.
+ * Sizes follow the theme's type styles, and the field's heights the user's text size, so that the
+ * floated label stays above the value at any size.
  */
 export const OutlinedTextField = forwardRef<TextInput, OutlinedTextFieldProps>(function OutlinedTextField(
   {
@@ -52,6 +54,8 @@ export const OutlinedTextField = forwardRef<TextInput, OutlinedTextFieldProps>(f
   ref,
 ) {
   const { colors, fonts, roundness } = useTheme();
+  const scale = useLayoutScale();
+  const heights = fieldHeights(scale);
   const [focused, setFocused] = useState(false);
   const { backgroundColor = colors.background, ...box } = StyleSheet.flatten(style) ?? {};
   const floated = focused || (rest.value ?? rest.defaultValue ?? '') !== '';
@@ -67,11 +71,12 @@ export const OutlinedTextField = forwardRef<TextInput, OutlinedTextFieldProps>(f
   const outlineColor = disabled ? colors.surfaceDisabled : active ? accent : colors.outline;
 
   return (
-    <View style={[styles.field, box]}>
+    <View style={[heights.field, box]}>
       <View
         pointerEvents="none"
         style={[
           styles.outline,
+          heights.outline,
           {
             borderRadius: roundness,
             borderWidth: active ? 2 : 1,
@@ -102,6 +107,7 @@ export const OutlinedTextField = forwardRef<TextInput, OutlinedTextFieldProps>(f
         textAlignVertical={multiline ? 'top' : 'center'}
         style={[
           styles.input,
+          heights.input,
           fonts.bodyLarge,
           multiline ? styles.multiline : null,
           right === undefined ? null : styles.withEnd,
@@ -111,7 +117,7 @@ export const OutlinedTextField = forwardRef<TextInput, OutlinedTextFieldProps>(f
       />
       <View
         pointerEvents="none"
-        style={floated ? styles.floatedSlot : styles.restingSlot}
+        style={floated ? [styles.floatedSlot, heights.outline] : [styles.restingSlot, heights.resting]}
         {...hiddenFromReaders}
       >
         <Text
@@ -134,22 +140,35 @@ export const OutlinedTextField = forwardRef<TextInput, OutlinedTextFieldProps>(f
           {label}
         </Text>
       </View>
-      {right === undefined ? null : <View style={styles.end}>{right}</View>}
+      {right === undefined ? null : <View style={[styles.end, heights.outline]}>{right}</View>}
     </View>
   );
 });
 
 const onWeb = Platform.OS === 'web';
 
+/**
+ * The field's heights at a text size: the value's line and the floated label grow together, so
+ * the space between them grows too. At x1 they are Material's 56.
+ */
+export function fieldHeights(scale: number) {
+  const top = inputTop * scale;
+  const input = inputMinHeight * scale;
+  return {
+    field: { minHeight: top + input, paddingTop: top },
+    outline: { top: outlineTop * scale },
+    input: { minHeight: input },
+    resting: { top, height: input },
+  };
+}
+
 const styles = StyleSheet.create({
-  field: { minHeight: inputTop + inputMinHeight, paddingTop: inputTop },
-  outline: { position: 'absolute', left: 0, right: 0, bottom: 0, top: outlineTop },
+  outline: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   input: {
     // Positioned, so that the browser paints it over the filled outline drawn before it.
     position: 'relative',
     flexGrow: 1,
     flexShrink: 1,
-    minHeight: inputMinHeight,
     margin: 0,
     paddingHorizontal: 16,
     paddingVertical: 0,
@@ -159,7 +178,6 @@ const styles = StyleSheet.create({
   // Zero high and centred: the label stays centred on the outline at any text size.
   floatedSlot: {
     position: 'absolute',
-    top: outlineTop,
     left: 12,
     right: 12,
     height: 0,
@@ -170,15 +188,12 @@ const styles = StyleSheet.create({
   floatedLabel: { paddingHorizontal: 4, flexShrink: 0 },
   restingSlot: {
     position: 'absolute',
-    top: inputTop,
     left: 16,
     right: 16,
-    height: inputMinHeight,
     justifyContent: 'center',
   },
   end: {
     position: 'absolute',
-    top: outlineTop,
     bottom: 0,
     right: 4,
     justifyContent: 'center',
