@@ -1,4 +1,4 @@
-import { FakeBookingServer, settle } from '../../test/fakeBookingServer';
+import { FakeBookingServer, settle, type FakeAnswer } from '../../test/fakeBookingServer';
 import { DateTime } from '../time/dateTime';
 import { FreeStartsState, startsInFlight, type ColumnWant, type FreeStartsDay } from './FreeStartsState';
 
@@ -115,10 +115,8 @@ describe('the free starts of the day per staff member', () => {
 
   test('a failure shows in its column until retried; the retry asks only what failed', async () => {
     const { server, holder } = setup();
-    server.on(slotsRoute, ({ query }) =>
-      query.staff_id === '2'
-        ? { status: 500, body: {} }
-        : { body: { slots: [{ time: '09:15', label: '' }] } },
+    server.on(slotsRoute, ({ query }): FakeAnswer =>
+      query.staff_id === '2' ? { status: 500 } : { body: { slots: [{ time: '09:15', label: '' }] } },
     );
     holder._show(day(21), columns(5, 1, 2));
     await settle();

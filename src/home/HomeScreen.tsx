@@ -45,7 +45,7 @@ import { CompactBookingRow, openBookingActions } from './CompactBookingRow';
 import { StaffDayView } from './StaffDayView';
 import { perStaffLabel, staffDayLayout } from './staffDayLayout';
 import { verticalCopyFor } from '../api/verticalCopy';
-import type { SearchHit } from './search';
+import { filterBookings, type SearchHit } from './search';
 import { useDaySearch } from './useDaySearch';
 import { openShortcutsHelp } from './ShortcutsHelp';
 import { EmptyDayCard } from './EmptyDayCard';
@@ -308,8 +308,9 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         (staffId === null || member.id === staffId) &&
         (locationId === null || member.locationId === locationId),
     );
-    return staffDayLayout(shownBookings, members);
-  }, [dayView, business, staffId, locationId, shownBookings]);
+    // Every booking that takes time is drawn, whatever the search: booked time never looks free.
+    return staffDayLayout(filterBookings(bookings, '', hideCancelled), members);
+  }, [dayView, business, staffId, locationId, bookings, hideCancelled]);
 
   useBrowserAddress(businessId, selectedDate, !loading, actions.openAddress);
   useDeskShortcuts(!loading && business !== null, {
@@ -408,9 +409,16 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          staffLayout !== null && dayStatus === 'shown' && shownBookings.length > 0 ? (
+          staffLayout !== null && dayStatus === 'shown' && business !== null ? (
             <StaffDayView
               layout={staffLayout}
+              api={api}
+              business={business}
+              locationId={locationId}
+              date={selectedDate}
+              dayBookings={bookings}
+              shownBookings={shownBookings}
+              now={dependencies.now}
               onOpen={openActions}
               onCreateAt={actions.createAt}
               onMoveTo={actions.moveTo}
