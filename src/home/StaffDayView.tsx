@@ -83,6 +83,15 @@ interface ColumnModel {
   items: GridItem[];
 }
 
+/**
+ * The browser's Tab reaches only the grid's current item; elsewhere every item stays an element
+ * of its own for the screen reader's swipes.
+ */
+const rovingStop = (current: boolean): { tabIndex?: 0 | -1 } => (onWeb ? { tabIndex: current ? 0 : -1 } : {});
+
+/** A cancelled booking is still drawn, but its time is free: its block leaves room for the free cell. */
+const takesNoTime = (booking: BookingSummary) => booking.status === 'cancelled';
+
 const cellKey = (staffId: number | null, start: number) => `cell:${staffId}:${clock(start)}`;
 const blockKey = (booking: BookingSummary) => `block:${booking.id}`;
 
@@ -159,13 +168,16 @@ export const StaffDayView = memo(function StaffDayView(props: StaffDayViewProps)
           answer?.status === 'shown'
             ? answer.times.map(minutesOf).filter((m): m is number => m !== null)
             : [];
-        const booked = column.blocks
-          .filter((b) => b.booking.status !== 'cancelled')
-          .map((b) => ({ from: b.top + layout.start, to: b.top + b.length + layout.start }));
+        const span = (b: (typeof column.blocks)[number]) => ({
+          from: b.top + layout.start,
+          to: b.top + b.length + layout.start,
+        });
+        const booked = column.blocks.filter((b) => !takesNoTime(b.booking)).map(span);
+        const drawnFree = column.blocks.filter((b) => takesNoTime(b.booking)).map(span);
         const cells =
           service === null
             ? []
-            : freeCells(starts, service.durationMinutes, booked, { from: axisStart, to: axisEnd });
+            : freeCells(starts, service.durationMinutes, booked, { from: axisStart, to: axisEnd }, drawnFree);
         const items: GridItem[] = [
           ...cells.map((cell) => ({ key: cellKey(column.staffId, cell.start), minute: cell.start, lane: 0 })),
           ...column.blocks.map((b) => ({
@@ -457,6 +469,7 @@ const StaffColumnView = memo(function StaffColumnView({
               key={key}
               itemKey={key}
               top={(cell.start - axisStart) * minuteHeight}
+              beside={cell.beside}
               height={cell.length * minuteHeight}
               time={time}
               label={`Liber ${time}, ${name}, ${service?.name ?? ''}`}
@@ -489,7 +502,8 @@ const StaffColumnView = memo(function StaffColumnView({
             top={(placed.top + shift) * minuteHeight}
             height={Math.max(placed.length * minuteHeight - 2, 18)}
             left={`${(placed.lane / placed.lanes) * 100}%`}
-            width={`${100 / placed.lanes}%`}
+            // Alone in its time and taking none, a cancelled booking shares it with the free cell.
+            width={`${(placed.lanes === 1 && takesNoTime(placed.booking) ? 50 : 100) / placed.lanes}%`}
             dimmed={!shownIds.has(placed.booking.id)}
             focusable={activeKey === blockKey(placed.booking)}
             register={register}
@@ -512,6 +526,7 @@ interface ItemProps {
 const FreeCellView = memo(function FreeCellView({
   itemKey,
   top,
+  beside,
   height,
   time,
   label,
@@ -523,6 +538,7 @@ const FreeCellView = memo(function FreeCellView({
 }: ItemProps & {
   itemKey: string;
   top: number;
+  beside: boolean;
   height: number;
   time: string;
   label: string;
@@ -535,7 +551,7 @@ const FreeCellView = memo(function FreeCellView({
       ref={ref}
       role="button"
       aria-label={label}
-      focusable={focusable}
+      {...rovingStop(focusable)}
       onFocus={() => onFocusItem(itemKey)}
       onPress={onPress}
       testID={testID}
@@ -650,7 +666,7 @@ const BlockView = memo(function BlockView({
         ref={ref}
         role="button"
         aria-label={`${booking.startTime}-${booking.endTime}, ${bookingSubject(booking).split(', ')[0]}, ${booking.serviceName}, ${booking.statusLabel}`}
-        focusable={focusable}
+        {...rovingStop(focusable)}
         onFocus={() => onFocusItem(key)}
         onPressIn={onPressIn}
         onPressOut={onPressOut}
@@ -693,6 +709,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     justifyContent: 'center',
   },
+  cellBeside: { left: '50%' },
   cellHot: { backgroundColor: colors.primaryContainer },
   cellText: { color: mutedText },
   target: {
@@ -706,7 +723,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   targetText: { color: colors.primary, fontWeight: 'bold' },
-  blockPlace: { position: 'absolute', userSelect: 'none' },
+  // Opaque under the block's tint, so that nothing behind shows through it.
+  blockPlace: {
+    position: 'absolute',
+    userSelect: 'none',
+    backgroundColor: appColors.cardSurface,
+    borderRadius: 4,
+  },
   lifted: { zIndex: 2, elevation: 4 },
   raised: { zIndex: 2 },
   block: {

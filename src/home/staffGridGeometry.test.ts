@@ -2,6 +2,14 @@ import { dragTarget, freeCells, nextItem, type GridItem } from './staffGridGeome
 
 describe('the free cells of a column', () => {
   const axis = { from: 480, to: 1080 };
+  test('a cell that meets a cancelled booking is drawn beside it', () => {
+    const cells = freeCells([600, 660], 30, [], axis, [{ from: 620, to: 650 }]);
+    expect(cells.map((c) => [c.start, c.beside])).toEqual([
+      [600, true],
+      [660, false],
+    ]);
+  });
+
   test.each([
     // starts, service length, bookings, cells as [start, length]
     [

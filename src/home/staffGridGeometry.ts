@@ -12,24 +12,29 @@ export interface FreeCell {
   start: number;
   /** Minutes drawn: the service's length, cut short before the next free start or booking. */
   length: number;
+  /** It meets a booking that takes no time (a cancelled one): the two are drawn side by side. */
+  beside: boolean;
 }
 
 /**
  * One cell per free start inside the axis and outside every booking, each as long as the service
  * but never reaching into the next cell or a booking below it, so no cell hides a booking.
+ * `drawnFree`: bookings drawn that leave their time free (cancelled ones).
  */
 export function freeCells(
   starts: readonly number[],
   durationMinutes: number,
   booked: readonly Span[],
   axis: Span,
+  drawnFree: readonly Span[] = [],
 ): FreeCell[] {
   const sorted = [...new Set(starts)].filter((s) => s >= axis.from && s < axis.to).sort((a, b) => a - b);
   const open = sorted.filter((s) => !booked.some((b) => b.from <= s && s < b.to));
   return open.map((start, index) => {
     let until = Math.min(start + Math.max(durationMinutes, 1), axis.to, open[index + 1] ?? axis.to);
     for (const b of booked) if (b.from > start && b.from < until) until = b.from;
-    return { start, length: until - start };
+    const beside = drawnFree.some((b) => b.from < until && start < b.to);
+    return { start, length: until - start, beside };
   });
 }
 
