@@ -52,7 +52,7 @@ test('free starts at their minute: a click opens a new booking with that staff m
   page,
   request,
 }) => {
-  await openBusyDayPerStaff(page, request);
+  const { bookings } = await openBusyDayPerStaff(page, request);
   // The clinic offers every half hour: a start past the hour is drawn as a cell of its own.
   const cell = grid(page).locator('[data-testid^="staff-slot-"][data-testid$=":30"]').first();
   await expect(cell).toBeVisible();
@@ -61,8 +61,23 @@ test('free starts at their minute: a click opens a new booking with that staff m
   expect(time).toMatch(/:30$/);
   await saveScreenshot(page, 'staff-grid');
 
-  const { violations } = await new AxeBuilder({ page }).include('[data-testid="staff-day"]').analyze();
-  expect(violations.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
+  const axe = async () => {
+    const { violations } = await new AxeBuilder({ page }).include('[data-testid="staff-day"]').analyze();
+    return violations.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.html).join(' | ')}`);
+  };
+  expect(await axe()).toEqual([]);
+  // A search leaves every booking drawn, the others faint but still readable.
+  const named = bookings.find((b) => b.customer_name.length > 3)!;
+  const search = page.getByLabel('Cauta client (nume sau telefon)');
+  await search.fill(named.customer_name);
+  await expect(page.getByTestId(`staff-block-${named.id}`)).not.toHaveAttribute('aria-label', /cautarii$/);
+  const others = bookings.filter((b) => b.customer_name !== named.customer_name && b.status !== 'cancelled');
+  await expect(page.getByTestId(`staff-block-${others[0].id}`)).toHaveAttribute(
+    'aria-label',
+    /nu se potriveste cautarii$/,
+  );
+  expect(await axe()).toEqual([]);
+  await search.fill('');
 
   await cell.scrollIntoViewIfNeeded();
   await cell.click();

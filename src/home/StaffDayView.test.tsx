@@ -4,7 +4,8 @@ import { PixelRatio, StyleSheet } from 'react-native';
 import { BookingSummary, BusinessSummary, OptionItem } from '../api/records';
 import { booking, business, FakeBookingServer, settle, type FakeAnswer } from '../../test/fakeBookingServer';
 import { DateTime } from '../time/dateTime';
-import { dimmedOpacity, freeStartsFailedText, minuteHeightAt, StaffDayView } from './StaffDayView';
+import { freeStartsFailedText, minuteHeightAt, notMatchingText, StaffDayView } from './StaffDayView';
+import { statusBackground } from './colors';
 import { staffDayLayout } from './staffDayLayout';
 import { Portal } from '../ui/primitives/Portal';
 
@@ -158,14 +159,17 @@ describe('the day per staff member', () => {
       expect(screen.getByTestId('staff-slot-1-11:10')).toBeOnTheScreen();
     });
 
-    test('bookings the search leaves out stay drawn, dimmed, with their names', async () => {
+    test('bookings the search leaves out stay drawn, faintly, with their names', async () => {
       const kept = summary(10, '09:00', '10:00', 1);
       const left = summary(11, '12:00', '12:30', 2);
       await show([kept, left], { shown: [kept] });
-      const opacity = (id: number) =>
-        StyleSheet.flatten(screen.getByTestId(`staff-block-place-${id}`).props.style).opacity;
-      expect([opacity(10), opacity(11)]).toEqual([1, dimmedOpacity]);
+      const tint = (id: number) =>
+        StyleSheet.flatten(screen.getByTestId(`staff-block-${id}`).props.style).backgroundColor;
+      expect(tint(10)).toBe(statusBackground(kept.status));
+      expect(tint(11)).toBeUndefined();
       expect(screen.getByTestId('staff-block-11')).toHaveTextContent(/Client 11/);
+      expect(screen.getByLabelText(new RegExp(`Client 11.*, ${notMatchingText}$`))).toBeOnTheScreen();
+      expect(screen.queryByLabelText(new RegExp(`Client 10.*${notMatchingText}`))).toBeNull();
     });
 
     test('free times that fail to load are said quietly and asked again on retry', async () => {

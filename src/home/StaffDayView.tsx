@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Text } from '../ui/primitives';
 import { appColors, colors } from '../ui/tokens';
+import { withAlpha } from '../ui/withAlpha';
 
 import type { ApiClient } from '../api/client';
 import type { BookingSummary, BusinessSummary, ServiceOption } from '../api/records';
@@ -37,8 +38,12 @@ export const minuteHeightAt = (scale: number): number => 1.4 * scale;
 const axisWidth = 56;
 const columnWidth = 180;
 const headHeight = 56;
-/** Bookings the search leaves out are still drawn, faintly: their time is taken all the same. */
-export const dimmedOpacity = 0.45;
+/**
+ * Bookings the search leaves out are still drawn, faintly (their time is taken all the same):
+ * without their tint, the edge faded and the text in the muted colour, which still reads at 4.5:1.
+ */
+const dimmedBorderAlpha = 0.45;
+export const notMatchingText = 'nu se potriveste cautarii';
 /** The choice of the service dropdown that gives each staff member their shortest service. */
 const shortestChoice = 0;
 const onWeb = Platform.OS === 'web';
@@ -69,6 +74,7 @@ export interface StaffDayViewProps {
 
 interface DragCallbacks {
   start: (booking: BookingSummary, column: number) => void;
+  move: (booking: BookingSummary, column: number, dx: number, dy: number) => void;
   end: (booking: BookingSummary, column: number, dx: number, dy: number) => void;
   cancel: () => void;
 }
@@ -236,8 +242,24 @@ export const StaffDayView = memo(function StaffDayView(props: StaffDayViewProps)
   );
   const latest = useRef({ offered, layout, minuteHeight, scale, onMoveTo: props.onMoveTo });
   latest.current = { offered, layout, minuteHeight, scale, onMoveTo: props.onMoveTo };
-  const drag = useMemo<DragCallbacks>(
-    () => ({
+  const [hover, setHover] = useState<{ column: number; start: number } | null>(null);
+  const drag = useMemo<DragCallbacks>(() => {
+    const targetOf = (booking: BookingSummary, column: number, dx: number, dy: number) => {
+      const { offered: targets, minuteHeight: perMinute, scale: s } = latest.current;
+      const start = minutesOf(booking.startTime);
+      return start === null
+        ? null
+        : dragTarget(
+            { column, start, dx, dy },
+            { columnWidth: columnWidth * s, minuteHeight: perMinute, offered: targets },
+          );
+    };
+    const drop = () => {
+      holder._endDrag();
+      setDragging(null);
+      setHover(null);
+    };
+    return {
       start: (booking, column) => {
         const staffIds = latest.current.layout.columns
           .map((c) => c.staffId)
@@ -245,33 +267,22 @@ export const StaffDayView = memo(function StaffDayView(props: StaffDayViewProps)
         holder._startDrag(booking.id, staffIds);
         setDragging({ bookingId: booking.id, column });
       },
+      move: (booking, column, dx, dy) => {
+        const target = targetOf(booking, column, dx, dy);
+        // Drawn again only when the pointer crosses into another target, not on every move.
+        setHover((before) =>
+          before?.column === target?.column && before?.start === target?.start ? before : target,
+        );
+      },
       end: (booking, column, dx, dy) => {
-        const {
-          offered: targets,
-          layout: shown,
-          minuteHeight: perMinute,
-          scale: s,
-          onMoveTo,
-        } = latest.current;
-        const start = minutesOf(booking.startTime);
-        const target =
-          start === null
-            ? null
-            : dragTarget(
-                { column, start, dx, dy },
-                { columnWidth: columnWidth * s, minuteHeight: perMinute, offered: targets },
-              );
-        holder._endDrag();
-        setDragging(null);
+        const target = targetOf(booking, column, dx, dy);
+        drop();
+        const { layout: shown, onMoveTo } = latest.current;
         if (target !== null) onMoveTo?.(booking, shown.columns[target.column].staffId, clock(target.start));
       },
-      cancel: () => {
-        holder._endDrag();
-        setDragging(null);
-      },
-    }),
-    [holder],
-  );
+      cancel: drop,
+    };
+  }, [holder]);
 
   const shownIds = useMemo(() => new Set(shownBookings.map((b) => b.id)), [shownBookings]);
   const onRetry = useCallback(() => holder._retry(), [holder]);
@@ -358,6 +369,7 @@ export const StaffDayView = memo(function StaffDayView(props: StaffDayViewProps)
               drag={canMove ? drag : null}
               raised={dragging?.column === index}
               targets={dragging === null ? null : offered[index]}
+              hovered={hover?.column === index ? hover.start : null}
             />
           ))}
         </View>
@@ -413,8 +425,9 @@ interface StaffColumnViewProps {
   onCreateAt: (staffId: number | null, time: string, serviceId?: number) => void;
   drag: DragCallbacks | null;
   raised: boolean;
-  /** While a booking is dragged: the starts offered to it here. */
+  /** While a booking is dragged: the starts offered to it here, and the one it would drop on. */
   targets: readonly number[] | null;
+  hovered: number | null;
 }
 
 const StaffColumnView = memo(function StaffColumnView({
@@ -434,6 +447,7 @@ const StaffColumnView = memo(function StaffColumnView({
   drag,
   raised,
   targets,
+  hovered,
 }: StaffColumnViewProps) {
   const minuteHeight = minuteHeightAt(scale);
   const { staffId, name, service } = model;
@@ -477,7 +491,9 @@ const StaffColumnView = memo(function StaffColumnView({
               focusable={activeKey === key}
               register={register}
               onFocusItem={onFocusItem}
-              onPress={() => onCreateAt(staffId, time, service?.id)}
+              staffId={staffId}
+              serviceId={service?.id}
+              onCreateAt={onCreateAt}
             />
           );
         })}
@@ -487,7 +503,11 @@ const StaffColumnView = memo(function StaffColumnView({
             aria-hidden
             pointerEvents="none"
             testID={`staff-target-${staffId}-${clock(start)}`}
-            style={[styles.target, { top: (start - axisStart) * minuteHeight, height: 15 * minuteHeight }]}
+            style={[
+              styles.target,
+              { top: (start - axisStart) * minuteHeight, height: 15 * minuteHeight },
+              start === hovered ? styles.targetHot : null,
+            ]}
           >
             <Text variant="labelSmall" style={styles.targetText}>
               {clock(start)}
@@ -534,7 +554,9 @@ const FreeCellView = memo(function FreeCellView({
   focusable,
   register,
   onFocusItem,
-  onPress,
+  staffId,
+  serviceId,
+  onCreateAt,
 }: ItemProps & {
   itemKey: string;
   top: number;
@@ -543,9 +565,15 @@ const FreeCellView = memo(function FreeCellView({
   time: string;
   label: string;
   testID: string;
-  onPress: () => void;
+  staffId: number | null;
+  serviceId: number | undefined;
+  onCreateAt: StaffDayViewProps['onCreateAt'];
 }) {
   const ref = useCallback((node: unknown) => register(itemKey, node), [register, itemKey]);
+  const onPress = useCallback(
+    () => onCreateAt(staffId, time, serviceId),
+    [onCreateAt, staffId, time, serviceId],
+  );
   return (
     <Pressable
       ref={ref}
@@ -563,6 +591,7 @@ const FreeCellView = memo(function FreeCellView({
         return [
           styles.cell,
           { top, height: Math.max(height - 1, 1) },
+          beside ? styles.cellBeside : null,
           hovered || focused ? styles.cellHot : null,
         ];
       }}
@@ -619,7 +648,10 @@ const BlockView = memo(function BlockView({
           setLifted(true);
           current.current.drag?.start(current.current.booking, current.current.column);
         },
-        onPanResponderMove: (_event, g) => offset.setValue({ x: g.dx, y: g.dy }),
+        onPanResponderMove: (_event, g) => {
+          offset.setValue({ x: g.dx, y: g.dy });
+          current.current.drag?.move(current.current.booking, current.current.column, g.dx, g.dy);
+        },
         onPanResponderRelease: (_event, g) => {
           armed.current = false;
           offset.setValue({ x: 0, y: 0 });
@@ -657,7 +689,7 @@ const BlockView = memo(function BlockView({
       testID={`staff-block-place-${booking.id}`}
       style={[
         styles.blockPlace,
-        { top, height, left, width, opacity: dimmed ? dimmedOpacity : 1 },
+        { top, height, left, width },
         lifted ? styles.lifted : null,
         { transform: offset.getTranslateTransform() },
       ]}
@@ -665,7 +697,7 @@ const BlockView = memo(function BlockView({
       <Pressable
         ref={ref}
         role="button"
-        aria-label={`${booking.startTime}-${booking.endTime}, ${bookingSubject(booking).split(', ')[0]}, ${booking.serviceName}, ${booking.statusLabel}`}
+        aria-label={`${booking.startTime}-${booking.endTime}, ${bookingSubject(booking).split(', ')[0]}, ${booking.serviceName}, ${booking.statusLabel}${dimmed ? `, ${notMatchingText}` : ''}`}
         {...rovingStop(focusable)}
         onFocus={() => onFocusItem(key)}
         onPressIn={onPressIn}
@@ -675,13 +707,18 @@ const BlockView = memo(function BlockView({
         testID={`staff-block-${booking.id}`}
         style={[
           styles.block,
-          { backgroundColor: statusBackground(booking.status), borderLeftColor: statusColor(booking.status) },
+          dimmed
+            ? { borderLeftColor: withAlpha(statusColor(booking.status), dimmedBorderAlpha) }
+            : {
+                backgroundColor: statusBackground(booking.status),
+                borderLeftColor: statusColor(booking.status),
+              },
         ]}
       >
-        <Text variant="labelMedium" style={styles.bold} numberOfLines={1}>
+        <Text variant="labelMedium" style={[styles.bold, dimmed ? styles.muted : null]} numberOfLines={1}>
           {`${booking.startTime} ${booking.customerName || 'Client fara nume'}`}
         </Text>
-        <Text variant="labelSmall" numberOfLines={1}>
+        <Text variant="labelSmall" style={dimmed ? styles.muted : null} numberOfLines={1}>
           {booking.serviceName}
         </Text>
       </Pressable>
@@ -722,6 +759,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 4,
   },
+  targetHot: { backgroundColor: colors.primaryContainer },
   targetText: { color: colors.primary, fontWeight: 'bold' },
   // Opaque under the block's tint, so that nothing behind shows through it.
   blockPlace: {
