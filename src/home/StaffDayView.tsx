@@ -101,6 +101,48 @@ const takesNoTime = (booking: BookingSummary) => booking.status === 'cancelled';
 const cellKey = (staffId: number | null, start: number) => `cell:${staffId}:${clock(start)}`;
 const blockKey = (booking: BookingSummary) => `block:${booking.id}`;
 
+type LaidColumn = StaffDayLayout['columns'][number];
+
+interface ModelInputs {
+  column: LaidColumn;
+  service: ServiceOption | null;
+  answer: StartsAnswer | null;
+  axisStart: number;
+  axisEnd: number;
+  layoutStart: number;
+  model: ColumnModel;
+}
+
+/** A column's free cells and the order the arrow keys take its items in. */
+function columnModel(
+  column: LaidColumn,
+  service: ServiceOption | null,
+  answer: StartsAnswer | null,
+  layoutStart: number,
+  axis: { from: number; to: number },
+): ColumnModel {
+  const starts =
+    answer?.status === 'shown' ? answer.times.map(minutesOf).filter((m): m is number => m !== null) : [];
+  const span = (b: LaidColumn['blocks'][number]) => ({
+    from: b.top + layoutStart,
+    to: b.top + b.length + layoutStart,
+  });
+  const booked = column.blocks.filter((b) => !takesNoTime(b.booking)).map(span);
+  const drawnFree = column.blocks.filter((b) => takesNoTime(b.booking)).map(span);
+  const cells = service === null ? [] : freeCells(starts, service.durationMinutes, booked, axis, drawnFree);
+  const items: GridItem[] = [
+    ...cells.map((cell) => ({ key: cellKey(column.staffId, cell.start), minute: cell.start, lane: 0 })),
+    ...column.blocks.map((b) => ({
+      key: blockKey(b.booking),
+      minute: b.top + layoutStart,
+      lane: b.lane + 1,
+    })),
+  ]
+    .sort((a, b) => a.minute - b.minute || a.lane - b.lane)
+    .map(({ key, minute }) => ({ key, minute }));
+  return { staffId: column.staffId, name: column.name, service, answer, cells, items };
+}
+
 /**
  * The day in columns per staff member on a time axis: each booking a block of its length, the
  * server's free starts as cells at their minute. In the browser the grid is one Tab stop and the
@@ -165,39 +207,31 @@ export const StaffDayView = memo(function StaffDayView(props: StaffDayViewProps)
   }, [layout, free.free, columnServices]);
   const shift = layout.start - axisStart;
 
-  const models = useMemo<ColumnModel[]>(
-    () =>
-      layout.columns.map((column, index) => {
-        const service = columnServices[index];
-        const answer = column.staffId === null ? null : (free.free.get(column.staffId) ?? null);
-        const starts =
-          answer?.status === 'shown'
-            ? answer.times.map(minutesOf).filter((m): m is number => m !== null)
-            : [];
-        const span = (b: (typeof column.blocks)[number]) => ({
-          from: b.top + layout.start,
-          to: b.top + b.length + layout.start,
-        });
-        const booked = column.blocks.filter((b) => !takesNoTime(b.booking)).map(span);
-        const drawnFree = column.blocks.filter((b) => takesNoTime(b.booking)).map(span);
-        const cells =
-          service === null
-            ? []
-            : freeCells(starts, service.durationMinutes, booked, { from: axisStart, to: axisEnd }, drawnFree);
-        const items: GridItem[] = [
-          ...cells.map((cell) => ({ key: cellKey(column.staffId, cell.start), minute: cell.start, lane: 0 })),
-          ...column.blocks.map((b) => ({
-            key: blockKey(b.booking),
-            minute: b.top + layout.start,
-            lane: b.lane + 1,
-          })),
-        ]
-          .sort((a, b) => a.minute - b.minute || a.lane - b.lane)
-          .map(({ key, minute }) => ({ key, minute }));
-        return { staffId: column.staffId, name: column.name, service, answer, cells, items };
-      }),
-    [layout, columnServices, free.free, axisStart, axisEnd],
-  );
+  // A column's model is kept while its own inputs stay, so that an answer for one column redraws
+  // that column alone.
+  const kept = useRef<ModelInputs[]>([]);
+  const models = useMemo<ColumnModel[]>(() => {
+    const next = layout.columns.map((column, index): ModelInputs => {
+      const service = columnServices[index];
+      const answer = column.staffId === null ? null : (free.free.get(column.staffId) ?? null);
+      const before = kept.current[index];
+      if (
+        before !== undefined &&
+        before.column === column &&
+        before.service === service &&
+        before.answer === answer &&
+        before.axisStart === axisStart &&
+        before.axisEnd === axisEnd &&
+        before.layoutStart === layout.start
+      ) {
+        return before;
+      }
+      const model = columnModel(column, service, answer, layout.start, { from: axisStart, to: axisEnd });
+      return { column, service, answer, axisStart, axisEnd, layoutStart: layout.start, model };
+    });
+    kept.current = next;
+    return next.map((inputs) => inputs.model);
+  }, [layout, columnServices, free.free, axisStart, axisEnd]);
 
   // One Tab stop: the item last focused, or the first of the grid; the arrow keys move it.
   const [active, setActive] = useState<string | null>(null);
