@@ -30,7 +30,8 @@ import {
   type StartsAnswer,
 } from './FreeStartsState';
 import { clockText as clock, minutesOf, perStaffLabel, type StaffDayLayout } from './staffDayLayout';
-import { dragTarget, freeCells, nextItem, type FreeCell, type GridItem } from './staffGridGeometry';
+import { dragTarget, freeCells, type FreeCell, type GridItem } from './staffGridGeometry';
+import { rovingStop, useRovingGrid } from './staffGridKeys';
 import { columnService, servicesAt } from './staffServices';
 
 /** Height of one minute of the axis at a text scale: an hour is 84 at the default text size. */
@@ -74,7 +75,6 @@ export interface StaffDayViewProps {
 
 interface DragCallbacks {
   start: (booking: BookingSummary, column: number) => void;
-  move: (booking: BookingSummary, column: number, dx: number, dy: number) => void;
   end: (booking: BookingSummary, column: number, dx: number, dy: number) => void;
   cancel: () => void;
 }
@@ -88,12 +88,6 @@ interface ColumnModel {
   /** Cells and bookings in the order the arrow keys take them. */
   items: GridItem[];
 }
-
-/**
- * The browser's Tab reaches only the grid's current item; elsewhere every item stays an element
- * of its own for the screen reader's swipes.
- */
-const rovingStop = (current: boolean): { tabIndex?: 0 | -1 } => (onWeb ? { tabIndex: current ? 0 : -1 } : {});
 
 /** A cancelled booking is still drawn, but its time is free: its block leaves room for the free cell. */
 const takesNoTime = (booking: BookingSummary) => booking.status === 'cancelled';
@@ -233,34 +227,9 @@ export const StaffDayView = memo(function StaffDayView(props: StaffDayViewProps)
     return next.map((inputs) => inputs.model);
   }, [layout, columnServices, free.free, axisStart, axisEnd]);
 
-  // One Tab stop: the item last focused, or the first of the grid; the arrow keys move it.
-  const [active, setActive] = useState<string | null>(null);
+  // In the browser one Tab stop, moved by the arrow keys.
   const itemColumns = useMemo(() => models.map((m) => m.items), [models]);
-  const activeKey =
-    active !== null && itemColumns.some((items) => items.some((i) => i.key === active))
-      ? active
-      : (itemColumns.find((items) => items.length > 0)?.[0].key ?? null);
-  const activeColumn = itemColumns.findIndex((items) => items.some((i) => i.key === activeKey));
-  const elements = useRef(new Map<string, unknown>());
-  const register = useCallback((key: string, node: unknown) => {
-    if (node === null) elements.current.delete(key);
-    else elements.current.set(key, node);
-  }, []);
-  const keys = useRef({ itemColumns, activeKey });
-  keys.current = { itemColumns, activeKey };
-  const onKeyDown = useCallback(
-    (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
-      const { itemColumns: columns, activeKey: current } = keys.current;
-      const key = event.nativeEvent?.key ?? event.key ?? '';
-      if (current === null) return;
-      const next = nextItem(columns, current, key);
-      if (next === null) return;
-      event.preventDefault?.();
-      setActive(next);
-      (elements.current.get(next) as { focus?: () => void } | undefined)?.focus?.();
-    },
-    [],
-  );
+  const roving = useRovingGrid(itemColumns);
 
   // Dragging a booking: the times offered to it light up; dropped on one, it is moved there.
   const [dragging, setDragging] = useState<{ bookingId: number; column: number } | null>(null);
@@ -276,7 +245,6 @@ export const StaffDayView = memo(function StaffDayView(props: StaffDayViewProps)
   );
   const latest = useRef({ offered, layout, minuteHeight, scale, onMoveTo: props.onMoveTo });
   latest.current = { offered, layout, minuteHeight, scale, onMoveTo: props.onMoveTo };
-  const [hover, setHover] = useState<{ column: number; start: number } | null>(null);
   const drag = useMemo<DragCallbacks>(() => {
     const targetOf = (booking: BookingSummary, column: number, dx: number, dy: number) => {
       const { offered: targets, minuteHeight: perMinute, scale: s } = latest.current;
@@ -291,7 +259,6 @@ export const StaffDayView = memo(function StaffDayView(props: StaffDayViewProps)
     const drop = () => {
       holder._endDrag();
       setDragging(null);
-      setHover(null);
     };
     return {
       start: (booking, column) => {
@@ -300,13 +267,6 @@ export const StaffDayView = memo(function StaffDayView(props: StaffDayViewProps)
           .filter((id): id is number => id !== null);
         holder._startDrag(booking.id, staffIds);
         setDragging({ bookingId: booking.id, column });
-      },
-      move: (booking, column, dx, dy) => {
-        const target = targetOf(booking, column, dx, dy);
-        // Drawn again only when the pointer crosses into another target, not on every move.
-        setHover((before) =>
-          before?.column === target?.column && before?.start === target?.start ? before : target,
-        );
       },
       end: (booking, column, dx, dy) => {
         const target = targetOf(booking, column, dx, dy);
@@ -320,7 +280,6 @@ export const StaffDayView = memo(function StaffDayView(props: StaffDayViewProps)
 
   const shownIds = useMemo(() => new Set(shownBookings.map((b) => b.id)), [shownBookings]);
   const onRetry = useCallback(() => holder._retry(), [holder]);
-  const setFocused = setActive;
 
   // The "now" line, on today only, moving with the clock.
   const [clockNow, setClockNow] = useState(now);
@@ -377,13 +336,7 @@ export const StaffDayView = memo(function StaffDayView(props: StaffDayViewProps)
             ))}
           </View>
         </View>
-        <View
-          role="group"
-          aria-label={label}
-          style={styles.row}
-          testID="staff-grid"
-          {...(onWeb ? { onKeyDown } : {})}
-        >
+        <View role="group" aria-label={label} style={styles.row} testID="staff-grid" {...roving.gridProps}>
           {layout.columns.map((column, index) => (
             <StaffColumnView
               key={String(column.staffId)}
@@ -395,15 +348,14 @@ export const StaffDayView = memo(function StaffDayView(props: StaffDayViewProps)
               height={height}
               axisStart={axisStart}
               shownIds={shownIds}
-              activeKey={index === activeColumn ? activeKey : null}
-              register={register}
-              onFocusItem={setFocused}
+              activeKey={index === roving.activeColumn ? roving.activeKey : null}
+              register={roving.register}
+              onFocusItem={roving.onFocusItem}
               onOpen={props.onOpen}
               onCreateAt={onCreateAt}
               drag={canMove ? drag : null}
               raised={dragging?.column === index}
               targets={dragging === null ? null : offered[index]}
-              hovered={hover?.column === index ? hover.start : null}
             />
           ))}
         </View>
@@ -459,9 +411,8 @@ interface StaffColumnViewProps {
   onCreateAt: (staffId: number | null, time: string, serviceId?: number) => void;
   drag: DragCallbacks | null;
   raised: boolean;
-  /** While a booking is dragged: the starts offered to it here, and the one it would drop on. */
+  /** While a booking is dragged: the starts offered to it here. */
   targets: readonly number[] | null;
-  hovered: number | null;
 }
 
 const StaffColumnView = memo(function StaffColumnView({
@@ -481,7 +432,6 @@ const StaffColumnView = memo(function StaffColumnView({
   drag,
   raised,
   targets,
-  hovered,
 }: StaffColumnViewProps) {
   const minuteHeight = minuteHeightAt(scale);
   const { staffId, name, service } = model;
@@ -537,11 +487,7 @@ const StaffColumnView = memo(function StaffColumnView({
             aria-hidden
             pointerEvents="none"
             testID={`staff-target-${staffId}-${clock(start)}`}
-            style={[
-              styles.target,
-              { top: (start - axisStart) * minuteHeight, height: 15 * minuteHeight },
-              start === hovered ? styles.targetHot : null,
-            ]}
+            style={[styles.target, { top: (start - axisStart) * minuteHeight, height: 15 * minuteHeight }]}
           >
             <Text variant="labelSmall" style={styles.targetText}>
               {clock(start)}
@@ -682,10 +628,7 @@ const BlockView = memo(function BlockView({
           setLifted(true);
           current.current.drag?.start(current.current.booking, current.current.column);
         },
-        onPanResponderMove: (_event, g) => {
-          offset.setValue({ x: g.dx, y: g.dy });
-          current.current.drag?.move(current.current.booking, current.current.column, g.dx, g.dy);
-        },
+        onPanResponderMove: (_event, g) => offset.setValue({ x: g.dx, y: g.dy }),
         onPanResponderRelease: (_event, g) => {
           armed.current = false;
           offset.setValue({ x: 0, y: 0 });
@@ -793,7 +736,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 4,
   },
-  targetHot: { backgroundColor: colors.primaryContainer },
   targetText: { color: colors.primary, fontWeight: 'bold' },
   // Opaque under the block's tint, so that nothing behind shows through it.
   blockPlace: {

@@ -1,5 +1,5 @@
-// Where things go in the day per staff member: free cells between the bookings, a dragged booking's
-// drop place, and the arrow keys' way from one item to the next. Pure, so each is tested by a table.
+// Where things go in the day per staff member: free cells between the bookings and a dragged
+// booking's drop place. Pure, so each is tested by a table.
 
 /** Minutes since midnight of a booked span, start inclusive, end exclusive. */
 export interface Span {
@@ -85,44 +85,14 @@ export interface GridItem {
   minute: number;
 }
 
-/**
- * The item the key moves to from `current`: up and down in time within the column, Home and End to
- * its first and last, left and right to the nearest in time of the next column that has any.
- * Null for other keys; the current item again where there is nothing further.
- */
-export function nextItem(
-  columns: ReadonlyArray<readonly GridItem[]>,
-  current: string,
-  key: string,
-): string | null {
-  const column = columns.findIndex((items) => items.some((item) => item.key === current));
-  if (column < 0) return null;
-  const items = columns[column];
-  const index = items.findIndex((item) => item.key === current);
-  switch (key) {
-    case 'ArrowUp':
-      return items[Math.max(index - 1, 0)].key;
-    case 'ArrowDown':
-      return items[Math.min(index + 1, items.length - 1)].key;
-    case 'Home':
-      return items[0].key;
-    case 'End':
-      return items[items.length - 1].key;
-    case 'ArrowLeft':
-    case 'ArrowRight': {
-      const step = key === 'ArrowRight' ? 1 : -1;
-      const minute = items[index].minute;
-      for (let next = column + step; next >= 0 && next < columns.length; next += step) {
-        if (columns[next].length === 0) continue;
-        let nearest = columns[next][0];
-        for (const item of columns[next]) {
-          if (Math.abs(item.minute - minute) < Math.abs(nearest.minute - minute)) nearest = item;
-        }
-        return nearest.key;
-      }
-      return current;
-    }
-    default:
-      return null;
-  }
+/** The grid's one Tab stop and the arrow keys inside it (the browser's; elsewhere each item is its own stop). */
+export interface RovingGrid {
+  /** The item that takes the Tab stop, and its column; null and -1 where there is none. */
+  activeKey: string | null;
+  activeColumn: number;
+  /** Each item's element, so that the keys can focus it. */
+  register: (key: string, node: unknown) => void;
+  onFocusItem: (key: string) => void;
+  /** Spread on the grid's container. */
+  gridProps: object;
 }
