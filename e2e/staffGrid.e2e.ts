@@ -160,5 +160,8 @@ test('a booking dragged onto a time offered to it asks to move it there; dropped
   await page.mouse.up();
   // Until the move is confirmed in one step, the move opens the move sheet for the booking.
   await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByRole('dialog')).toContainText('Muta');
+  // Not the booking's card: a drag is no press.
+  await expect(page.getByRole('dialog').getByTestId(`status-${booking.id}`)).toHaveCount(0);
   await expect(page.locator('[data-testid^="staff-target-"]')).toHaveCount(0);
 });
