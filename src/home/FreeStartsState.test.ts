@@ -77,6 +77,24 @@ describe('the free starts of the day per staff member', () => {
     expect(server.sent(slotsRoute)).toHaveLength(8);
   });
 
+  test('a screen left while loads are under way asks afresh when it comes back', async () => {
+    const { server, holder } = setup();
+    server.hold(slotsRoute);
+    holder._show(day(21), columns(5, 1, 2, 3, 4, 5));
+    await settle();
+    holder.mounted = false;
+    holder.dispose();
+    for (const held of server.held(slotsRoute)) held.release();
+    await settle();
+    // Nothing queued went out after leaving.
+    expect(server.sent(slotsRoute)).toHaveLength(startsInFlight);
+    server.unhold(slotsRoute);
+    holder.mounted = true;
+    holder._show(day(21), columns(5, 1, 5));
+    await settle();
+    expect(times(holder)).toEqual({ 1: '10:01', 5: '10:05' });
+  });
+
   test('answers and queued loads of a day or service left are dropped', async () => {
     const { server, holder } = setup();
     server.hold(slotsRoute);

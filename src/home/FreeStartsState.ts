@@ -70,18 +70,15 @@ export class FreeStartsState extends StateHolder<FreeStartsProps, FreeStartsFiel
     super(props, { free: new Map(), targets: null });
   }
 
+  /** Gone from the screen: nothing more is sent, and a return asks afresh. */
   override dispose(): void {
-    this.queue = [];
+    this.forget();
   }
 
   /** The day and the columns on screen now; loads what is not known yet. */
   _show(day: FreeStartsDay, wants: readonly ColumnWant[]): void {
     const previous = this.day;
-    if (previous !== null && previous.bookings !== day.bookings) {
-      this.generation++;
-      this.answers.clear();
-      this.queue = [];
-    }
+    if (previous !== null && previous.bookings !== day.bookings) this.forget();
     this.day = day;
     this.wants = wants;
     this.dropUnwanted();
@@ -110,6 +107,12 @@ export class FreeStartsState extends StateHolder<FreeStartsProps, FreeStartsFiel
     this.drag = null;
     this.dropUnwanted();
     this.publish();
+  }
+
+  private forget(): void {
+    this.generation++;
+    this.answers.clear();
+    this.queue = [];
   }
 
   private freeKey(day: FreeStartsDay, want: ColumnWant): string {
