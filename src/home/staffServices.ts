@@ -18,7 +18,8 @@ export function serves(member: OptionItem, locationId: number | null, serviceId:
 
 /**
  * The service whose free times a staff member's column shows: the one chosen when the member
- * offers it, else none; with no choice the member's shortest at the location.
+ * offers it, else none; with no choice the member's shortest. With all locations selected, the
+ * services are those of the member's own location, where the server looks for their free time.
  */
 export function columnService(
   business: BusinessSummary,
@@ -26,7 +27,7 @@ export function columnService(
   locationId: number | null,
   chosenServiceId: number | null,
 ): ServiceOption | null {
-  const offered = servicesAt(business, locationId).filter(
+  const offered = servicesAt(business, locationId ?? member.locationId).filter(
     (service) => service.durationMinutes > 0 && serves(member, locationId, service.id),
   );
   if (chosenServiceId !== null) return offered.find((service) => service.id === chosenServiceId) ?? null;
