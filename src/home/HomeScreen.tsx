@@ -49,6 +49,7 @@ import { perStaffLabel, staffDayLayout } from './staffDayLayout';
 import { verticalCopyFor } from '../api/verticalCopy';
 import { PickedNote } from './PickedNote';
 import { usePickedBooking } from './usePickedBooking';
+import { filterBookings } from './search';
 import { useDaySearch } from './useDaySearch';
 import { openShortcutsHelp } from './ShortcutsHelp';
 import { EmptyDayCard } from './EmptyDayCard';
@@ -317,8 +318,9 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         (staffId === null || member.id === staffId) &&
         (locationId === null || member.locationId === locationId),
     );
-    return staffDayLayout(shownBookings, members);
-  }, [dayView, business, staffId, locationId, shownBookings]);
+    // Every booking that takes time is drawn, whatever the search: booked time never looks free.
+    return staffDayLayout(filterBookings(bookings, '', hideCancelled), members);
+  }, [dayView, business, staffId, locationId, bookings, hideCancelled]);
   // Cards only for the day they were loaded for; the empty-list slot says why there are none.
   const listData = dayStatus === 'shown' && staffLayout === null ? shownBookings : noBookings;
   const { markedId, markedKey, markedRef, onScrollToIndexFailed } = usePickedBooking(
@@ -437,9 +439,16 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          staffLayout !== null && dayStatus === 'shown' && shownBookings.length > 0 ? (
+          staffLayout !== null && dayStatus === 'shown' && business !== null ? (
             <StaffDayView
               layout={staffLayout}
+              api={api}
+              business={business}
+              locationId={locationId}
+              date={selectedDate}
+              dayBookings={bookings}
+              shownBookings={shownBookings}
+              now={dependencies.now}
               onOpen={openActions}
               onCreateAt={actions.createAt}
               onMoveTo={actions.moveTo}
