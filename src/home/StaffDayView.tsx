@@ -32,7 +32,8 @@ import {
 import { clockText as clock, minutesOf, perStaffLabel, type StaffDayLayout } from './staffDayLayout';
 import { dragTarget, freeCells, type FreeCell, type GridItem } from './staffGridGeometry';
 import { rovingStop, useRovingGrid } from './staffGridKeys';
-import { columnService, servicesAt } from './staffServices';
+import { servicesOffered } from '../api/offered';
+import { columnService } from './staffServices';
 
 /** Height of one minute of the axis at a text scale: an hour is 84 at the default text size. */
 export const minuteHeightAt = (scale: number): number => 1.4 * scale;
@@ -152,7 +153,7 @@ export const StaffDayView = memo(function StaffDayView(props: StaffDayViewProps)
   const minuteHeight = minuteHeightAt(scale);
 
   // The service whose free times the columns show.
-  const services = useMemo(() => servicesAt(business, locationId), [business, locationId]);
+  const services = useMemo(() => servicesOffered(business, locationId), [business, locationId]);
   const [choice, setChoice] = useState(shortestChoice);
   const chosen = services.some((s) => s.id === choice) ? choice : shortestChoice;
   const serviceEntries = useMemo<DropdownEntry<number>[]>(

@@ -1,4 +1,6 @@
 import type { BusinessSummary, ServiceOption, SlotOption } from '../api/records';
+import { servicesOffered } from '../api/offered';
+import { minutesOfDay } from '../time/clock';
 import type { DateTime } from '../time/dateTime';
 
 export const firstFreeLabel = 'Primul loc liber';
@@ -6,24 +8,11 @@ export const noFreeSlotText = (service: string) => `Nu mai este niciun loc liber
 export const noServiceText = 'Nu exista servicii pentru locatia si persoana alese.';
 
 /** The services the first free slot is offered for: the location's, and the staff member's when one is set. */
-export function firstFreeServices(
+export const firstFreeServices = (
   business: BusinessSummary,
   locationId: number | null,
   staffId: number | null,
-): ServiceOption[] {
-  const member = staffId === null ? undefined : business.staff.find((m) => m.id === staffId);
-  return business.services.filter(
-    (service) =>
-      (locationId === null || service.locationId === locationId) &&
-      (member === undefined || member.serviceIds.length === 0 || member.serviceIds.includes(service.id)),
-  );
-}
-
-/** "09:30" as minutes since midnight; null for anything else. */
-function minutesOf(time: string): number | null {
-  const match = /^(\d{1,2}):(\d{2})/.exec(time);
-  return match === null ? null : Number(match[1]) * 60 + Number(match[2]);
-}
+): ServiceOption[] => servicesOffered(business, locationId, staffId);
 
 /**
  * The earliest slot that starts at or after `now` (to the minute): a slot of this very minute
@@ -34,7 +23,7 @@ export function firstFreeFrom(slots: readonly SlotOption[], now: DateTime): Slot
   let first: SlotOption | null = null;
   let firstAt = Infinity;
   for (const slot of slots) {
-    const at = minutesOf(slot.time);
+    const at = minutesOfDay(slot.time);
     if (at === null || at < from || at >= firstAt) continue;
     first = slot;
     firstAt = at;

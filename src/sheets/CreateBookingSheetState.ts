@@ -1,4 +1,6 @@
 import type { ApiClient } from '../api/client';
+import { servicesOffered, serves } from '../api/offered';
+import { minutesOfDay } from '../time/clock';
 import { dateKey } from '../time/dateKeys';
 import { DateTime } from '../time/dateTime';
 import type { BusinessSummary, OptionItem, ServiceOption, SlotOption } from '../api/records';
@@ -397,32 +399,4 @@ export class CreateBookingSheetState extends BookingSheetState<CreateBookingShee
       ) ?? false
     );
   }
-}
-
-/** The services of a location (every one for none), narrowed to those a staff member performs when one is given. */
-function servicesOffered(
-  business: BusinessSummary,
-  locationId: number | null,
-  performedBy: number | null,
-): ServiceOption[] {
-  const member = performedBy === null ? undefined : business.staff.find((m) => m.id === performedBy);
-  return business.services.filter(
-    (service) =>
-      (locationId === null || service.locationId === locationId) &&
-      (member === undefined || serves(member, null, service.id)),
-  );
-}
-
-/** Works at the location (any, when none is selected) and offers the service (every one, when it lists none). */
-function serves(member: OptionItem, locationId: number | null, serviceId: number | null): boolean {
-  const atLocation = locationId === null || member.locationId === locationId;
-  const offersService =
-    serviceId === null || member.serviceIds.length === 0 || member.serviceIds.includes(serviceId);
-  return atLocation && offersService;
-}
-
-/** "09:30" as minutes since midnight; null for anything else. */
-function minutesOfDay(time: string): number | null {
-  const match = /^(\d{1,2}):(\d{2})/.exec(time);
-  return match === null ? null : Number(match[1]) * 60 + Number(match[2]);
 }
