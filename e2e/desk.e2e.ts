@@ -181,10 +181,7 @@ test('per staff member: columns on a time axis, a block opens its card, free tim
   await expect(page.getByRole('dialog').getByTestId(`status-${first.id}`)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-
-  const slot = page.locator(`[data-testid^="staff-slot-${first.staff_id}-"]`).last();
-  await slot.click();
-  await expect(page.getByRole('dialog', { name: 'Programare noua' })).toBeVisible();
+  // A click on free time: staffGrid.e2e.ts, on a coming day (today has none once the clinic closes).
 });
 
 test('print: on paper every booking of the day in rows, with the business, the day and the filters', async ({

@@ -13,6 +13,7 @@ export type Booking = {
   status_label: string;
   customer_name: string;
   staff_id: number | null;
+  start_time: string;
 };
 export type Slot = { time: string; label: string };
 

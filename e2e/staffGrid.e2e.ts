@@ -86,7 +86,8 @@ test('free starts at their minute: a click opens a new booking with that staff m
   await expect(sheet.getByTestId('create-staff')).toHaveAttribute(
     'aria-label',
     new RegExp(`: ${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
-  );
+  ); // That very start chosen, not the first of its hour.
+  await expect(sheet.getByRole('button', { name: new RegExp(`^${time}.*, selectat$`) })).toBeVisible();
 });
 
 test('the grid is one Tab stop; the arrow keys move inside it and keep the focus there', async ({
@@ -124,7 +125,7 @@ test('a booking dragged onto a time offered to it asks to move it there; dropped
   page,
   request,
 }) => {
-  const { bookings } = await openBusyDayPerStaff(page, request);
+  const { server, business, date, bookings } = await openBusyDayPerStaff(page, request);
   const booking = bookings.find((b) => b.status !== 'cancelled')!;
   const block = page.getByTestId(`staff-block-${booking.id}`);
   await block.scrollIntoViewIfNeeded();
@@ -148,20 +149,32 @@ test('a booking dragged onto a time offered to it asks to move it there; dropped
   await expect(targets.first()).toBeAttached();
   // A target in sight, away from where the booking is now.
   let goal: { x: number; y: number } | null = null;
+  let goalId: string | null = null;
   for (const target of await targets.all()) {
     const box = await target.boundingBox();
     if (box === null || box.y < 0 || box.y + 20 > 900) continue;
     if (Math.abs(box.x - from.x) < from.width && Math.abs(box.y - from.y) < 30) continue;
     goal = { x: box.x + box.width / 2, y: box.y + 6 };
+    goalId = await target.getAttribute('data-testid');
     break;
   }
   expect(goal, 'a target in the window').not.toBeNull();
   await page.mouse.move(goal!.x, goal!.y, { steps: 15 });
+  const [, staffId, time] = /^staff-target-(\d+)-(\d\d:\d\d)$/.exec(goalId!) ?? [];
   await page.mouse.up();
-  // Until the move is confirmed in one step, the move opens the move sheet for the booking.
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await expect(page.getByRole('dialog')).toContainText('Muta');
-  // Not the booking's card: a drag is no press.
-  await expect(page.getByRole('dialog').getByTestId(`status-${booking.id}`)).toHaveCount(0);
+  // One question naming the change; not the booking's card, as a drag is no press.
+  const question = page.getByRole('dialog');
+  await expect(question.getByTestId('question-text')).toContainText(`la ${time}`);
+  await expect(question.getByTestId(`status-${booking.id}`)).toHaveCount(0);
   await expect(page.locator('[data-testid^="staff-target-"]')).toHaveCount(0);
+  await question.getByTestId('question-confirm').click();
+
+  // Moved there on the server, told once with what takes it back; taken back, it is where it was.
+  const placeOf = async () => {
+    const found = (await server.bookings(business.id, date)).find((b) => b.id === booking.id);
+    return found && { staff: found.staff_id, time: found.start_time.slice(0, 5) };
+  };
+  await expect.poll(placeOf).toEqual({ staff: Number(staffId), time });
+  await page.getByRole('button', { name: 'Anuleaza' }).click();
+  await expect.poll(placeOf).toEqual({ staff: booking.staff_id, time: booking.start_time.slice(0, 5) });
 });
