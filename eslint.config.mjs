@@ -91,6 +91,15 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error'],
+      // Release bundles are built without live bindings (metro.config.js): an importer would keep
+      // the first value of an exported variable that is assigned again.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ExportNamedDeclaration > VariableDeclaration[kind!='const']",
+          message: 'Export a const, or a function that reads the value: release bundles have no live bindings.',
+        },
+      ],
     },
   },
   {
