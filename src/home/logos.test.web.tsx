@@ -5,6 +5,7 @@ import React, { act } from 'react';
 import { BusinessSummary } from '../api/records';
 import { BusinessBrandHeader } from './BusinessBrandHeader';
 import { TessivoFooter } from './TessivoFooter';
+import { openPage, type BrowserRoot } from '../ui/browserPage';
 
 // What the web export makes of the logo's require.
 jest.mock('../../assets/quillon.png', () => ({
@@ -12,13 +13,6 @@ jest.mock('../../assets/quillon.png', () => ({
   width: 92,
   height: 92,
 }));
-
-interface Root {
-  render(element: React.ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(node: Element): Root }>('react-dom/client');
-Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
 
 const sizes: Record<string, [number, number]> = {
   'https://server.test/korvane.png': [420, 96],
@@ -51,19 +45,17 @@ class LoadingImage {
 const realImage = window.Image;
 const realRatio = window.devicePixelRatio;
 let page: HTMLElement;
-let root: Root;
+let root: BrowserRoot;
+let close: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
   Object.assign(window, { Image: LoadingImage });
-  page = document.createElement('div');
-  document.body.appendChild(page);
-  root = createRoot(page);
+  ({ page, root, close } = openPage());
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  page.remove();
+  close();
   Object.assign(window, { Image: realImage });
   Object.defineProperty(window, 'devicePixelRatio', { value: realRatio, configurable: true });
   window.dispatchEvent(new Event('resize'));

@@ -7,26 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppButton } from './AppButton';
 import { useBehindLayers } from './layers';
 import { Portal, Text } from './primitives';
+import { drawEverything, openPage, phoneInsets, type BrowserRoot } from './browserPage';
 import { openingFrom, SheetHost, sheetStack, showModalBottomSheet, useDiscardGuard } from './Sheet';
 
-interface Root {
-  render(element: React.ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(node: Element): Root }>('react-dom/client');
-Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
-
-const insets = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-// jsdom lays nothing out; every element counts as drawn, as in the browser.
-beforeAll(() => {
-  jest
-    .spyOn(Element.prototype, 'getClientRects')
-    .mockImplementation(() => [{ width: 1, height: 1 }] as unknown as DOMRectList);
-});
+beforeAll(drawEverything);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => sheetStack.reset());
@@ -58,13 +42,14 @@ function Screen({ cards, generation }: { cards: number[]; generation: number }) 
   );
 }
 
-let root: Root;
+let root: BrowserRoot;
 let page: HTMLElement;
+let close: () => void;
 
 function draw(cards: number[], generation = 0) {
   act(() =>
     root.render(
-      <SafeAreaProvider initialMetrics={insets}>
+      <SafeAreaProvider initialMetrics={phoneInsets}>
         <Portal.Host>
           <Screen cards={cards} generation={generation} />
           <SheetHost />
@@ -74,15 +59,8 @@ function draw(cards: number[], generation = 0) {
   );
 }
 
-beforeEach(() => {
-  page = document.createElement('div');
-  document.body.appendChild(page);
-  root = createRoot(page);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  page.remove();
-});
+beforeEach(() => ({ page, root, close } = openPage()));
+afterEach(() => close());
 
 const byTestId = (id: string) => page.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
 const focusedTestId = () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid');

@@ -6,34 +6,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppButton } from './AppButton';
 import { Portal, Text } from './primitives';
+import { drawEverything, openPage, phoneInsets, type BrowserRoot } from './browserPage';
 import { SnackHost, snackDurationMs, snackQueue } from './Snack';
 
-interface Root {
-  render(element: React.ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(node: Element): Root }>('react-dom/client');
-Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
+beforeAll(drawEverything);
 
-const insets = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-// jsdom lays nothing out; every element counts as drawn, as in the browser.
-beforeAll(() => {
-  jest
-    .spyOn(Element.prototype, 'getClientRects')
-    .mockImplementation(() => [{ width: 1, height: 1 }] as unknown as DOMRectList);
-});
-
-let root: Root;
+let root: BrowserRoot;
 let page: HTMLElement;
+let close: () => void;
 
 function draw(card: boolean) {
   act(() =>
     root.render(
-      <SafeAreaProvider initialMetrics={insets}>
+      <SafeAreaProvider initialMetrics={phoneInsets}>
         <Portal.Host>
           <View role="main">
             <Text role="heading" aria-level={2} testID="selected-day">
@@ -56,14 +41,11 @@ function draw(card: boolean) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  page = document.createElement('div');
-  document.body.appendChild(page);
-  root = createRoot(page);
+  ({ page, root, close } = openPage());
 });
 afterEach(() => {
   act(() => snackQueue.reset());
-  act(() => root.unmount());
-  page.remove();
+  close();
   jest.useRealTimers();
 });
 

@@ -3,6 +3,7 @@
 import React, { act } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { openPage, phoneInsets } from './browserPage';
 import { LoadingBar } from './LoadingBar';
 import { Modal, Portal, Text } from './primitives';
 import { showSnack, SnackHost, snackQueue } from './Snack';
@@ -13,21 +14,9 @@ jest.mock('react-native-web/dist/vendor/react-native/Animated/AnimatedMock', () 
   jest.requireActual('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
 );
 
-interface Root {
-  render(element: React.ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(node: Element): Root }>('react-dom/client');
-Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
-
-const insets = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function Page({ modal }: { modal: boolean }) {
   return (
-    <SafeAreaProvider initialMetrics={insets}>
+    <SafeAreaProvider initialMetrics={phoneInsets}>
       <Portal.Host>
         <LoadingBar />
         <Modal visible={modal} onDismiss={() => undefined}>
@@ -42,9 +31,7 @@ function Page({ modal }: { modal: boolean }) {
 test('the message, the loading bar and a window animate without a warning', () => {
   jest.useFakeTimers();
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const page = document.createElement('div');
-  document.body.appendChild(page);
-  const root = createRoot(page);
+  const { page, root, close } = openPage();
   try {
     act(() => root.render(<Page modal={false} />));
     act(() => root.render(<Page modal />));
@@ -59,8 +46,7 @@ test('the message, the loading bar and a window animate without a warning', () =
       warn.mock.calls.map((call) => String(call[0])).filter((text) => /useNativeDriver/.test(text)),
     ).toEqual([]);
   } finally {
-    act(() => root.unmount());
-    page.remove();
+    close();
     warn.mockRestore();
     jest.useRealTimers();
   }
