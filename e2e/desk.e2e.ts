@@ -1,18 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { displayOf, saveScreenshot, todayKey } from './harness';
-import { signInAndRead } from './serverApi';
+import { addDays, displayOf, saveScreenshot, todayKey } from './harness';
+import { deskWithBooking, signInAndRead } from './serverApi';
 
 // The front desk's day at 1440x900: finding a caller, taking a slip back, the address and the keys.
 
 test.use({ viewport: { width: 1440, height: 900 } });
-
-/** The day `days` after the YYYY-MM-DD key. */
-function addDays(key: string, days: number): string {
-  const date = new Date(`${key}T12:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
-}
 
 const heading = (page: Page) => page.getByTestId('selected-day');
 const dayInAddress = (page: Page) => new URL(page.url()).searchParams.get('data');
@@ -49,18 +42,7 @@ test('search: a caller booked days ahead is found from today, and choosing the r
 });
 
 test('undo: a status picked by mistake is taken back from its message', async ({ page, request }) => {
-  const { server, business } = await signInAndRead(page, request);
-  const today = todayKey();
-  let date = today;
-  let bookings = await server.bookings(business.id, date);
-  for (let ahead = 1; ahead <= 10 && !bookings.some((b) => b.status !== 'cancelled'); ahead++) {
-    date = addDays(today, ahead);
-    bookings = await server.bookings(business.id, date);
-  }
-  const target = bookings.find((b) => b.status !== 'cancelled');
-  if (target === undefined) throw new Error('no booking to cancel in the next days');
-  if (date !== today) await page.goto(`/?firma=${business.id}&data=${date}`);
-  await expect(page.getByTestId(`booking-${target.id}`)).toBeVisible();
+  const { target, statusOnServer } = await deskWithBooking(page, request);
 
   await page.getByTestId(`status-${target.id}`).click();
   await page.getByRole('menuitem', { name: 'Anulat' }).click();
@@ -73,9 +55,7 @@ test('undo: a status picked by mistake is taken back from its message', async ({
   await page.waitForTimeout(9000);
   await expect(message).toBeVisible();
   await page.getByRole('button', { name: 'Anuleaza' }).click();
-  await expect
-    .poll(async () => (await server.bookings(business.id, date)).find((b) => b.id === target.id)?.status)
-    .toBe(target.status);
+  await expect.poll(statusOnServer).toBe(target.status);
   await expect(page.getByTestId(`booking-${target.id}`)).toContainText(target.status_label);
 });
 

@@ -1,19 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoUser, displayOf, todayKey } from './harness';
+import { addDays, demoUser, displayOf, todayKey } from './harness';
 import { signInAndRead, type Booking, type serverFor } from './serverApi';
 
 // The desk's layout: compact rows that use their pane, the panes and views at a large text, the
 // app bar at a phone's width, and a search result chosen after its booking moved or far down its day.
 
 type Server = ReturnType<typeof serverFor>;
-
-/** The day `days` after the YYYY-MM-DD key. */
-function addDays(key: string, days: number): string {
-  const date = new Date(`${key}T12:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
-}
 
 const searchLabel = 'Cauta client (nume sau telefon)';
 const shortOf = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.`;

@@ -226,6 +226,13 @@ export function todayKey(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Bucharest' }).format(new Date());
 }
 
+/** The day `days` after the YYYY-MM-DD key. */
+export function addDays(key: string, days: number): string {
+  const date = new Date(`${key}T12:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
 /** A YYYY-MM-DD key as the app shows it, DD.MM.YYYY. */
 export const displayOf = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(0, 4)}`;
 

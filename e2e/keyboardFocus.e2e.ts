@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { todayKey } from './harness';
-import { signInAndRead, type Booking } from './serverApi';
+import { deskWithBooking, signInAndRead, type Booking } from './serverApi';
 
 // The desk by keyboard alone against the reference server: a change is taken back with Ctrl+Z,
 // the message with "Anuleaza" stays while the focus is on it, and the focus is never dropped on
@@ -16,31 +15,6 @@ const focusedTestId = (page: Page) =>
 /** Nothing holds the focus: the browser dropped it on the page. */
 const onPage = (page: Page) =>
   page.evaluate(() => document.activeElement === null || document.activeElement === document.body);
-
-function addDays(key: string, days: number): string {
-  const date = new Date(`${key}T12:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
-}
-
-/** Signs in and opens the first day from today with a booking that is not cancelled. */
-async function deskWithBooking(page: Page, request: Parameters<typeof signInAndRead>[1]) {
-  const { server, business } = await signInAndRead(page, request);
-  const today = todayKey();
-  let date = today;
-  let bookings = await server.bookings(business.id, date);
-  for (let ahead = 1; ahead <= 10 && !bookings.some((b) => b.status !== 'cancelled'); ahead++) {
-    date = addDays(today, ahead);
-    bookings = await server.bookings(business.id, date);
-  }
-  const target = bookings.find((b) => b.status !== 'cancelled');
-  if (target === undefined) throw new Error('no booking that is not cancelled in the next days');
-  if (date !== today) await page.goto(`/?firma=${business.id}&data=${date}`);
-  await expect(page.getByTestId(`booking-${target.id}`)).toBeVisible();
-  const statusOnServer = async () =>
-    (await server.bookings(business.id, date)).find((b) => b.id === target.id)?.status;
-  return { server, business, date, target, statusOnServer };
-}
 
 /** Picks a status in a card's drop-down with the keyboard only. */
 async function pickByKeyboard(page: Page, target: Booking, label: string) {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoUser, displayOf, localStorageItem, signIn, todayKey } from './harness';
+import { addDays, demoUser, displayOf, localStorageItem, signIn, todayKey } from './harness';
 
 // Booking events in the browser: with notifications allowed, a booking made by another client of the
 // same operator shows up as a browser notification and on the screen, without a refresh.
@@ -69,12 +69,6 @@ async function otherClient(request: APIRequestContext) {
     events: async (query: Record<string, string>) =>
       (await get<{ notifications: Event[] }>('/api/mobile/notifications', query)).notifications,
   };
-}
-
-function addDays(key: string, days: number): string {
-  const date = new Date(`${key}T12:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
 }
 
 /** The first day from today on with a free slot for a service of the business. */

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page, type Request, type Response } from '@playwright/test';
-import { signIn } from './harness';
+import { addDays, signIn, todayKey } from './harness';
 
 // The server's own answers for a token, read straight from its API, to compare the screen with
 // and to find days and slots for a flow to use.
@@ -100,4 +100,23 @@ export async function busyDay(
   const busy = days.find((d) => d.date !== today && d.count > 1) ?? days.find((d) => d.count > 0);
   if (busy === undefined) throw new Error('the demo month has no booked day');
   return busy;
+}
+
+/** Signs in and opens the first day from today with a booking that is not cancelled. */
+export async function deskWithBooking(page: Page, request: APIRequestContext) {
+  const { server, business } = await signInAndRead(page, request);
+  const today = todayKey();
+  let date = today;
+  let bookings = await server.bookings(business.id, date);
+  for (let ahead = 1; ahead <= 10 && !bookings.some((b) => b.status !== 'cancelled'); ahead++) {
+    date = addDays(today, ahead);
+    bookings = await server.bookings(business.id, date);
+  }
+  const target = bookings.find((b) => b.status !== 'cancelled');
+  if (target === undefined) throw new Error('no booking that is not cancelled in the next days');
+  if (date !== today) await page.goto(`/?firma=${business.id}&data=${date}`);
+  await expect(page.getByTestId(`booking-${target.id}`)).toBeVisible();
+  const statusOnServer = async () =>
+    (await server.bookings(business.id, date)).find((b) => b.id === target.id)?.status;
+  return { server, business, date, target, statusOnServer };
 }

@@ -1,14 +1,8 @@
 import { expect, type Page } from '@playwright/test';
-import { todayKey } from './harness';
+import { addDays, todayKey } from './harness';
 import type { Slot } from './serverApi';
 
 // Finding and picking a day with free slots, for the browser tests of the booking sheets.
-
-function addDays(key: string, days: number): string {
-  const date = new Date(`${key}T12:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
-}
 
 /** The first day after today, within two weeks and other than `except`, for which `slotsOf` offers a slot. */
 export async function dayWithSlots(
