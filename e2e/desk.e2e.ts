@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { displayOf, saveScreenshot, todayKey } from './harness';
+import { displayOf, saveScreenshot, scrollToCard, todayKey } from './harness';
 import { signInAndRead } from './serverApi';
 
 // The front desk's day at 1440x900: finding a caller, taking a slip back, the address and the keys.
@@ -60,7 +60,7 @@ test('undo: a status picked by mistake is taken back from its message', async ({
   const target = bookings.find((b) => b.status !== 'cancelled');
   if (target === undefined) throw new Error('no booking to cancel in the next days');
   if (date !== today) await page.goto(`/?firma=${business.id}&data=${date}`);
-  await expect(page.getByTestId(`booking-${target.id}`)).toBeVisible();
+  await expect(await scrollToCard(page, `booking-${target.id}`)).toBeVisible();
 
   await page.getByTestId(`status-${target.id}`).click();
   await page.getByRole('menuitem', { name: 'Anulat' }).click();

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -61,6 +70,7 @@ import { secondaryText } from './colors';
 import { ListStatusNote } from './ListStatusNote';
 import { OfflineNote } from './OfflineNote';
 import { TessivoFooter } from './TessivoFooter';
+import { useAfterFirstPaint } from './afterFirstPaint';
 
 export interface HomeScreenViewProps extends HomeScreenProps {
   /** Outside services: the app's (`createHomeDependencies`), or fakes in tests. */
@@ -137,7 +147,6 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     { api, onLogout },
   );
   const actions = useMemo(() => bindActions(holder), [holder]);
-  const behindLayers = useBehindLayers();
   const insets = useSafeAreaInsets();
   const {
     businesses,
@@ -229,14 +238,6 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     },
     [holder],
   );
-  useEffect(() => {
-    const id = scrollTarget.current;
-    if (id === null || dayStatus !== 'shown') return;
-    const index = shownBookings.findIndex((b) => b.id === id);
-    if (index < 0) return;
-    scrollTarget.current = null;
-    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
-  }, [shownBookings, dayStatus]);
   // A card not laid out yet: the list goes to about where it is, then to the card once it is drawn.
   const scrollLater = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(scrollLater.current), []);
@@ -310,6 +311,22 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     );
     return staffDayLayout(shownBookings, members);
   }, [dayView, business, staffId, locationId, shownBookings]);
+  // Cards only for the day they were loaded for; the empty-list slot says why there are none.
+  const dayCards = dayStatus === 'shown' && staffLayout === null ? shownBookings : noBookings;
+  // The cards follow in a render of their own, after the header has been drawn: a new day, or the
+  // first after sign-in, then never holds the screen for all of its cards at once, nor does a
+  // press on a day tile wait for the last day's cards to go.
+  const listData = useDeferredValue(dayCards);
+  const cardsPending = listData !== dayCards;
+  useEffect(() => {
+    const id = scrollTarget.current;
+    if (id === null || dayStatus !== 'shown') return;
+    // The list's own data: the cards may come a render after the day.
+    const index = listData.findIndex((b) => b.id === id);
+    if (index < 0) return;
+    scrollTarget.current = null;
+    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
+  }, [listData, dayStatus]);
 
   useBrowserAddress(businessId, selectedDate, !loading, actions.openAddress);
   useDeskShortcuts(!loading && business !== null, {
@@ -324,9 +341,11 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
 
   const businessName = business?.name ?? '';
   const allFilteredOut = bookings.length > 0;
+  // Cards on their way: the day still shows as loading rather than as empty for that frame.
+  const cardsComing = cardsPending && listData.length === 0 && dayCards.length > 0;
   const emptyDay = useMemo(
     () =>
-      dayStatus === 'shown' ? (
+      dayStatus === 'shown' && !cardsComing ? (
         allFilteredOut ? (
           <FlatCard>
             <Text variant="bodyMedium" style={styles.secondary} testID="day-filtered-out">
@@ -339,23 +358,25 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       ) : (
         <FlatCard>
           <ListStatusNote
-            status={dayStatus}
+            status={dayStatus === 'shown' ? 'loading' : dayStatus}
             failure="Nu am putut incarca programarile zilei."
             onRetry={actions.retry}
             testID="day"
           />
         </FlatCard>
       ),
-    [businessName, dayStatus, actions, allFilteredOut],
+    [businessName, dayStatus, actions, allFilteredOut, cardsComing],
   );
   const notificationsOff = state.notificationsOff ? holder._notificationsOffNotice : null;
   const footer = useMemo(
     () => (
-      <TessivoFooter
-        baseUrl={baseUrl}
-        notificationsOff={notificationsOff}
-        onOpenPartner={actions.openPartner}
-      />
+      <AfterFirstPaint>
+        <TessivoFooter
+          baseUrl={baseUrl}
+          notificationsOff={notificationsOff}
+          onOpenPartner={actions.openPartner}
+        />
+      </AfterFirstPaint>
     ),
     [baseUrl, notificationsOff, actions],
   );
@@ -369,8 +390,29 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     [staffLocked, actions, dayView, openActions],
   );
 
+  // Only printed: drawn after the cards, and not again when the screen redraws for a sheet.
+  const printed = useMemo(
+    () =>
+      business !== null && dayStatus === 'shown' ? (
+        <AfterFirstPaint>
+          <PrintDay
+            business={business}
+            dayText={`${dayHeadingWeekday(selectedDate)}, ${displayDate(selectedDate)}`}
+            locationId={locationId}
+            staffId={staffId}
+            bookings={bookings}
+          />
+        </AfterFirstPaint>
+      ) : null,
+    [business, dayStatus, selectedDate, locationId, staffId, bookings],
+  );
+
+  // The spinner gives way to the screen in a render React does in the background, in slices
+  // between which the browser can paint and take input, rather than in one long task.
+  const bodyShown = useDeferredValue(!(loading || businessesStatus === 'loading'));
+
   let body;
-  if (loading || businessesStatus === 'loading') {
+  if (!bodyShown) {
     body = (
       <View style={styles.centre}>
         <Spinner size="large" testID="home-loading" />
@@ -401,11 +443,16 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       <FlatList
         ref={listRef}
         testID="home-list"
-        // Cards only for the day they were loaded for; the empty-list slot says why there are none.
-        data={dayStatus === 'shown' && staffLayout === null ? shownBookings : noBookings}
+        data={listData}
         onScrollToIndexFailed={scrollNear}
         keyExtractor={bookingKey}
         renderItem={renderItem}
+        // A few cards with the first paint, the rest in small batches after it: a long day never
+        // holds the screen in one long task. Only cards within two screens of the visible ones
+        // stay drawn: every sheet opened over the list restyles all that are.
+        initialNumToRender={firstCards}
+        maxToRenderPerBatch={cardsPerBatch}
+        windowSize={cardScreens}
         ListHeaderComponent={header}
         ListEmptyComponent={
           staffLayout !== null && dayStatus === 'shown' && shownBookings.length > 0 ? (
@@ -457,7 +504,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   // The sheets and the date picker open from this screen only, so their hosts come with its code.
   return (
     <>
-      <View style={styles.screen} {...behindLayers}>
+      <BehindLayers>
         <TopBar
           title={
             <Text variant="titleLarge" role="heading" aria-level={1}>
@@ -482,20 +529,30 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
           {body}
         </View>
         {!loading && business !== null ? <AddBookingButton onPress={actions.createBooking} /> : null}
-        {business !== null && dayStatus === 'shown' ? (
-          <PrintDay
-            business={business}
-            dayText={`${dayHeadingWeekday(selectedDate)}, ${displayDate(selectedDate)}`}
-            locationId={locationId}
-            staffId={staffId}
-            bookings={bookings}
-          />
-        ) : null}
-      </View>
+        {printed}
+      </BehindLayers>
       <SheetHost />
       <DatePickerHost />
     </>
   );
+}
+
+/**
+ * The screen under the sheets and menus, hidden from assistive technology while one is open: a
+ * component of its own, so that opening a sheet redraws this view and not the whole screen.
+ */
+function BehindLayers({ children }: { children: ReactNode }) {
+  const behindLayers = useBehindLayers();
+  return (
+    <View style={styles.screen} {...behindLayers}>
+      {children}
+    </View>
+  );
+}
+
+/** Its children only once the screen around them has been drawn (below the cards, or printed only). */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  return useAfterFirstPaint() ? children : null;
 }
 
 /**
@@ -538,6 +595,11 @@ const fabMargin = 16;
 const listEndSpace = 96;
 
 const noBookings: readonly BookingSummary[] = [];
+// A phone's screen shows about three cards under the calendar.
+const firstCards = 4;
+const cardsPerBatch = 4;
+// The visible screen and two above and below it.
+const cardScreens = 5;
 
 // The index keeps keys apart when the server sends two bookings with the same id.
 const bookingKey = (booking: BookingSummary, index: number) => `${booking.id}:${index}`;
