@@ -7,6 +7,7 @@ import type { CalendarDay } from '../api/records';
 import { IconAction } from '../ui';
 import { CalendarDayTile } from './CalendarDayTile';
 import { CalendarLegend } from './CalendarLegend';
+import { useAfterFirstPaint } from './afterFirstPaint';
 import { secondaryText } from './colors';
 import type { ListStatus } from './HomeScreenState';
 import { ListStatusNote } from './ListStatusNote';
@@ -61,6 +62,7 @@ export const CalendarPanel = memo(function CalendarPanel({
   status = 'shown',
   onRetry = noRetry,
 }: CalendarPanelProps) {
+  const legendShown = useAfterFirstPaint();
   const columns = columnCount(visibleWeekdays);
   const ratio = cellAspectRatio(columns);
   const leading = leadingEmptyCells(days, visibleWeekdays);
@@ -100,7 +102,8 @@ export const CalendarPanel = memo(function CalendarPanel({
           testID="calendar"
         />
       )}
-      <CalendarLegend />
+      {/* The grid first: the legend explains it but is not needed to use it. */}
+      {legendShown ? <CalendarLegend /> : null}
     </FlatCard>
   );
 });
@@ -144,7 +147,7 @@ function Grid({
       {rows.map((row, r) => (
         <View key={r} style={styles.row}>
           {Array.from({ length: columns }, (_, c) => (
-            <View key={c} style={[styles.cell, { aspectRatio: ratio }]} testID={`${testID}-cell`}>
+            <View key={c} style={[styles.cell, cellShape(ratio)]} testID={`${testID}-cell`}>
               {c < row.length ? row[c] : null}
             </View>
           ))}
@@ -152,6 +155,17 @@ function Grid({
       ))}
     </View>
   );
+}
+
+// Two shapes in all (cellAspectRatio): registered once, not made anew for every cell.
+const cellShapes = new Map<number, { aspectRatio: number }>();
+function cellShape(ratio: number) {
+  let shape = cellShapes.get(ratio);
+  if (shape === undefined) {
+    shape = StyleSheet.create({ shape: { aspectRatio: ratio } }).shape;
+    cellShapes.set(ratio, shape);
+  }
+  return shape;
 }
 
 const styles = StyleSheet.create({
