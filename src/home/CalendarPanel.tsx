@@ -7,7 +7,6 @@ import type { CalendarDay } from '../api/records';
 import { IconAction } from '../ui';
 import { CalendarDayTile } from './CalendarDayTile';
 import { CalendarLegend } from './CalendarLegend';
-import { useAfterFirstPaint } from './afterFirstPaint';
 import { secondaryText } from './colors';
 import type { ListStatus } from './HomeScreenState';
 import { ListStatusNote } from './ListStatusNote';
@@ -62,7 +61,6 @@ export const CalendarPanel = memo(function CalendarPanel({
   status = 'shown',
   onRetry = noRetry,
 }: CalendarPanelProps) {
-  const legendShown = useAfterFirstPaint();
   const columns = columnCount(visibleWeekdays);
   const ratio = cellAspectRatio(columns);
   const leading = leadingEmptyCells(days, visibleWeekdays);
@@ -102,8 +100,7 @@ export const CalendarPanel = memo(function CalendarPanel({
           testID="calendar"
         />
       )}
-      {/* The grid first: the legend explains it but is not needed to use it. */}
-      {legendShown ? <CalendarLegend /> : null}
+      <CalendarLegend />
     </FlatCard>
   );
 });
