@@ -70,7 +70,7 @@ import { secondaryText } from './colors';
 import { ListStatusNote } from './ListStatusNote';
 import { OfflineNote } from './OfflineNote';
 import { TessivoFooter } from './TessivoFooter';
-import { useAfterFirstPaint } from './afterFirstPaint';
+import { useAfterFirstPaint } from '../ui/afterFirstPaint';
 
 export interface HomeScreenViewProps extends HomeScreenProps {
   /** Outside services: the app's (`createHomeDependencies`), or fakes in tests. */
