@@ -254,6 +254,8 @@ async function main() {
   const b = medians(blank);
   const ms = (value: number, event = false) =>
     event && value <= eventFloorMs ? `< ${eventFloorMs} ms` : `${Math.round(value)} ms`;
+  // No task over 50 ms: none was long.
+  const longest = (value: number) => (value === 0 ? 'none' : ms(value));
   const rows: [string, string, string, string, boolean][] = [
     [
       `sign-in to 4 s after the cards (${a.signInCount} bookings): blocking`,
@@ -264,8 +266,8 @@ async function main() {
     ],
     [
       '  longest task',
-      ms(a.longestMs),
-      ms(b.longestMs),
+      longest(a.longestMs),
+      longest(b.longestMs),
       `<= ${goals.longestMs} ms`,
       a.longestMs <= goals.longestMs,
     ],
