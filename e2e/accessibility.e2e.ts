@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { loginForm, pick, saveScreenshot, todayKey } from './harness';
+import { loginForm, pick, saveScreenshot, scrollToCard, todayKey } from './harness';
 import { busyDay, signInAndRead } from './serverApi';
 
 // The sign-in and home screens at a phone's and a desktop's size: what axe-core finds (every
@@ -58,6 +58,7 @@ for (const size of sizes) {
         r.request().method() === 'PATCH' &&
         new URL(r.url()).pathname === `/api/mobile/bookings/${target.id}/status`,
     );
+    await scrollToCard(page, `status-${target.id}`);
     await pick(page, `status-${target.id}`, label);
     await patched;
     // The message names the booking and its new status, and offers to take the change back.

@@ -248,3 +248,24 @@ export async function pick(page: Page, dropDown: string, label: string) {
     .first()
     .click();
 }
+
+/**
+ * The day's list draws its cards as they come near, as a phone's list does: scrolls it down, half
+ * a screen at a time, until the control `testId` is drawn, then brings it into view.
+ */
+export async function scrollToCard(page: Page, testId: string): Promise<Locator> {
+  const target = page.getByTestId(testId);
+  const list = page.getByTestId('home-list');
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+        return false;
+      },
+      { timeout: 30_000, message: `${testId} drawn in the day's list` },
+    )
+    .toBe(true);
+  await target.scrollIntoViewIfNeeded();
+  return target;
+}

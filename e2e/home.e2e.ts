@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { displayOf, entries, pick, saveScreenshot, signIn, titleBar, todayKey } from './harness';
+import {
+  displayOf,
+  entries,
+  pick,
+  saveScreenshot,
+  scrollToCard,
+  signIn,
+  titleBar,
+  todayKey,
+} from './harness';
 import { serverFor } from './serverApi';
 
 // The operator's day view against the reference server: what the calendar and the day list show
@@ -79,6 +88,7 @@ test('the day view: month with counts, days, months, businesses, filters, a stat
       new URL(r.url()).pathname === `/api/mobile/bookings/${target.id}/status`,
   );
   const calendarAfter = page.waitForRequest(isRequest('/api/mobile/calendar'));
+  await scrollToCard(page, `status-${target.id}`);
   await pick(page, `status-${target.id}`, newLabel);
   expect((await patched).request().postDataJSON()).toEqual({ status: newStatus });
   // The message names the booking and its new status, and offers to take the change back.

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addDays, demoUser, displayOf, localStorageItem, signIn, todayKey } from './harness';
+import { addDays, demoUser, displayOf, localStorageItem, scrollToCard, signIn, todayKey } from './harness';
 
 // Booking events in the browser: with notifications allowed, a booking made by another client of the
 // same operator shows up as a browser notification and on the screen, without a refresh.
@@ -138,7 +138,7 @@ test('a booking made elsewhere: a browser notification, the screen updated, read
   await expect
     .poll(() => page.evaluate(() => window.shownNotifications), { timeout: 25_000 })
     .toContainEqual({ title: event.title, body: event.body, tag: String(event.id) });
-  await expect(page.getByTestId(`booking-${booked.id}`)).toContainText(customer);
+  await expect(await scrollToCard(page, `booking-${booked.id}`)).toContainText(customer);
   await expect(tile).toContainText(`${countBefore + 1} p`);
 
   // Marked read with one request, and the position stored for the next start.

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page, type Request, type Response } from '@playwright/test';
-import { addDays, signIn, todayKey } from './harness';
+import { addDays, scrollToCard, signIn, todayKey } from './harness';
 
 // The server's own answers for a token, read straight from its API, to compare the screen with
 // and to find days and slots for a flow to use.
@@ -115,7 +115,7 @@ export async function deskWithBooking(page: Page, request: APIRequestContext) {
   const target = bookings.find((b) => b.status !== 'cancelled');
   if (target === undefined) throw new Error('no booking that is not cancelled in the next days');
   if (date !== today) await page.goto(`/?firma=${business.id}&data=${date}`);
-  await expect(page.getByTestId(`booking-${target.id}`)).toBeVisible();
+  await expect(await scrollToCard(page, `booking-${target.id}`)).toBeVisible();
   const statusOnServer = async () =>
     (await server.bookings(business.id, date)).find((b) => b.id === target.id)?.status;
   return { server, business, date, target, statusOnServer };

@@ -2,8 +2,9 @@
 // Jest), then its figures and whether each target is met (exit status 1 when one is missed), and
 // the figures of a simulated day of notification polling (printed only), then the reference server at
 // scale (bench/server.ts: polls, calendar, a sign-in flood; exit status 1 when a target is missed), the web app's load
-// over a slow link (bench/webLoad.ts, printed only) and the Android bundle's size against a blank
-// app's (bench/androidBundle.ts, exit status 1 above 1.5 times).
+// over a slow link (bench/webLoad.ts, printed only), the home screen's render cost on a slowed CPU
+// (bench/render.ts: exit status 1 when a goal is missed) and the Android bundle's size against a
+// blank app's (bench/androidBundle.ts, exit status 1 above 1.5 times).
 // BENCH_RUNS sets the measured runs per case (default 10). npm runs scripts/ensureDeps.mjs first, so
 // a fresh clone has its dependencies (tsx among them).
 import { spawnSync } from 'node:child_process';
@@ -143,9 +144,21 @@ const webLoad = spawnSync(bin('tsx'), [join(root, 'bench', 'webLoad.ts')], {
   cwd: root,
   stdio: 'inherit',
 });
+// Sign-in, the create sheet and a day tile on a CPU four times slower (goals, exit status 1 when one is missed).
+const render = spawnSync(bin('tsx'), [join(root, 'bench', 'render.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+});
 // The Android bundle against a blank app's (at most 1.5 times).
 const androidBundle = spawnSync(bin('tsx'), [join(root, 'bench', 'androidBundle.ts')], {
   cwd: root,
   stdio: 'inherit',
 });
-if (missed || server.status !== 0 || webLoad.status !== 0 || androidBundle.status !== 0) process.exit(1);
+if (
+  missed ||
+  server.status !== 0 ||
+  webLoad.status !== 0 ||
+  render.status !== 0 ||
+  androidBundle.status !== 0
+)
+  process.exit(1);

@@ -4,7 +4,7 @@ import { Text } from '../ui/primitives';
 
 import { dateKey } from '../time/dateKeys';
 import type { CalendarDay } from '../api/records';
-import { dayTileColors } from './colors';
+import { dayTileColors, type DayTileColors } from './colors';
 import { dayTileAccessibilityLabel } from './labels';
 
 export interface CalendarDayTileProps {
@@ -24,6 +24,7 @@ export const CalendarDayTile = memo(function CalendarDayTile({
   onTap,
 }: CalendarDayTileProps) {
   const colors = dayTileColors(day);
+  const look = tileLook(colors);
   const spoken = dayTileAccessibilityLabel(day);
   return (
     <Pressable
@@ -33,20 +34,16 @@ export const CalendarDayTile = memo(function CalendarDayTile({
       // Half the gap to each neighbour: a 7-column row on a phone leaves tiles under 48 wide.
       hitSlop={tileHitSlop}
       onPress={onTap}
-      style={[
-        styles.tile,
-        compact && styles.compactTile,
-        { backgroundColor: colors.background, borderColor: colors.border, borderWidth: colors.borderWidth },
-      ]}
+      style={[styles.tile, compact && styles.compactTile, look.tile]}
     >
       <Text
         variant={compact ? 'titleSmall' : 'titleMedium'}
-        style={[styles.day, { color: colors.dayNumber }]}
+        style={[styles.day, look.dayNumber]}
         {...shorthand}
       >
         {day.day}
       </Text>
-      <Text variant="labelSmall" numberOfLines={1} style={{ color: colors.countText }} {...shorthand}>
+      <Text variant="labelSmall" numberOfLines={1} style={look.count} {...shorthand}>
         {`${day.count} p`}
       </Text>
       {onWeb ? <Text style={styles.spokenOnly}>{spoken}</Text> : null}
@@ -55,6 +52,27 @@ export const CalendarDayTile = memo(function CalendarDayTile({
 });
 
 const tileHitSlop = 4;
+
+/**
+ * A month has a handful of different tiles: their colours as registered styles, made once each,
+ * so that drawing the grid does not turn the same colours into styles again for every tile.
+ */
+const looks = new Map<string, ReturnType<typeof makeLook>>();
+const makeLook = (colors: DayTileColors) =>
+  StyleSheet.create({
+    tile: { backgroundColor: colors.background, borderColor: colors.border, borderWidth: colors.borderWidth },
+    dayNumber: { color: colors.dayNumber },
+    count: { color: colors.countText },
+  });
+function tileLook(colors: DayTileColors) {
+  const key = `${colors.background}|${colors.border}|${colors.borderWidth}|${colors.dayNumber}|${colors.countText}`;
+  let look = looks.get(key);
+  if (look === undefined) {
+    look = makeLook(colors);
+    looks.set(key, look);
+  }
+  return look;
+}
 /**
  * In the browser the tile is named by a text that only assistive technology reads, not by a
  * label over "14" and "3 p": a label would have to contain the two shown texts side by side

@@ -144,7 +144,7 @@ function Grid({
       {rows.map((row, r) => (
         <View key={r} style={styles.row}>
           {Array.from({ length: columns }, (_, c) => (
-            <View key={c} style={[styles.cell, { aspectRatio: ratio }]} testID={`${testID}-cell`}>
+            <View key={c} style={[styles.cell, cellShape(ratio)]} testID={`${testID}-cell`}>
               {c < row.length ? row[c] : null}
             </View>
           ))}
@@ -152,6 +152,17 @@ function Grid({
       ))}
     </View>
   );
+}
+
+// Two shapes in all (cellAspectRatio): registered once, not made anew for every cell.
+const cellShapes = new Map<number, { aspectRatio: number }>();
+function cellShape(ratio: number) {
+  let shape = cellShapes.get(ratio);
+  if (shape === undefined) {
+    shape = StyleSheet.create({ shape: { aspectRatio: ratio } }).shape;
+    cellShapes.set(ratio, shape);
+  }
+  return shape;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   FlatList,
@@ -66,6 +66,7 @@ import { secondaryText } from './colors';
 import { ListStatusNote } from './ListStatusNote';
 import { OfflineNote } from './OfflineNote';
 import { TessivoFooter } from './TessivoFooter';
+import { useAfterFirstPaint } from '../ui/afterFirstPaint';
 
 export interface HomeScreenViewProps extends HomeScreenProps {
   /** Outside services: the app's (`createHomeDependencies`), or fakes in tests. */
@@ -151,7 +152,6 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     { api, onLogout },
   );
   const actions = useMemo(() => bindActions(holder), [holder]);
-  const behindLayers = useBehindLayers();
   const insets = useSafeAreaInsets();
   const {
     businesses,
@@ -322,7 +322,12 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     return staffDayLayout(filterBookings(bookings, '', hideCancelled), members);
   }, [dayView, business, staffId, locationId, bookings, hideCancelled]);
   // Cards only for the day they were loaded for; the empty-list slot says why there are none.
-  const listData = dayStatus === 'shown' && staffLayout === null ? shownBookings : noBookings;
+  const dayCards = dayStatus === 'shown' && staffLayout === null ? shownBookings : noBookings;
+  // The cards follow in a render of their own, after the header has been drawn: a new day, or the
+  // first after sign-in, then never holds the screen for all of its cards at once, nor does a
+  // press on a day tile wait for the last day's cards to go.
+  const listData = useDeferredValue(dayCards);
+  const cardsPending = listData !== dayCards;
   const { markedId, markedKey, markedRef, onScrollToIndexFailed } = usePickedBooking(
     picked,
     listData,
@@ -344,9 +349,11 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
 
   const businessName = business?.name ?? '';
   const allFilteredOut = bookings.length > 0;
+  // Cards on their way: the day still shows as loading rather than as empty for that frame.
+  const cardsComing = cardsPending && listData.length === 0 && dayCards.length > 0;
   const emptyDay = useMemo(
     () =>
-      dayStatus === 'shown' ? (
+      dayStatus === 'shown' && !cardsComing ? (
         allFilteredOut ? (
           <FlatCard>
             <Text variant="bodyMedium" style={styles.secondary} testID="day-filtered-out">
@@ -359,28 +366,30 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
       ) : (
         <FlatCard>
           <ListStatusNote
-            status={dayStatus}
+            status={dayStatus === 'shown' ? 'loading' : dayStatus}
             failure="Nu am putut incarca programarile zilei."
             onRetry={actions.retry}
             testID="day"
           />
         </FlatCard>
       ),
-    [businessName, dayStatus, actions, allFilteredOut],
+    [businessName, dayStatus, actions, allFilteredOut, cardsComing],
   );
   const notificationsOff = state.notificationsOff ? holder._notificationsOffNotice : null;
   const footer = useMemo(
     () => (
-      <TessivoFooter
-        baseUrl={baseUrl}
-        notificationsOff={notificationsOff}
-        onOpenPartner={actions.openPartner}
-      />
+      <AfterFirstPaint>
+        <TessivoFooter
+          baseUrl={baseUrl}
+          notificationsOff={notificationsOff}
+          onOpenPartner={actions.openPartner}
+        />
+      </AfterFirstPaint>
     ),
     [baseUrl, notificationsOff, actions],
   );
   // Keyed by booking, so that a card (and the focus on it) survives a re-sort.
-  const keyOf = useMemo(() => bookingKeys(shownBookings), [shownBookings]);
+  const keyOf = useMemo(() => bookingKeys(listData), [listData]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<BookingSummary>) => {
       const row =
@@ -401,8 +410,29 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     [staffLocked, actions, dayView, openActions, markedId, markedKey, markedRef],
   );
 
+  // Only printed: drawn after the cards, and not again when the screen redraws for a sheet.
+  const printed = useMemo(
+    () =>
+      business !== null && dayStatus === 'shown' ? (
+        <AfterFirstPaint>
+          <PrintDay
+            business={business}
+            dayText={`${dayHeadingWeekday(selectedDate)}, ${displayDate(selectedDate)}`}
+            locationId={locationId}
+            staffId={staffId}
+            bookings={bookings}
+          />
+        </AfterFirstPaint>
+      ) : null,
+    [business, dayStatus, selectedDate, locationId, staffId, bookings],
+  );
+
+  // The spinner gives way to the screen in a render React does in the background, in slices
+  // between which the browser can paint and take input, rather than in one long task.
+  const bodyShown = useDeferredValue(!(loading || businessesStatus === 'loading'));
+
   let body;
-  if (loading || businessesStatus === 'loading') {
+  if (!bodyShown) {
     body = (
       <View style={styles.centre}>
         <Spinner size="large" testID="home-loading" />
@@ -437,6 +467,12 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         onScrollToIndexFailed={onScrollToIndexFailed}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        // A few cards with the first paint, the rest in small batches after it: a long day never
+        // holds the screen in one long task. Only cards within two screens of the visible ones
+        // stay drawn: every sheet opened over the list restyles all that are.
+        initialNumToRender={firstCards}
+        maxToRenderPerBatch={cardsPerBatch}
+        windowSize={cardScreens}
         ListHeaderComponent={header}
         ListEmptyComponent={
           staffLayout !== null && dayStatus === 'shown' && business !== null ? (
@@ -496,7 +532,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
   // The sheets and the date picker open from this screen only, so their hosts come with its code.
   return (
     <>
-      <View style={styles.screen} {...behindLayers}>
+      <BehindLayers>
         <TopBar
           title={
             <Text variant="titleLarge" role="heading" aria-level={1}>
@@ -523,20 +559,30 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
         {!loading && business !== null ? (
           <AddBookingButton onPress={actions.createBooking} onFirstFree={actions.firstFree} />
         ) : null}
-        {business !== null && dayStatus === 'shown' ? (
-          <PrintDay
-            business={business}
-            dayText={`${dayHeadingWeekday(selectedDate)}, ${displayDate(selectedDate)}`}
-            locationId={locationId}
-            staffId={staffId}
-            bookings={bookings}
-          />
-        ) : null}
-      </View>
+        {printed}
+      </BehindLayers>
       <SheetHost />
       <DatePickerHost />
     </>
   );
+}
+
+/**
+ * The screen under the sheets and menus, hidden from assistive technology while one is open: a
+ * component of its own, so that opening a sheet redraws this view and not the whole screen.
+ */
+function BehindLayers({ children }: { children: ReactNode }) {
+  const behindLayers = useBehindLayers();
+  return (
+    <View style={styles.screen} {...behindLayers}>
+      {children}
+    </View>
+  );
+}
+
+/** Its children only once the screen around them has been drawn (below the cards, or printed only). */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  return useAfterFirstPaint() ? children : null;
 }
 
 /**
@@ -583,6 +629,11 @@ const dayHeadingBasis = 360;
 const listEndSpace = 164;
 
 const noBookings: readonly BookingSummary[] = [];
+// A phone's screen shows about three cards under the calendar.
+const firstCards = 4;
+const cardsPerBatch = 4;
+// The visible screen and two above and below it.
+const cardScreens = 5;
 
 /**
  * A card's key is its booking's id, whatever its place in the list; a second booking with the

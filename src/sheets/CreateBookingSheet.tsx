@@ -8,6 +8,7 @@ import { displayDate } from '../time/dateKeys';
 import { verticalCopyFor } from '../api/verticalCopy';
 import { AppIcon } from '../ui/AppIcon';
 import { useDiscardGuard } from '../ui/Sheet';
+import { useAfterFirstPaint } from '../ui/afterFirstPaint';
 import {
   DateFieldButton,
   DropdownField,
@@ -46,6 +47,9 @@ export function CreateBookingSheet({
     CreateBookingSheetState
   >((initial) => new CreateBookingSheetState(initial, dependencies ?? sheetDependencies), props);
   const keyboardHeight = useKeyboardHeight();
+  // The customer's fields come a render after the rest, while the sheet fades in: the press that
+  // opens it is answered sooner.
+  const customerShown = useAfterFirstPaint();
   useDiscardGuard(() => holder._holdsInput(), discardQuestion);
   const actions = useMemo(
     () => ({
@@ -225,7 +229,7 @@ export function CreateBookingSheet({
         contentContainerStyle={[styles.form, { paddingBottom: inset + keyboardHeight }]}
         keyboardShouldPersistTaps="handled"
       >
-        {entries.map(([key, gap, element]) => (
+        {(customerShown ? entries : entries.slice(0, customerFrom(entries))).map(([key, gap, element]) => (
           <View key={key} style={{ marginTop: gap }}>
             {element}
           </View>
@@ -234,6 +238,10 @@ export function CreateBookingSheet({
     </View>
   );
 }
+
+/** Where the customer's fields begin among the form's entries. */
+const customerFrom = (entries: ReadonlyArray<[key: string, ...unknown[]]>) =>
+  entries.findIndex(([key]) => key === 'name');
 
 export const discardQuestion = 'Renunti la programare? Datele introduse se pierd.';
 
