@@ -24,7 +24,7 @@ test('once loaded, the app opens again without a network: a reload offline shows
   }
 
   // The worker keeps the app's own files only: the page, the bundle and its assets, the manifest
-  // and its icons (an offline start from the home screen), never the API.
+  // (an offline start from the home screen) and its icons once asked for, never the API.
   const kept = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {

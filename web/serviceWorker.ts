@@ -1,14 +1,20 @@
 /**
  * The service worker of a web build: keeps the app itself for starts without a network. The page
  * comes from the network when there is one, the build's content-named files from the cache, its
- * other files (the manifest and its icons) from the network and else from the cache. Never
+ * other files (the manifest and its icons) from the network and else from the cache; the icons
+ * are kept only once the browser has asked for them. Never
  * the API: its answers are the user's data. Anything else (another origin, a write, a file the build
  * does not list) is left to the browser. The build (scripts/lib/serviceWorker.ts)
  * bundles this file with the list of the build's files and the name of its cache.
  */
 import { isContentNamed } from './contentNamed';
 
-declare const TESSIVO_BUILD: { cacheName: string; cachePrefix: string; files: string[] };
+declare const TESSIVO_BUILD: {
+  cacheName: string;
+  cachePrefix: string;
+  files: string[];
+  whenFetched: string[];
+};
 
 // The worker's own globals; the DOM's types cover the rest (caches, fetch, Request, Response).
 interface ExtendableEvent {
@@ -26,7 +32,7 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const { cacheName, cachePrefix, files } = TESSIVO_BUILD;
+const { cacheName, cachePrefix, files, whenFetched } = TESSIVO_BUILD;
 // Every page of the app is index.html, kept under the root's address.
 const page = '/';
 
@@ -103,5 +109,6 @@ scope.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') event.respondWith(fromNetworkFirst(request));
   else if (isContentNamed(url.pathname)) event.respondWith(fromCacheFirst(request));
   // The manifest and its icons keep their names from build to build.
-  else if (files.includes(url.pathname)) event.respondWith(fileFromNetworkFirst(request));
+  else if (files.includes(url.pathname) || whenFetched.includes(url.pathname))
+    event.respondWith(fileFromNetworkFirst(request));
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { offlineFiles, serviceWorkerSource } from './serviceWorker';
+import { manifestIcons, offlineFiles, serviceWorkerSource } from './serviceWorker';
 
 const hash = '0123456789abcdef0123456789abcdef';
 const bundle = `_expo/static/js/web/index-${hash}.js`;
@@ -46,7 +46,8 @@ describe('the files a build keeps for offline starts', () => {
       mkdirSync(join(withManifest, 'icons'));
       for (const icon of ['a.png', 'b.png', 'other.png'])
         writeFileSync(join(withManifest, 'icons', icon), 'png');
-      expect(offlineFiles(withManifest)).toEqual(['/icons/a.png', '/icons/b.png', '/manifest.webmanifest']);
+      expect(offlineFiles(withManifest)).toEqual(['/manifest.webmanifest']);
+      expect(manifestIcons(withManifest)).toEqual(['/icons/a.png', '/icons/b.png']);
     } finally {
       rmSync(withManifest, { recursive: true, force: true });
     }
@@ -60,8 +61,8 @@ type Listener = (event: Record<string, unknown>) => void;
 const origin = 'https://programari.example.ro';
 const files = [`/${bundle}`, `/${logo}`];
 
-function startWorker(existingCaches: string[] = [], buildFiles = files) {
-  const source = serviceWorkerSource(buildFiles, 'build2');
+function startWorker(existingCaches: string[] = [], buildFiles = files, whenFetched: string[] = []) {
+  const source = serviceWorkerSource(buildFiles, 'build2', whenFetched);
   const stores = new Map<string, Map<string, Response>>(existingCaches.map((name) => [name, new Map()]));
   const keyOf = (request: FakeRequest | string) =>
     new URL(typeof request === 'string' ? request : request.url, origin).href;
@@ -173,12 +174,15 @@ describe('the service worker', () => {
   });
 
   test('the manifest and its icons, named alike in every build, come from the network while there is one, kept for offline', async () => {
-    const worker = startWorker([], [...files, '/manifest.webmanifest', '/icons/icon-192.png']);
+    const worker = startWorker([], [...files, '/manifest.webmanifest'], ['/icons/icon-192.png']);
     await worker.lifecycle('install');
-    expect(worker.kept()).toEqual(expect.arrayContaining(['/manifest.webmanifest', '/icons/icon-192.png']));
+    expect(worker.kept()).toContain('/manifest.webmanifest');
+    // An icon is not moved with the app: kept once the browser asks for it.
+    expect(worker.kept()).not.toContain('/icons/icon-192.png');
     worker.network.fetched.length = 0;
     expect(await worker.request('/manifest.webmanifest')).toBe('network /manifest.webmanifest');
-    expect(worker.network.fetched).toEqual(['/manifest.webmanifest']);
+    expect(await worker.request('/icons/icon-192.png')).toBe('network /icons/icon-192.png');
+    expect(worker.network.fetched).toEqual(['/manifest.webmanifest', '/icons/icon-192.png']);
     worker.network.online = false;
     expect(await worker.request('/icons/icon-192.png')).toBe('network /icons/icon-192.png');
   });

@@ -15,21 +15,26 @@ export const serviceWorkerMeta = `<meta name="service-worker" content="/${servic
 export const webManifestFile = 'manifest.webmanifest';
 
 /**
- * What the service worker keeps of a build: the bundle and its styles, the assets the bundle
- * names (not their density variants: a screen asks for one, kept once fetched; nor the build's
- * metadata),
- * and the web app manifest with the icons it names, which an installed app starts from.
+ * What the service worker keeps of a build as it installs: the bundle and its styles, the assets
+ * the bundle names (not their density variants: a screen asks for one, kept once fetched; nor the
+ * build's metadata), and the web app manifest, which an installed app starts from.
  */
 export function offlineFiles(dir: string): string[] {
   const files = filesUnder(dir);
   const scripts = files.filter((file) => file.startsWith('_expo/static/') && !/\.(?:br|gz|map)$/.test(file));
   const code = scripts.map((file) => readFileSync(path.join(dir, file), 'utf8')).join('\n');
   const assets = files.filter((file) => file.startsWith('assets/') && code.includes(`/${file}`));
-  return [...scripts, ...assets, ...manifestFiles(dir, files)].map((file) => `/${file}`).sort();
+  const manifest = files.includes(webManifestFile) ? [webManifestFile] : [];
+  return [...scripts, ...assets, ...manifest].map((file) => `/${file}`).sort();
 }
 
-/** The manifest and the icons it names that the build holds; none without a manifest. */
-function manifestFiles(dir: string, files: string[]): string[] {
+/**
+ * The icons the manifest names that the build holds: kept once the browser asks for them (to
+ * offer or install the app), not as the worker installs, so that a first visit does not move
+ * them (about 140 KB) with the app.
+ */
+export function manifestIcons(dir: string): string[] {
+  const files = filesUnder(dir);
   if (!files.includes(webManifestFile)) return [];
   const manifest = JSON.parse(readFileSync(path.join(dir, webManifestFile), 'utf8')) as {
     icons?: { src?: unknown }[];
@@ -37,7 +42,7 @@ function manifestFiles(dir: string, files: string[]): string[] {
   const icons = (manifest.icons ?? [])
     .map((icon) => (typeof icon.src === 'string' ? icon.src.replace(/^\//, '') : ''))
     .filter((icon) => files.includes(icon));
-  return [webManifestFile, ...new Set(icons)];
+  return [...new Set(icons)].map((file) => `/${file}`).sort();
 }
 
 /**
@@ -45,8 +50,8 @@ function manifestFiles(dir: string, files: string[]): string[] {
  * files it shares with the server); its cache is named after the build's files, so a new build
  * gets a new one.
  */
-export function serviceWorkerSource(files: string[], buildId: string): string {
-  const build = { cacheName: cachePrefix + buildId, cachePrefix, files };
+export function serviceWorkerSource(files: string[], buildId: string, whenFetched: string[] = []): string {
+  const build = { cacheName: cachePrefix + buildId, cachePrefix, files, whenFetched };
   const result = buildSync({
     entryPoints: [path.join(root, 'web', 'serviceWorker.ts')],
     bundle: true,

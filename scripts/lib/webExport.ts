@@ -4,7 +4,13 @@ import path from 'node:path';
 import { bin } from './paths';
 import { precompress } from './precompress';
 import { run } from './run';
-import { offlineFiles, serviceWorkerFile, serviceWorkerMeta, serviceWorkerSource } from './serviceWorker';
+import {
+  manifestIcons,
+  offlineFiles,
+  serviceWorkerFile,
+  serviceWorkerMeta,
+  serviceWorkerSource,
+} from './serviceWorker';
 import { digest, publicSettings, pruneUnused, touch, webBuildDir } from './webBuildDir';
 
 /** What the build step adds to an export: the service worker over its files, then the compressed copies. */
@@ -15,8 +21,9 @@ export function finishExport(dir: string): void {
   if (!html.includes(serviceWorkerMeta))
     writeFileSync(indexFile, html.replace('</head>', `${serviceWorkerMeta}</head>`));
   const files = offlineFiles(dir);
-  const buildId = digest(readFileSync(path.join(dir, 'index.html')), '\0', files.join('\n'));
-  writeFileSync(path.join(dir, serviceWorkerFile), serviceWorkerSource(files, buildId));
+  const icons = manifestIcons(dir);
+  const buildId = digest(readFileSync(path.join(dir, 'index.html')), '\0', [...files, ...icons].join('\n'));
+  writeFileSync(path.join(dir, serviceWorkerFile), serviceWorkerSource(files, buildId, icons));
   precompress(dir);
 }
 
