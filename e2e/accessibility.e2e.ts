@@ -69,6 +69,8 @@ for (const size of sizes) {
     await expect(page.getByTestId(`status-${target.id}`)).toHaveAccessibleName(
       new RegExp(`^Status, .+: ${label}$`),
     );
+    // Read once it has faded in: half drawn, its text is paler than it is.
+    await expect(page.getByTestId('snack')).toHaveCSS('opacity', '1');
     expect(await violations(page), 'the home screen with a message').toEqual([]);
   });
 }
