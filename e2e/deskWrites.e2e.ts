@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { snack, todayKey } from './harness';
+import { scrollToCard, snack, todayKey } from './harness';
 import { signInAndRead } from './serverApi';
 
 // The desk's quick writes against the reference server: a walk-in at the first free slot now.
@@ -67,7 +67,7 @@ test('first free slot: the control, a service, the name, submit; the walk-in is 
 
   const made = (await server.bookings(business.id, today)).find((b) => b.customer_name === name);
   if (made === undefined) throw new Error(`the server holds no booking for ${name}`);
-  const card = page.getByTestId(`booking-${made.id}`);
+  const card = await scrollToCard(page, `booking-${made.id}`);
   await expect(card).toContainText(name);
   await expect(card).toContainText(earliest);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { displayOf, pick, saveScreenshot, scriptNextAnswer, snack, todayKey } from './harness';
+import { displayOf, pick, saveScreenshot, scriptNextAnswer, scrollToCard, snack, todayKey } from './harness';
 import { signInAndRead } from './serverApi';
 import { dayWithSlots, pickInDatePicker } from './sheetDays';
 
@@ -90,7 +90,7 @@ test('create a booking: validation, a refusal that keeps every input, then the n
   const created = (await server.bookings(business.id, date)).find((b) => b.customer_name === 'Maria Test');
   if (created === undefined) throw new Error('the server holds no booking for Maria Test');
   await page.getByTestId(`day-${date}`).click();
-  await expect(page.getByTestId(`booking-${created.id}`)).toContainText('Maria Test');
+  await expect(await scrollToCard(page, `booking-${created.id}`)).toContainText('Maria Test');
 });
 
 test('move a booking to another day and slot; closing without a move reloads nothing', async ({

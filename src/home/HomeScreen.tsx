@@ -49,6 +49,7 @@ import { perStaffLabel, staffDayLayout } from './staffDayLayout';
 import { verticalCopyFor } from '../api/verticalCopy';
 import { PickedNote } from './PickedNote';
 import { usePickedBooking } from './usePickedBooking';
+import { useKeptFocus } from './useKeptFocus';
 import { filterBookings } from './search';
 import { useDaySearch } from './useDaySearch';
 import { openShortcutsHelp } from './ShortcutsHelp';
@@ -333,6 +334,7 @@ export function HomeScreen({ api, onLogout, dependencies }: HomeScreenViewProps)
     listData,
     listRef,
   );
+  useKeptFocus(listData);
 
   useBrowserAddress(businessId, selectedDate, !loading, actions.openAddress);
   useDeskShortcuts(!loading && business !== null, {

@@ -90,7 +90,24 @@ export function restoreFocus(
   const known = places.filter((place): place is FocusPlace => place !== null);
   for (const place of known) if (focusControl(place.element)) return true;
   for (const place of known) for (const id of place.ids) if (focusControl(byTestId(id))) return true;
+  const ids = known.flatMap((place) => place.ids);
+  for (const draw of drawers) {
+    if (!draw(ids)) continue;
+    // Held on the heading until the list has drawn the control again and given it the focus.
+    focusControl(mainHeading());
+    return true;
+  }
   return focusControl(fallback()) || focusControl(mainHeading());
+}
+
+/** Draws a record not drawn now and gives the focus to the first of `ids` once it is; false for one it does not hold. */
+export type FocusDrawer = (ids: readonly string[]) => boolean;
+const drawers = new Set<FocusDrawer>();
+
+/** A list that draws only the records near those in view offers to draw one back for the focus; yields the offer's end. */
+export function drawForFocus(drawer: FocusDrawer): () => void {
+  drawers.add(drawer);
+  return () => drawers.delete(drawer);
 }
 
 // The places open dialogs will give the focus back to, oldest first: a message shown while one is
