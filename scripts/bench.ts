@@ -4,7 +4,7 @@
 // scale (bench/server.ts: polls, calendar, a sign-in flood; exit status 1 when a target is missed), the web app's load
 // over a slow link (bench/webLoad.ts, printed only), the home screen's render cost on a slowed CPU
 // (bench/render.ts: exit status 1 when a goal is missed) and the Android bundle's size against a
-// blank app's (bench/androidBundle.ts, exit status 1 above 1.5 times).
+// blank app's (bench/androidBundle.ts, exit status 1 above check:android's x1.30).
 // BENCH_RUNS sets the measured runs per case (default 10). npm runs scripts/ensureDeps.mjs first, so
 // a fresh clone has its dependencies (tsx among them).
 import { spawnSync } from 'node:child_process';
