@@ -78,7 +78,7 @@ test('the address: a reload keeps the day, Back walks the days chosen and first 
 
   await page.getByTestId(`day-${second.date}`).click();
   await expect(heading(page)).toContainText(displayOf(second.date));
-  await page.getByRole('button', { name: 'Programare' }).click();
+  await page.getByRole('button', { name: 'Programare', exact: true }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -242,7 +242,9 @@ export const entries = (page: Page, dropDown: string) =>
 
 /** Opens a drop-down and picks the entry with this label. */
 export async function pick(page: Page, dropDown: string, label: string) {
-  await page.getByTestId(dropDown).click();
+  // A card's drop-down lies in the day's list, which draws its cards as they come near.
+  const control = page.getByTestId(dropDown);
+  await ((await control.count()) > 0 ? control : await scrollToCard(page, dropDown)).click();
   await entries(page, dropDown)
     .filter({ hasText: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
     .first()

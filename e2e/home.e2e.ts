@@ -58,7 +58,7 @@ test('the day view: month with counts, days, months, businesses, filters, a stat
   for (const day of days) {
     await expect(page.getByTestId(`day-${day.date}`)).toContainText(`${day.count} p`);
   }
-  await expect(page.getByRole('button', { name: 'Programare' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Programare', exact: true })).toBeVisible();
 
   // Another day with bookings: its heading, its count and one card per booking.
   const busy = days.find((d) => d.date !== today && d.count > 0);

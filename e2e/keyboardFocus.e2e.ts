@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { addDays, scrollToCard, todayKey } from './harness';
 import { deskWithBooking, signInAndRead, type Booking } from './serverApi';
 
 // The desk by keyboard alone against the reference server: a change is taken back with Ctrl+Z,
@@ -15,6 +16,24 @@ const focusedTestId = (page: Page) =>
 /** Nothing holds the focus: the browser dropped it on the page. */
 const onPage = (page: Page) =>
   page.evaluate(() => document.activeElement === null || document.activeElement === document.body);
+
+/** Signs in and opens the first day from today with a booking that has another free time that day. */
+async function deskWithMovableBooking(page: Page, request: Parameters<typeof signInAndRead>[1]) {
+  const { server, business } = await signInAndRead(page, request);
+  for (let ahead = 0; ahead <= 10; ahead++) {
+    const date = addDays(todayKey(), ahead);
+    const bookings = (await server.bookings(business.id, date)).filter((b) => b.status !== 'cancelled');
+    for (const target of bookings.slice(0, 5)) {
+      const slots = await server.rescheduleSlots(target, date);
+      const other = slots.findIndex((slot) => slot.time !== target.start_time);
+      if (other < 0) continue;
+      if (ahead > 0) await page.goto(`/?firma=${business.id}&data=${date}`);
+      await scrollToCard(page, `booking-${target.id}`);
+      return { target, slots, other };
+    }
+  }
+  throw new Error('no booking with another free time on its day in the next days');
+}
 
 /** Picks a status in a card's drop-down with the keyboard only. */
 async function pickByKeyboard(page: Page, target: Booking, label: string) {
@@ -82,7 +101,7 @@ test('a move sheet closed with Escape, and one that moved the booking, give the 
   page,
   request,
 }) => {
-  const { server, date, target } = await deskWithBooking(page, request);
+  const { target, slots, other } = await deskWithMovableBooking(page, request);
   const move = page.getByTestId(`move-${target.id}`);
   await move.focus();
   await page.keyboard.press('Enter');
@@ -92,10 +111,6 @@ test('a move sheet closed with Escape, and one that moved the booking, give the 
   await expect.poll(() => focusedTestId(page)).toBe(`move-${target.id}`);
 
   // Moved to another time of its day: the list is sorted anew and the card, with the focus, stays.
-  const startTime = (target as Booking & { start_time: string }).start_time;
-  const slots = await server.rescheduleSlots(target, date);
-  const other = slots.findIndex((slot) => slot.time !== startTime);
-  if (other < 0) throw new Error(`no other free time on ${date} to move the booking to`);
   await move.focus();
   await page.keyboard.press('Enter');
   const chip = page.getByTestId(`reschedule-slot-${other}`);

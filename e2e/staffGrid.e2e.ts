@@ -121,60 +121,66 @@ test('the grid is one Tab stop; the arrow keys move inside it and keep the focus
   expect(stop).toBe((await focused(page)).id);
 });
 
-test('a booking dragged onto a time offered to it asks to move it there; dropped elsewhere it stays', async ({
-  page,
-  request,
-}) => {
-  const { server, business, date, bookings } = await openBusyDayPerStaff(page, request);
-  const booking = bookings.find((b) => b.status !== 'cancelled')!;
-  const block = page.getByTestId(`staff-block-${booking.id}`);
-  await block.scrollIntoViewIfNeeded();
-  const from = (await block.boundingBox())!;
-  const grab = { x: from.x + from.width / 2, y: from.y + 6 };
+// The whole day in the window, so that a start offered to the booking is in sight wherever the
+// day's bookings leave one.
+test.describe('at a window as tall as the day', () => {
+  test.use({ viewport: { width: 1440, height: 2000 } });
 
-  // Dropped outside the columns: nothing is asked, and the block is back where it was.
-  await page.mouse.move(grab.x, grab.y);
-  await page.mouse.down();
-  await page.mouse.move(grab.x, grab.y - 40, { steps: 5 });
-  await page.mouse.move(20, grab.y, { steps: 10 });
-  await page.mouse.up();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.locator('[data-testid^="staff-target-"]')).toHaveCount(0);
-  expect(await block.boundingBox()).toEqual(from);
+  test('a booking dragged onto a time offered to it asks to move it there; dropped elsewhere it stays', async ({
+    page,
+    request,
+  }) => {
+    const { server, business, date, bookings } = await openBusyDayPerStaff(page, request);
+    const booking = bookings.find((b) => b.status !== 'cancelled')!;
+    const block = page.getByTestId(`staff-block-${booking.id}`);
+    await block.scrollIntoViewIfNeeded();
+    const from = (await block.boundingBox())!;
+    const grab = { x: from.x + from.width / 2, y: from.y + 6 };
 
-  await page.mouse.move(grab.x, grab.y);
-  await page.mouse.down();
-  await page.mouse.move(grab.x, grab.y + 20, { steps: 5 });
-  const targets = page.locator('[data-testid^="staff-target-"]');
-  await expect(targets.first()).toBeAttached();
-  // A target in sight, away from where the booking is now.
-  let goal: { x: number; y: number } | null = null;
-  let goalId: string | null = null;
-  for (const target of await targets.all()) {
-    const box = await target.boundingBox();
-    if (box === null || box.y < 0 || box.y + 20 > 900) continue;
-    if (Math.abs(box.x - from.x) < from.width && Math.abs(box.y - from.y) < 30) continue;
-    goal = { x: box.x + box.width / 2, y: box.y + 6 };
-    goalId = await target.getAttribute('data-testid');
-    break;
-  }
-  expect(goal, 'a target in the window').not.toBeNull();
-  await page.mouse.move(goal!.x, goal!.y, { steps: 15 });
-  const [, staffId, time] = /^staff-target-(\d+)-(\d\d:\d\d)$/.exec(goalId!) ?? [];
-  await page.mouse.up();
-  // One question naming the change; not the booking's card, as a drag is no press.
-  const question = page.getByRole('dialog');
-  await expect(question.getByTestId('question-text')).toContainText(`la ${time}`);
-  await expect(question.getByTestId(`status-${booking.id}`)).toHaveCount(0);
-  await expect(page.locator('[data-testid^="staff-target-"]')).toHaveCount(0);
-  await question.getByTestId('question-confirm').click();
+    // Dropped outside the columns: nothing is asked, and the block is back where it was.
+    await page.mouse.move(grab.x, grab.y);
+    await page.mouse.down();
+    await page.mouse.move(grab.x, grab.y - 40, { steps: 5 });
+    await page.mouse.move(20, grab.y, { steps: 10 });
+    await page.mouse.up();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('[data-testid^="staff-target-"]')).toHaveCount(0);
+    expect(await block.boundingBox()).toEqual(from);
 
-  // Moved there on the server, told once with what takes it back; taken back, it is where it was.
-  const placeOf = async () => {
-    const found = (await server.bookings(business.id, date)).find((b) => b.id === booking.id);
-    return found && { staff: found.staff_id, time: found.start_time.slice(0, 5) };
-  };
-  await expect.poll(placeOf).toEqual({ staff: Number(staffId), time });
-  await page.getByRole('button', { name: 'Anuleaza' }).click();
-  await expect.poll(placeOf).toEqual({ staff: booking.staff_id, time: booking.start_time.slice(0, 5) });
+    await page.mouse.move(grab.x, grab.y);
+    await page.mouse.down();
+    await page.mouse.move(grab.x, grab.y + 20, { steps: 5 });
+    const targets = page.locator('[data-testid^="staff-target-"]');
+    await expect(targets.first()).toBeAttached();
+    // A target in sight, away from where the booking is now.
+    let goal: { x: number; y: number } | null = null;
+    let goalId: string | null = null;
+    for (const target of await targets.all()) {
+      const box = await target.boundingBox();
+      if (box === null || box.y < 0 || box.y + 20 > page.viewportSize()!.height) continue;
+      if (Math.abs(box.x - from.x) < from.width && Math.abs(box.y - from.y) < 30) continue;
+      goal = { x: box.x + box.width / 2, y: box.y + 6 };
+      goalId = await target.getAttribute('data-testid');
+      break;
+    }
+    expect(goal, 'a target in the window').not.toBeNull();
+    await page.mouse.move(goal!.x, goal!.y, { steps: 15 });
+    const [, staffId, time] = /^staff-target-(\d+)-(\d\d:\d\d)$/.exec(goalId!) ?? [];
+    await page.mouse.up();
+    // One question naming the change; not the booking's card, as a drag is no press.
+    const question = page.getByRole('dialog');
+    await expect(question.getByTestId('question-text')).toContainText(`la ${time}`);
+    await expect(question.getByTestId(`status-${booking.id}`)).toHaveCount(0);
+    await expect(page.locator('[data-testid^="staff-target-"]')).toHaveCount(0);
+    await question.getByTestId('question-confirm').click();
+
+    // Moved there on the server, told once with what takes it back; taken back, it is where it was.
+    const placeOf = async () => {
+      const found = (await server.bookings(business.id, date)).find((b) => b.id === booking.id);
+      return found && { staff: found.staff_id, time: found.start_time.slice(0, 5) };
+    };
+    await expect.poll(placeOf).toEqual({ staff: Number(staffId), time });
+    await page.getByRole('button', { name: 'Anuleaza' }).click();
+    await expect.poll(placeOf).toEqual({ staff: booking.staff_id, time: booking.start_time.slice(0, 5) });
+  });
 });
