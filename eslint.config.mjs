@@ -97,7 +97,8 @@ export default tseslint.config(
         'error',
         {
           selector: "ExportNamedDeclaration > VariableDeclaration[kind!='const']",
-          message: 'Export a const, or a function that reads the value: release bundles have no live bindings.',
+          message:
+            'Export a const, or a function that reads the value: release bundles have no live bindings.',
         },
       ],
     },
